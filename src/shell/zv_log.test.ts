@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ZvLog } from './zv_log';
+import { CapturingLogSink } from '../../test/capturing-log-sink';
+
+const HEAD = ' — — — — — — — — — — — — — — — — st — — — — — — — — — — — — — — — —';
+const FOOT = ' — — — — — — — — — — — — — — — — ed — — — — — — — — — — — — — — — —';
+
+let log: CapturingLogSink;
+beforeEach(async () => {
+  await ZvLog.setup();
+  log = new CapturingLogSink().install();
+});
+afterEach(() => log.restore());
+
+describe('ZvLog line format', () => {
+  it('writes short messages as one line: tag, level mark, space, text', () => {
+    ZvLog.v('hello');
+    ZvLog.e('bad', { tag: 'Mqtt' });
+    ZvLog.d('dbg');
+    expect(log.lines).toEqual([
+      { level: 'v', line: 'zorvan v  hello' },
+      { level: 'e', line: 'Mqtt e  bad' },
+      { level: 'd', line: 'zorvan d  dbg' },
+    ]);
+  });
+
+  it('keeps a 128-character message on one line', () => {
+    const m = 'a'.repeat(128);
+    ZvLog.v(m);
+    expect(log.lines.map((l) => l.line)).toEqual([`zorvan v  ${m}`]);
+  });
+
+  it('cuts a 129-character message into header, 128 + 1 pieces and footer', () => {
+    const m = 'b'.repeat(127) + 'XY';
+    ZvLog.e(m, { tag: 'UDPLocal' });
+    expect(log.lines.map((l) => l.line)).toEqual([
+      `UDPLocal e ${HEAD}`,
+      `UDPLocal e | ${'b'.repeat(127)}X`,
+      'UDPLocal e | Y',
+      `UDPLocal e ${FOOT}`,
+    ]);
+    expect(HEAD.split('—').length - 1).toBe(32);
+  });
+
+  it('never splits a character made of two code units', () => {
+    const m = 'c'.repeat(127) + '😀' + 'd';
+    ZvLog.v(m);
+    expect(log.lines[1].line).toBe(`zorvan v | ${'c'.repeat(127)}😀`);
+    expect(log.lines[2].line).toBe('zorvan v | d');
+  });
+
+  it('logs the text form of any value and survives values that cannot be printed', () => {
+    class Rec {
+      toString() {
+        return 'Rec{1}';
+      }
+    }
+    class Bad {
+      toString(): string {
+        throw new Error('no text');
+      }
+    }
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = cyclic;
+    ZvLog.v(new Rec());
+    ZvLog.v(null);
+    ZvLog.v(42);
+    ZvLog.v({ a: [1, 2] });
+    expect(() => ZvLog.v(new Bad())).not.toThrow();
+    expect(() => ZvLog.v(cyclic)).not.toThrow();
+    const lines = log.lines.map((l) => l.line);
+    expect(lines.slice(0, 4)).toEqual(['zorvan v  Rec{1}', 'zorvan v  null', 'zorvan v  42', 'zorvan v  {"a":[1,2]}']);
+    expect(lines[4]).toContain('unprintable');
+    expect(lines[5]).toContain('[Circular]');
+  });
+
+  it('masks before cutting, so a secret at a piece boundary does not leak in halves', () => {
+    const secret = 'S3CRETVALUE-0123456789';
+    const m = 'x'.repeat(120) + ` password=${secret} tail`;
+    ZvLog.v(m);
+    const all = log.text();
+    expect(all).not.toContain('S3CRET');
+    expect(all).not.toContain('0123456789');
+    expect(log.lines).toHaveLength(4);
+  });
+
+  it('keeps a failing sink from failing the caller', () => {
+    log.restore();
+    const broken = new CapturingLogSink();
+    broken.write = () => {
+      throw new Error('sink down');
+    };
+    broken.install();
+    expect(() => ZvLog.e('still fine')).not.toThrow();
+  });
+});

@@ -1,0 +1,82 @@
+import { maskSecrets } from './log_mask';
+
+export type LogLevel = 'v' | 'd' | 'e';
+
+/** Where finished log lines go. Tests install a capturing sink; the app keeps the console. */
+export interface LogSink {
+  write(level: LogLevel, line: string): void;
+}
+
+/** Verbose and error lines on the console; debug lines on the developer log (console.debug in a browser). */
+export const consoleLogSink: LogSink = {
+  write(level, line) {
+    if (level === 'e') console.error(line);
+    else if (level === 'd') console.debug(line);
+    else console.log(line);
+  },
+};
+
+const DEFAULT_TAG = 'zorvan';
+const DEFAULT_MAX_LEN = 128;
+const DASHES = ' —'.repeat(16);
+
+let sink: LogSink = consoleLogSink;
+
+export function setLogSink(next?: LogSink): void {
+  sink = next ?? consoleLogSink;
+}
+
+export function getLogSink(): LogSink {
+  return sink;
+}
+
+/** The console log. Every message is masked before it is cut into lines, so no piece can carry half a secret. */
+export class ZvLog {
+  private static tag = DEFAULT_TAG;
+  private static debug = true;
+  private static maxLen = DEFAULT_MAX_LEN;
+
+  static async setup(): Promise<void> {
+    ZvLog.tag = DEFAULT_TAG;
+    ZvLog.debug = true;
+    ZvLog.maxLen = DEFAULT_MAX_LEN;
+  }
+
+  static v(message: unknown, opts?: { tag?: string }): void {
+    if (!ZvLog.debug) return;
+    ZvLog.print('v', message, opts?.tag);
+  }
+
+  static e(message: unknown, opts?: { tag?: string }): void {
+    ZvLog.print('e', message, opts?.tag);
+  }
+
+  static d(message: unknown): void {
+    if (!ZvLog.debug) return;
+    ZvLog.print('d', message, undefined);
+  }
+
+  /** The lines one message becomes, without writing them. */
+  static format(level: LogLevel, message: unknown, tag?: string): string[] {
+    const t = tag ?? ZvLog.tag;
+    const mark = ` ${level} `;
+    const text = maskSecrets(message);
+    // Counted in code points so a piece never splits a surrogate pair.
+    const chars = Array.from(text);
+    if (chars.length <= ZvLog.maxLen) return [`${t}${mark} ${text}`];
+    const lines = [`${t}${mark}${DASHES} st${DASHES}`];
+    for (let i = 0; i < chars.length; i += ZvLog.maxLen) {
+      lines.push(`${t}${mark}| ${chars.slice(i, i + ZvLog.maxLen).join('')}`);
+    }
+    lines.push(`${t}${mark}${DASHES} ed${DASHES}`);
+    return lines;
+  }
+
+  private static print(level: LogLevel, message: unknown, tag: string | undefined): void {
+    try {
+      for (const line of ZvLog.format(level, message, tag)) sink.write(level, line);
+    } catch {
+      // A failing sink must not fail the caller.
+    }
+  }
+}
