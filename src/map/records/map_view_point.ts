@@ -1,0 +1,45 @@
+import type { MapPoint } from './map_point';
+import { hashOf, textOf } from './offset';
+
+/** Which sides of an edge pixel get an edge line: left, top, right, bottom. */
+export type EdgeSides = [boolean, boolean, boolean, boolean];
+
+/** A grid point as the map view uses it, with its cached screen position and owner. */
+export class MapViewPoint {
+  x: number;
+  y: number;
+  i: number;
+  t: number;
+  screenX: number | null = null;
+  screenY: number | null = null;
+  isEdge = false;
+  id: number | null = null;
+  type: number | null = null;
+  colorKey: number | null = null;
+  name: string | null = null;
+  edgeSides: EdgeSides = [false, false, false, false];
+
+  constructor(i: number, x: number, y: number, t: number) {
+    this.i = i;
+    this.x = x;
+    this.y = y;
+    this.t = t;
+  }
+
+  /** Equal cells of the same point type are the same point, whatever their owner. */
+  equals(other: unknown): boolean {
+    return other instanceof MapViewPoint && other.x === this.x && other.y === this.y && other.t === this.t;
+  }
+
+  get hashCode(): number {
+    return hashOf(this.x) ^ hashOf(this.y) ^ hashOf(this.t);
+  }
+
+  toString(): string {
+    return `MapViewPoint{x: ${this.x}, y: ${this.y}, isEdge: ${this.isEdge} t:${this.t} id:${textOf(this.id)}}`;
+  }
+
+  static getMapFilePoints(points: readonly MapPoint[]): MapViewPoint[] {
+    return points.map((p) => new MapViewPoint(p.i, p.x, p.y, p.t));
+  }
+}
