@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../test/manual-clock';
+import { CapturingLogSink } from '../../test/capturing-log-sink';
+import { setClock } from '../platform/clock';
+import { MemoryKeyValueBackend } from '../platform/memory_key_value_backend';
+import { setCurrentServerBase } from './current_server';
+import { registerDeviceManager } from './device_manager_handoff';
+import { startApplication, type SignInStore } from './startup';
+import { registerStoreRecords, resetStoreRecords, type StoreLoginReply, type UserRecord } from './store_records';
+import { registerVoiceHandoff } from './voice_handoff';
+import { ZvHiveStore } from './zv_hive_store';
+import { MsgCenter } from '../me/msg_center';
+
+const NOW = 1_700_000_000; // seconds
+const CN = 'https://cn.test:8143/app_api/v3/';
+const US = 'https://us.test:8543/app_api/v3/';
+const APP_KEY = 'k'.repeat(32);
+
+// Stands in for the cloud client's server choice: "86" is the China server.
+function initHttpFor(store: ZvHiveStore) {
+  return async () => {
+    setCurrentServerBase(store.processRegion()?.code === '86' ? CN : US);
+  };
+}
+
+interface Seed {
+  server?: string;
+  accessToken?: string | null;
+  expires?: number;
+  islogout?: boolean | 'absent';
+  user?: 'absent' | { token: string | null };
+  msgHost?: string | 'absent';
+  region?: string;
+}
+
+const goodToken = (ahead: number | string) => `123_abc_${typeof ahead === 'number' ? NOW + ahead : ahead}`;
+
+const valid: Seed = { accessToken: 'acc-1', expires: NOW + 100, islogout: false, user: { token: goodToken(86_400 * 30) }, msgHost: 'mc.test' };
+
+async function seededStore(seed: Seed): Promise<ZvHiveStore> {
+  const backend = new MemoryKeyValueBackend();
+  const writer = new ZvHiveStore(backend);
+  await writer.init();
+  if (seed.region) await writer.toSaveRegion(seed.region, 'x', 'x', '', 'US');
+  setCurrentServerBase(seed.server ?? CN);
+  if (seed.accessToken !== undefined) await writer.storeAuthorityInfo(seed.expires ?? 0, seed.accessToken);
+  if (seed.islogout !== undefined && seed.islogout !== 'absent') await writer.storeUserLogout(seed.islogout);
+  const reply: StoreLoginReply = {
+    user: seed.user && seed.user !== 'absent' ? { id: 42, loginname: 'zoe', phone: '', email: 'z@e', nickname: 'Z', token: seed.user.token } : null,
+    msgcenter: seed.msgHost && seed.msgHost !== 'absent' ? { host: seed.msgHost, port: 1883, pingInterval: 30 } : null,
+  };
+  if (reply.user) await writer.saveLoginUser(reply, 'zoe', 'pw');
+  if (reply.msgcenter) await writer.saveMsgCenter(reply);
+  await writer.settled();
+  setCurrentServerBase('');
+  // A relaunch: a new store over the same box.
+  const store = new ZvHiveStore(backend);
+  await store.init();
+  return store;
+}
+
+describe('sign-in check', () => {
+  let log: CapturingLogSink;
+  let voice: unknown[][];
+  let mgr: { users: UserRecord[]; devices: unknown[] };
+
+  beforeEach(() => {
+    setClock(new ManualClock(NOW * 1000 + 999));
+    log = new CapturingLogSink().install();
+    voice = [];
+    registerVoiceHandoff((...args) => void voice.push(args));
+    mgr = { users: [], devices: [] };
+    registerDeviceManager(() => ({ setUser: (u) => void mgr.users.push(u), setDevice: (d) => void mgr.devices.push(d) }));
+    registerStoreRecords({ msgCenter: (h, p, i) => new MsgCenter(h, p, i) });
+  });
+  afterEach(() => {
+    setClock();
+    log.restore();
+    registerVoiceHandoff();
+    registerDeviceManager(null);
+    resetStoreRecords();
+  });
+
+  async function run(store: SignInStore, initHttp: () => Promise<void>) {
+    const outcomes: Array<[boolean, boolean]> = [];
+    await startApplication({ store, initHttp, appKey: () => APP_KEY }, (needLogin, noRegion) => outcomes.push([needLogin, noRegion]));
+    return outcomes;
+  }
+
+  const cases: Array<[string, Seed, boolean, string | RegExp]> = [
+    ['fresh install', {}, true, 'accessToken empty'],
+    ['empty access token', { ...valid, accessToken: '' }, true, 'accessToken empty'],
+    ['expiry equal to now passes', { ...valid, expires: NOW }, false, /进入首页:MsgCenter host: mc.test, port: 1883, ping_interval: 30$/],
+    ['expiry one second before now', { ...valid, expires: NOW - 1 }, true, `accessExpires:${NOW - 1}   ${NOW}`],
+    ['no islogout entry counts as signed out', { ...valid, islogout: 'absent' }, true, 'region == null || isLogout || user == null'],
+    ['signed out', { ...valid, islogout: true }, true, 'region == null || isLogout || user == null'],
+    ['no user', { ...valid, user: 'absent' }, true, 'region == null || isLogout || user == null'],
+    ['empty user token', { ...valid, user: { token: '' } }, true, 'user.token isEmpty'],
+    ['token of two parts', { ...valid, user: { token: '123_abc' } }, true, 'user.token has no expiry'],
+    ['third part not decimal', { ...valid, user: { token: goodToken('12x') } }, true, 'user.token expiry unreadable'],
+    ['third part in hex', { ...valid, user: { token: goodToken('0x7fffffff') } }, true, 'user.token expiry unreadable'],
+    ['user token 86,399 s ahead', { ...valid, user: { token: goodToken(86_399) } }, true, 'userTokenExpired'],
+    ['user token 86,400 s ahead', { ...valid, user: { token: goodToken(86_400) } }, false, /进入首页:/],
+    ['empty message-centre host', { ...valid, msgHost: '' }, true, 'MsgCenter == null'],
+    ['no message centre', { ...valid, msgHost: 'absent' }, true, 'MsgCenter == null'],
+    ['signed in on the other server', { ...valid, server: US, region: '1' }, true, 'accessToken empty'],
+  ];
+
+  it.each(cases)('%s', async (_name, seed, needLogin, logText) => {
+    const store = await seededStore(seed);
+    log.clear();
+    const outcomes = await run(store, initHttpFor(store));
+    expect(outcomes).toEqual([[needLogin, false]]);
+    const verbose = log.lines.filter((l) => l.level === 'v').map((l) => l.line.replace(/^zorvan v {2}/, ''));
+    if (typeof logText === 'string') expect(verbose).toContain(logText);
+    else expect(verbose.some((l) => logText.test(l))).toBe(true);
+    // Step 1 replaced whatever region was stored.
+    expect(store.processRegion()).toMatchObject({ code: '86', zh: '中国', en: 'China', tz: '', abbr: 'CN' });
+    if (needLogin) expect(mgr.users).toEqual([]);
+    else {
+      expect(mgr.users).toHaveLength(1);
+      expect(mgr.users[0]).toMatchObject({ userId: '42', loginname: 'zoe', region: { code: '86', abbr: 'CN' } });
+      expect(mgr.devices).toEqual([null]);
+    }
+  });
+
+  it('hands the user to the voice side before the one-day test, also when that test rejects', async () => {
+    const store = await seededStore({ ...valid, user: { token: goodToken(86_399) } });
+    voice.length = 0;
+    await run(store, initHttpFor(store));
+    expect(voice).toContainEqual([{ user_id: '42', user_token: goodToken(86_399), loginname: 'zoe' }, 'acc-1', APP_KEY, '86']);
+  });
+
+  it('a failure anywhere in the check opens the sign-in page exactly once', async () => {
+    const store = await seededStore(valid);
+    const failingHttp = await run(store, async () => {
+      throw new Error('store read failed');
+    });
+    expect(failingHttp).toEqual([[true, false]]);
+
+    const broken: SignInStore = Object.assign(Object.create(store), {
+      getLoginUser: async () => {
+        throw new Error('bad record');
+      },
+    });
+    expect(await run(broken, initHttpFor(store))).toEqual([[true, false]]);
+    expect(log.text()).toContain('bad record');
+  });
+
+  it('a failing first page is logged, not answered with a second start', async () => {
+    const store = await seededStore(valid);
+    const calls: boolean[] = [];
+    await startApplication({ store, initHttp: initHttpFor(store), appKey: () => APP_KEY }, (needLogin) => {
+      calls.push(needLogin);
+      throw new Error('render failed');
+    });
+    expect(calls).toEqual([false]);
+    expect(log.text()).toContain('render failed');
+  });
+});
