@@ -1,4 +1,4 @@
-import type { AnalyticsPort } from '../src/platform/analytics_port';
+import type { AnalyticsPort, CrashCollectionOptions } from '../src/platform/analytics_port';
 
 /** An analytics SDK that records each call and answers `answer`. */
 export class RecordingAnalyticsPort implements AnalyticsPort {
@@ -14,7 +14,7 @@ export class RecordingAnalyticsPort implements AnalyticsPort {
     return this.answer;
   }
 
-  async setCrashCollection(o: Record<string, boolean>): Promise<boolean> {
+  async setCrashCollection(o: CrashCollectionOptions): Promise<boolean> {
     const off = Object.entries(o).filter(([, v]) => !v).map(([k]) => k);
     this.calls.push(`setCrashCollection off=${off.join(',')}`);
     return this.answer;
