@@ -1,0 +1,53 @@
+import { Duplex } from 'node:stream';
+
+/**
+ * Sits between a client connection and the broker. While paused nothing passes in either
+ * direction (held like a stalled network path would hold it), so a client keeps believing it
+ * is connected but gets no answers, pings included.
+ */
+export class PausableStream extends Duplex {
+  private paused = false;
+  private heldIn: Buffer[] = [];
+  private heldOut: Array<{ chunk: Buffer; done: (e?: Error | null) => void }> = [];
+
+  constructor(private readonly inner: Duplex) {
+    super();
+    inner.on('data', (d: Buffer) => {
+      if (this.paused) this.heldIn.push(d);
+      else this.push(d);
+    });
+    inner.on('end', () => this.push(null));
+    inner.on('error', (e) => this.destroy(e));
+    inner.on('close', () => this.destroy());
+  }
+
+  setPaused(on: boolean): void {
+    if (this.paused === on) return;
+    this.paused = on;
+    if (on) return;
+    for (const d of this.heldIn.splice(0)) this.push(d);
+    for (const w of this.heldOut.splice(0)) this.inner.write(w.chunk, w.done);
+  }
+
+  override _read(): void {}
+
+  override _write(chunk: Buffer, _enc: BufferEncoding, done: (e?: Error | null) => void): void {
+    if (this.paused) {
+      this.heldOut.push({ chunk, done });
+      return;
+    }
+    this.inner.write(chunk, done);
+  }
+
+  override _final(done: (e?: Error | null) => void): void {
+    this.inner.end();
+    done();
+  }
+
+  override _destroy(err: Error | null, done: (e?: Error | null) => void): void {
+    for (const w of this.heldOut.splice(0)) w.done(err ?? new Error('connection closed'));
+    this.heldIn = [];
+    this.inner.destroy();
+    done(err);
+  }
+}

@@ -1,0 +1,133 @@
+import { createHmac } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import { startSimBroker, type SimBroker } from './sim_broker';
+
+let broker: SimBroker;
+const open: MqttClient[] = [];
+
+beforeAll(async () => {
+  broker = await startSimBroker({ instanceId: 'inst-1', accessKey: 'ak-1', secretKey: 'test-secret' });
+});
+afterAll(async () => {
+  for (const c of open) c.end(true);
+  await broker.close();
+});
+
+function appLogin(clientId: string, secret = 'test-secret'): IClientOptions {
+  return {
+    clientId,
+    username: 'Signature|ak-1|inst-1',
+    password: createHmac('sha1', secret).update(clientId).digest('base64'),
+  };
+}
+
+/** Connects once, without retries; resolves with the client or the connection error. */
+function connect(url: string, o: IClientOptions): Promise<{ client: MqttClient; error?: Error & { code?: number } }> {
+  return new Promise((ok) => {
+    const client = mqtt.connect(url, { reconnectPeriod: 0, connectTimeout: 3000, protocolVersion: 4, ...o });
+    open.push(client);
+    client.once('connect', () => ok({ client }));
+    client.once('error', (error) => {
+      client.end(true);
+      ok({ client, error });
+    });
+  });
+}
+
+function granted(client: MqttClient, topics: string[]): Promise<number[]> {
+  return new Promise((ok) => client.subscribe(topics, { qos: 0 }, (_err, _subs, packet) => ok((packet as { granted: number[] }).granted)));
+}
+
+const tls = (o: IClientOptions) => connect(broker.mqttsUrl, { ca: broker.caPem, rejectUnauthorized: true, ...o });
+
+describe('sim broker sign-in', () => {
+  it.each([
+    ['the HMAC password of the client id', appLogin('GID_android@@@a1'), undefined],
+    ['a password made for another client id', { ...appLogin('GID_android@@@a2'), clientId: 'GID_android@@@a3' }, 4],
+    ['a password made with another secret', appLogin('GID_android@@@a4', 'other'), 4],
+    ['a wrong user name', { ...appLogin('GID_android@@@a5'), username: 'Signature|x|y' }, 4],
+    ['an unknown client id form', { ...appLogin('someone'), clientId: 'someone' }, 2],
+  ])('%s', async (_name, login, code) => {
+    const { error } = await tls(login);
+    expect(error?.code).toBe(code);
+  });
+
+  it('serves a certificate that only the CA it made verifies', async () => {
+    const { error } = await connect(broker.mqttsUrl, { ...appLogin('GID_android@@@c1'), rejectUnauthorized: true });
+    expect(error?.message).toMatch(/certificate/);
+  });
+
+  it('takes the same sign-in over its WebSocket listener', async () => {
+    const { error } = await connect(broker.wsUrl, appLogin('GID_android@@@w1'));
+    expect(error).toBeUndefined();
+    await broker.waitFor((r) => r.type === 'ready' && r.clientId === 'GID_android@@@w1');
+    expect(broker.liveClients('GID_android@@@w1')).toEqual(['GID_android@@@w1']);
+  });
+
+  it('records the CONNECT fields and refuses scripted connects', async () => {
+    broker.failNextConnects(1, 3);
+    expect((await tls(appLogin('GID_android@@@f1'))).error?.code).toBe(3);
+    expect((await tls({ ...appLogin('GID_android@@@f1'), keepalive: 30 })).error).toBeUndefined();
+    const rec = broker.records.filter((r) => r.type === 'connect' && r.clientId === 'GID_android@@@f1').pop();
+    expect(rec).toMatchObject({ keepalive: 30, clean: true, protocolVersion: 4, will: false, username: appLogin('x').username });
+  });
+});
+
+describe('sim broker access rules', () => {
+  it('lets the app write only robot command topics and read only robot report topics', async () => {
+    const { client } = await tls(appLogin('GID_android@@@acl'));
+    expect(await granted(client, ['dev2app/r5/SN1', 'app2dev/r5/SN1', 'dev2app/#', 'dev2app/+/SN1', 'other/x'])).toEqual([0, 128, 128, 128, 128]);
+
+    await client.publishAsync('app2dev/r50%2B/SN1', 'ok');
+    const seen = await broker.waitFor((r) => r.type === 'publish' && r.clientId === 'GID_android@@@acl');
+    expect(seen.topic).toBe('app2dev/r50%2B/SN1');
+
+    const closed = new Promise<void>((ok) => client.once('close', () => ok()));
+    client.publish('dev2app/r5/SN1', 'forged');
+    await closed;
+    expect(broker.records.some((r) => r.type === 'publish-denied' && r.topic === 'dev2app/r5/SN1')).toBe(true);
+  });
+
+  it('keeps a robot to its own two topics', async () => {
+    const creds = broker.robotCredentials('SN7');
+    const { client } = await tls(creds);
+    expect(await granted(client, ['app2dev/r5/SN7', 'app2dev/r5/SN8', 'dev2app/r5/SN7'])).toEqual([0, 128, 128]);
+    await client.publishAsync('dev2app/r5/SN7', '{}');
+    await broker.waitFor((r) => r.type === 'publish' && r.clientId === creds.clientId && r.topic === 'dev2app/r5/SN7');
+  });
+
+  it('records payload bytes and the retain flag exactly', async () => {
+    const { client } = await tls(appLogin('GID_android@@@bytes'));
+    const bytes = Buffer.from([0x7b, 0xc3, 0xbc, 0x00, 0xff, 0x7d]);
+    await client.publishAsync('app2dev/r5/SN1', bytes, { retain: true });
+    const r = await broker.waitFor((x) => x.type === 'publish' && x.clientId === 'GID_android@@@bytes');
+    expect(r.payload).toEqual(bytes);
+    expect(r.retain).toBe(true);
+  });
+});
+
+describe('sim broker outages', () => {
+  it('holds traffic while paused and delivers it after resume', async () => {
+    const { client } = await tls(appLogin('GID_android@@@pause'));
+    broker.pause();
+    const pong = new Promise<void>((ok) => client.on('packetreceive', (p) => p.cmd === 'pingresp' && ok()));
+    client.sendPing();
+    const early = await Promise.race([pong.then(() => 'pong'), new Promise((ok) => setTimeout(() => ok('none'), 150))]);
+    expect(early).toBe('none');
+    broker.resume();
+    await pong;
+  });
+
+  it('cuts every connection on stop and accepts new ones on the same port after restart', async () => {
+    const { client } = await tls(appLogin('GID_android@@@stop'));
+    const closed = new Promise<void>((ok) => client.once('close', () => ok()));
+    await broker.stop();
+    await closed;
+    expect(broker.liveClients('GID_android@@@stop')).toEqual([]);
+    expect((await tls(appLogin('GID_android@@@stop2'))).error).toBeDefined();
+    await broker.restart();
+    expect((await tls(appLogin('GID_android@@@stop3'))).error).toBeUndefined();
+    expect((await connect(broker.wsUrl, appLogin('GID_android@@@stop4'))).error).toBeUndefined();
+  });
+});

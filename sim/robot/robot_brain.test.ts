@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { RobotBrain, RobotState } from './robot_brain';
+import { RobotSavedMap } from './robot_saved_map';
+
+const cmd = (cmdId: number, key: number, value: number, extra: Record<string, unknown> = {}) => ({
+  header: 170,
+  length: 3,
+  cmdId,
+  data: { key, value },
+  ...extra,
+});
+
+describe('robot commands', () => {
+  it.each([
+    ['start', cmd(2, 35, 0), { state: RobotState.CLEANING, sub_state: 1 }],
+    ['spot', cmd(2, 35, 1), { state: RobotState.SPOT }],
+    ['dock', cmd(2, 35, 3), { state: RobotState.RETURNING }],
+    ['stop', cmd(2, 34, 2), { state: RobotState.STANDBY }],
+    ['fan', cmd(2, 33, 4), { fan_mode: 4 }],
+    ['pump', cmd(2, 39, 2), { pump_mode: 2 }],
+    ['volume', cmd(2, 37, 30), { volume: 30 }],
+    ['continue sweep', cmd(2, 48, 1), { enable_continue_clean: 1 }],
+    ['dust collection', cmd(2, 49, 1), { dust_collection_status: 1 }],
+    ['remote control', cmd(3, 49, 2), { state: RobotState.REMOTE, direction: 2 }],
+    ['zone', cmd(5, 81, 1, { on_off: 0, rect: [{ x1: 10, x2: 30, y1: 40, y2: 20 }] }), { state: 2, sub_state: 3, ranges: [{ x1: 10, x2: 30, y1: 40, y2: 20 }] }],
+    ['rooms', cmd(9, 145, 1, { areas: ['1', '3', '99'], map_id: '12' }), { state: 2, sub_state: 2, rooms: [1, 3] }],
+  ])('%s changes the robot and is answered with its status', (_n, msg, expected) => {
+    const b = new RobotBrain();
+    const out = b.handle(msg);
+    expect(b.status).toMatchObject(expected);
+    const status = out.find((m) => m.cmdId === 6);
+    expect(status).toBeDefined();
+    expect(Object.keys(status!).slice(0, 4)).toEqual(['header', 'length', 'cmdId', 'state']);
+  });
+
+  it.each([
+    ['find', cmd(2, 36, 1), [{ cmdId: 2, data: { key: 36, value: 1 } }]],
+    ['volume ack for the volume page', cmd(2, 37, 50), [{ cmdId: 2, data: { key: 37, value: 50 } }, { cmdId: 6, volume: 50 }]],
+    ['removal request', cmd(2, 126, 0), [{ cmdId: 2, data: { key: 126, value: 0 } }]],
+    ['removal confirmation', cmd(2, 126, 1), []],
+    ['no header', { cmdId: 2, data: { key: 35, value: 0 } }, []],
+    ['not an object', [1, 2], []],
+    ['wrong types', cmd(2, 35, 0, { data: { key: '35', value: 0 } }), []],
+  ])('%s', (_n, msg, answers) => {
+    const b = new RobotBrain();
+    const out = b.handle(msg);
+    expect(out).toHaveLength(answers.length);
+    answers.forEach((a, i) => expect(out[i]).toMatchObject(a));
+  });
+
+  it('reports status and path batches while it cleans, with indices close enough to follow', () => {
+    const b = new RobotBrain();
+    b.handle(cmd(2, 35, 0));
+    const batches = [b.tick(), b.tick(), b.tick()].map((out) => out.find((m) => m.cmdId === 7)!);
+    const last = batches.map((p) => (p.points as Array<{ i: number }>).at(-1)!.i);
+    expect(last[1] - last[0]).toBeLessThanOrEqual(7);
+    expect(batches[0]).toMatchObject({ ver: 3, per_map_id: 8888, current_num_pos: 4 });
+    expect(b.status.area).toBe(3);
+  });
+
+  it('goes home, charges and finishes charging', () => {
+    const b = new RobotBrain({ power: 90 });
+    b.handle(cmd(2, 35, 3));
+    for (let i = 0; i < 3; i++) b.tick();
+    expect(b.status.state).toBe(RobotState.CHARGING);
+    b.tick();
+    b.tick();
+    expect(b.status.state).toBe(RobotState.CHARGED);
+  });
+
+  it('keeps schedules and acknowledges each change', () => {
+    const b = new RobotBrain();
+    const add = b.handle({ header: 170, length: 10, cmdId: 11, data: { key: 177, value: 1 }, enable: 1, start_hour: 8, start_time: 1700000000, start_min: 30, repeat: 33, do_mode: 0 });
+    expect(add[0]).toMatchObject({ cmdId: 11, ret: 0, data: { key: 177, value: 1 }, id: 1, start_hour: 8, repeat: 33 });
+    const edit = b.handle({ header: 170, length: 9, cmdId: 11, data: { key: 177, value: 2 }, enable: 0, do_mode: 0, id: 1 });
+    expect(edit[0]).toMatchObject({ ret: 0, enable: 0, start_min: 30 });
+    expect(b.handle({ header: 170, length: 5, cmdId: 11, data: { key: 177, value: 2 }, enable: 1, do_mode: 0, id: 9 })[0]).toMatchObject({ ret: -1 });
+    expect(b.handle({ header: 170, length: 5, cmdId: 11, data: { key: 177, value: 0 }, id: 1 })[0]).toMatchObject({ ret: 0 });
+    expect(b.schedules).toEqual([]);
+  });
+
+  it('updates its firmware through the installing states', () => {
+    const b = new RobotBrain();
+    b.handle({ header: 170, length: 4, cmdId: 12, data: { key: 193, value: 1 }, update_type: 1, url: 'http://x/p.bin', ver: 1, ver_sys: 's', version: '2.0.0' });
+    const seen = [b.status.ota_state];
+    for (let i = 0; i < 12 && b.status.ota_state !== 0; i++) {
+      b.tick();
+      seen.push(b.status.ota_state);
+    }
+    expect(seen).toEqual([1, 1, 2, 3, 4, 0]);
+    expect(b.status.version).toBe('2.0.0');
+  });
+});
+
+describe('robot map edits', () => {
+  const req = (extra: Record<string, unknown>) => ({ id: '1', src: 'app', map_version: '1', sn: 'SN1', code: 0, type: 'get', key: 'map_edit', map_id: '12', op_id: '1', result: {}, ...extra });
+
+  it.each([
+    ['merge of neighbours', { op_type: 1, result: { area_merge: [[1, 2]] } }, { key: 'map_push', code: '0', op_type: 'area_merge', value: '0' }],
+    ['merge of rooms that do not touch', { op_type: 1, result: { area_merge: [[2, 4]] } }, { key: 'map_edit', code: 3, value: 3 }],
+    ['split through a room', { op_type: 0, result: { area_separate: [[300, 350, 399, 350]] } }, { key: 'map_push', code: '0', op_type: 'area_separate' }],
+    ['split outside every room', { op_type: 0, result: { area_separate: [[10, 10, 20, 10]] } }, { key: 'map_edit', code: 3, value: 2 }],
+    ['another map id', { map_id: '13', op_type: 1, result: { area_merge: [[1, 2]] } }, { key: 'map_edit', code: 3, value: 2 }],
+    ['confirm', { op_type: 0, result: { map_confirm: { type: 0, value: 1 } } }, { key: 'map_push', code: '0', op_type: 'map_confirm' }],
+    ['empty result', { op_type: 0 }, { key: 'map_edit', code: 3, value: 2 }],
+  ])('%s', (_n, extra, answer) => {
+    const b = new RobotBrain();
+    const out = b.handle(req(extra));
+    expect(out[0]).toMatchObject({ id: '1', ...answer });
+  });
+
+  it('renames rooms from the UTF-8 bytes of their names', () => {
+    const b = new RobotBrain();
+    const bytes = Buffer.from('Küche', 'utf8').toString('latin1');
+    b.handle(req({ op_type: 0, result: { rename: [[1, 2, bytes]] } }));
+    expect(b.map.rooms.find((r) => r.id === 2)!.name).toBe('Küche');
+    const bad = b.handle(req({ op_type: 0, result: { rename: [[1, 2, '\u00c3']] } }));
+    expect(bad[0]).toMatchObject({ key: 'map_edit', code: 3 });
+  });
+
+  it('keeps, adds and removes forbidden areas and walls by their actions', () => {
+    const b = new RobotBrain();
+    b.handle(req({ op_type: 1, result: { area_ban: [[0, 0, 0, 450, 500, 430, 480], [2, 0, 0, 420, 500, 450, 500]] } }));
+    expect(b.map.bans.map((x) => [x.kind, x.id])).toEqual([[0, 1], [2, 2]]);
+    b.handle(req({ op_type: 1, result: { area_ban: [[0, 2, 1, 450, 500, 430, 480], [2, 1, 2, 420, 500, 450, 500]] } }));
+    expect(b.map.bans.map((x) => [x.kind, x.id])).toEqual([[2, 2]]);
+  });
+
+  it('deletes its map and says so twice, as a delete and as result 8', () => {
+    const b = new RobotBrain();
+    const out = b.handle(req({ key: 'map_delete', op_type: 2 }));
+    expect(out).toMatchObject([{ key: 'map_delete' }, { key: 'map_push', code: '2', value: '8' }]);
+    expect(b.map.present).toBe(false);
+    expect(b.handle(req({ op_type: 1, result: { area_merge: [[1, 2]] } }))[0]).toMatchObject({ code: 3, value: 2 });
+  });
+
+  it('raises the map version on every applied change only', () => {
+    const m = RobotSavedMap.demo();
+    const b = new RobotBrain({}, m);
+    b.handle(req({ op_type: 1, result: { area_merge: [[1, 2]] } }));
+    b.handle(req({ op_type: 1, result: { area_merge: [[1, 9]] } }));
+    expect(m.version).toBe(2);
+  });
+});

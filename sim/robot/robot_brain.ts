@@ -1,0 +1,396 @@
+import { RobotSavedMap, type MapEditOutcome } from './robot_saved_map';
+
+// What the simulated robot does with each command it is sent and what it reports back, as a
+// plain state machine: the MQTT side feeds it decoded payloads and publishes what it returns.
+
+export interface RobotStatus {
+  state: number;
+  sub_state: number;
+  fail_state: number;
+  power: number;
+  area: number;
+  clean_time: number;
+  fan_mode: number;
+  pump_mode: number;
+  volume: number;
+  direction: number;
+  version: string;
+  enable_continue_clean: number;
+  dust_collection_status: number;
+  continue_clean_status: number;
+  water_tank_state: number;
+  mop_stents_state: number;
+  ota_state: number;
+  ota_fail: number;
+  /** Rooms of a room clean, zone of a zone clean. */
+  rooms: number[];
+  ranges: Array<{ x1: number; x2: number; y1: number; y2: number }>;
+}
+
+export interface RobotSchedule {
+  id: number;
+  enable: number;
+  start_hour?: number;
+  start_min?: number;
+  start_time?: number;
+  repeat?: number;
+}
+
+export type Outgoing = Record<string, unknown>;
+
+const HEADER = 170;
+const MAX_SCHEDULES = 10;
+
+/** State codes the app's tables know. */
+export const RobotState = {
+  STANDBY: 0,
+  SPOT: 1,
+  CLEANING: 2,
+  RETURNING: 3,
+  REMOTE: 10,
+  CHARGING: 6,
+  CHARGED: 8,
+} as const;
+
+export class RobotBrain {
+  status: RobotStatus;
+  schedules: RobotSchedule[] = [];
+  map: RobotSavedMap;
+  /** Set by the second step of the removal exchange. */
+  removed = false;
+  /** Ticks left until a firmware update or a return to the dock completes. */
+  private countdown = 0;
+  private otaCountdown = 0;
+  private pendingVersion = '';
+  private liveMapId = 1000;
+  private pointIndex = 0;
+  private pos = { a: 400, b: 400 };
+  private sweep = { dir: 1 };
+
+  constructor(init: Partial<RobotStatus> = {}, map: RobotSavedMap = RobotSavedMap.demo()) {
+    this.map = map;
+    this.status = {
+      state: RobotState.CHARGING,
+      sub_state: 0,
+      fail_state: 0,
+      power: 80,
+      area: 0,
+      clean_time: 0,
+      fan_mode: 2,
+      pump_mode: 1,
+      volume: 60,
+      direction: 0,
+      version: '1.0.0',
+      enable_continue_clean: 0,
+      dust_collection_status: 0,
+      continue_clean_status: 0,
+      water_tank_state: 0,
+      mop_stents_state: 0,
+      ota_state: 0,
+      ota_fail: 0,
+      rooms: [],
+      ranges: [],
+      ...init,
+    };
+  }
+
+  get cleaning(): boolean {
+    return this.status.state === RobotState.CLEANING || this.status.state === RobotState.SPOT;
+  }
+
+  /** Handles one decoded payload; anything it does not understand is ignored, never thrown. */
+  handle(msg: unknown): Outgoing[] {
+    if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) return [];
+    const m = msg as Record<string, unknown>;
+    if (m.src === 'app' && (m.key === 'map_edit' || m.key === 'map_delete')) return this.mapEdit(m);
+    if (m.header !== HEADER) return [];
+    const data = (typeof m.data === 'object' && m.data !== null ? m.data : {}) as Record<string, unknown>;
+    const key = typeof data.key === 'number' ? data.key : undefined;
+    const value = typeof data.value === 'number' ? data.value : undefined;
+    switch (m.cmdId) {
+      case 2:
+        return this.control(key, value);
+      case 3:
+        return this.remote(value);
+      case 5:
+        return this.zoneClean(m);
+      case 9:
+        return this.roomClean(m);
+      case 11:
+        return this.schedule(m, value);
+      case 12:
+        return this.firmware(m);
+      default:
+        return [];
+    }
+  }
+
+  statusMessage(): Outgoing {
+    const s = this.status;
+    return {
+      header: HEADER,
+      length: 40,
+      cmdId: 6,
+      state: s.state,
+      sub_state: s.sub_state,
+      fail_state: s.fail_state,
+      power_comsuption: s.power,
+      area: s.area,
+      clean_time: s.clean_time,
+      fan_mode: s.fan_mode,
+      pump_mode: s.pump_mode,
+      volume: s.volume,
+      direction: s.direction,
+      version: s.version,
+      map_id: this.liveMapId,
+      enable_continue_clean: s.enable_continue_clean,
+      dust_collection_status: s.dust_collection_status,
+      continue_clean_status: s.continue_clean_status,
+      warning_state: { water_tank_state: s.water_tank_state, mop_stents_state: s.mop_stents_state },
+      map_rooms_msg: s.rooms.map((room_id) => ({ room_id, isCleaning: 1 })),
+      map_ranges_msg: s.ranges.map((r) => ({ ...r, isCleaning: 1 })),
+    };
+  }
+
+  /** One step of time: cleaning progress with its path, the way home, charging, updating. */
+  tick(): Outgoing[] {
+    const s = this.status;
+    const out: Outgoing[] = [];
+    if (this.cleaning) {
+      s.area += 1;
+      s.clean_time += 1;
+      s.power = Math.max(5, s.power - 1);
+      out.push(this.statusMessage(), this.pathMessage());
+    } else if (s.state === RobotState.RETURNING) {
+      if (--this.countdown <= 0) s.state = RobotState.CHARGING;
+      out.push(this.statusMessage());
+    } else if (s.state === RobotState.CHARGING) {
+      s.power = Math.min(100, s.power + 5);
+      if (s.power === 100) s.state = RobotState.CHARGED;
+      out.push(this.statusMessage());
+    }
+    if (s.ota_state > 0 && s.ota_state < 5 && --this.otaCountdown <= 0) {
+      if (s.ota_state < 4) {
+        s.ota_state++;
+        this.otaCountdown = 1;
+      } else {
+        s.ota_state = 0;
+        s.version = this.pendingVersion || s.version;
+      }
+      out.push(this.statusMessage());
+    }
+    return out;
+  }
+
+  private ack(key: number, value: number): Outgoing {
+    return { header: HEADER, length: 3, cmdId: 2, data: { key, value } };
+  }
+
+  private startRun(state: number, sub: number): void {
+    const s = this.status;
+    if (!this.cleaning) {
+      s.area = 0;
+      s.clean_time = 0;
+      this.liveMapId++;
+      this.pointIndex = 0;
+    }
+    s.state = state;
+    s.sub_state = sub;
+  }
+
+  private control(key: number | undefined, value: number | undefined): Outgoing[] {
+    if (key === undefined || value === undefined) return [];
+    const s = this.status;
+    switch (key) {
+      case 35:
+        if (value === 0) {
+          this.startRun(RobotState.CLEANING, 1);
+          s.rooms = [];
+          s.ranges = [];
+        } else if (value === 1) {
+          this.startRun(RobotState.SPOT, 0);
+        } else if (value === 3) {
+          s.state = RobotState.RETURNING;
+          s.sub_state = 0;
+          this.countdown = 3;
+        }
+        return [this.statusMessage()];
+      case 34:
+        s.state = RobotState.STANDBY;
+        s.sub_state = 0;
+        s.rooms = [];
+        s.ranges = [];
+        return [this.statusMessage()];
+      case 33:
+        s.fan_mode = value;
+        return [this.ack(key, value), this.statusMessage()];
+      case 39:
+        s.pump_mode = value;
+        return [this.ack(key, value), this.statusMessage()];
+      case 37:
+        s.volume = value;
+        return [this.ack(key, value), this.statusMessage()];
+      case 48:
+        s.enable_continue_clean = value;
+        return [this.ack(key, value), this.statusMessage()];
+      case 49:
+        s.dust_collection_status = value;
+        return [this.ack(key, value), this.statusMessage()];
+      case 36:
+        return [this.ack(key, value)];
+      case 38:
+        return [this.statusMessage()];
+      case 126:
+        // Removal: value 0 asks the robot to clear its data, which it confirms with 0; value 1 ends it.
+        if (value === 1) {
+          this.removed = true;
+          return [];
+        }
+        this.schedules = [];
+        return [this.ack(126, 0)];
+      default:
+        return [];
+    }
+  }
+
+  private remote(value: number | undefined): Outgoing[] {
+    if (value === undefined) return [];
+    const s = this.status;
+    s.state = RobotState.REMOTE;
+    s.direction = value;
+    if (value === 1) this.pos.a -= 2;
+    if (value === 2) this.pos.b -= 2;
+    if (value === 3) this.pos.b += 2;
+    return [this.statusMessage()];
+  }
+
+  private zoneClean(m: Record<string, unknown>): Outgoing[] {
+    const rect = Array.isArray(m.rect) ? (m.rect[0] as Record<string, unknown> | undefined) : undefined;
+    if (!rect || !['x1', 'x2', 'y1', 'y2'].every((k) => typeof rect[k] === 'number')) return [];
+    this.startRun(RobotState.CLEANING, 3);
+    this.status.rooms = [];
+    this.status.ranges = [{ x1: rect.x1 as number, x2: rect.x2 as number, y1: rect.y1 as number, y2: rect.y2 as number }];
+    return [this.statusMessage()];
+  }
+
+  private roomClean(m: Record<string, unknown>): Outgoing[] {
+    if (!Array.isArray(m.areas)) return [];
+    const ids = m.areas.map((a) => Number(a)).filter((id) => this.map.rooms.some((r) => r.id === id));
+    if (ids.length === 0) return [];
+    this.startRun(RobotState.CLEANING, 2);
+    this.status.ranges = [];
+    this.status.rooms = ids;
+    return [this.statusMessage()];
+  }
+
+  private schedule(m: Record<string, unknown>, flag: number | undefined): Outgoing[] {
+    const num = (k: string) => (typeof m[k] === 'number' ? (m[k] as number) : undefined);
+    const id = num('id');
+    let ret = 0;
+    let entry: RobotSchedule | undefined;
+    if (flag === 0 && m.enable === undefined) {
+      const before = this.schedules.length;
+      this.schedules = this.schedules.filter((s) => s.id !== id);
+      if (this.schedules.length === before) ret = -1;
+    } else if (flag === 1) {
+      if (this.schedules.length >= MAX_SCHEDULES) ret = -1;
+      else {
+        entry = { id: Math.max(0, ...this.schedules.map((s) => s.id)) + 1, enable: num('enable') ?? 1 };
+        this.schedules.push(entry);
+      }
+    } else if (flag === 2) {
+      entry = this.schedules.find((s) => s.id === id);
+      if (!entry) ret = -1;
+    } else {
+      ret = -1;
+    }
+    if (entry && ret === 0) {
+      entry.enable = num('enable') ?? entry.enable;
+      entry.start_hour = num('start_hour') ?? entry.start_hour;
+      entry.start_min = num('start_min') ?? entry.start_min;
+      entry.start_time = num('start_time') ?? entry.start_time;
+      entry.repeat = num('repeat') ?? entry.repeat;
+    }
+    return [
+      {
+        header: HEADER,
+        length: 12,
+        cmdId: 11,
+        data: { key: 177, value: flag ?? 0 },
+        ret,
+        enable: entry?.enable ?? 0,
+        start_hour: entry?.start_hour ?? 0,
+        start_min: entry?.start_min ?? 0,
+        start_time: entry?.start_time ?? 0,
+        repeat: entry?.repeat ?? 0,
+        do_mode: 0,
+        id: entry?.id ?? id ?? 0,
+      },
+    ];
+  }
+
+  private firmware(m: Record<string, unknown>): Outgoing[] {
+    if (typeof m.url !== 'string' || m.url === '') {
+      this.status.ota_state = 5;
+      this.status.ota_fail = 0;
+      return [this.statusMessage()];
+    }
+    this.pendingVersion = typeof m.version === 'string' ? m.version : '';
+    this.status.ota_state = 1;
+    this.status.ota_fail = 0;
+    this.otaCountdown = 2;
+    return [this.statusMessage()];
+  }
+
+  private mapEdit(req: Record<string, unknown>): Outgoing[] {
+    const outcome: MapEditOutcome = this.map.apply(req);
+    const base = { id: req.id, src: 'dev', sn: req.sn, op_id: typeof req.op_id === 'string' ? req.op_id : undefined };
+    if (!outcome.ok) {
+      return [{ ...base, key: 'map_edit', code: 3, op_type: outcome.opType, value: outcome.value }];
+    }
+    if (outcome.deleted) {
+      return [
+        { ...base, key: 'map_delete' },
+        { ...base, key: 'map_push', code: '2', op_type: outcome.opType, value: '8' },
+      ];
+    }
+    return [
+      {
+        ...base,
+        key: 'map_push',
+        code: '0',
+        op_type: outcome.opType,
+        value: '0',
+        map_id: String(this.map.mapId),
+        map_version: String(this.map.version),
+      },
+    ];
+  }
+
+  /** A batch of path points in hundredths of a cell, sweeping back and forth. */
+  private pathMessage(): Outgoing {
+    const points: Array<{ t: number; i: number; x: number; y: number }> = [];
+    for (let k = 0; k < 3; k++) {
+      this.pos.b += this.sweep.dir * 2;
+      if (this.pos.b > 460 || this.pos.b < 320) {
+        this.sweep.dir = -this.sweep.dir;
+        this.pos.a += 3;
+        if (this.pos.a > 480) this.pos.a = 320;
+      }
+      points.push({ t: 1, i: ++this.pointIndex, x: this.pos.a * 100, y: this.pos.b * 100 });
+    }
+    points.push({ t: 3, i: ++this.pointIndex, x: this.pos.a * 100, y: this.pos.b * 100 });
+    return {
+      header: HEADER,
+      length: 8 + points.length * 4,
+      cmdId: 7,
+      ver: 3,
+      map_id: this.liveMapId,
+      per_map_id: this.map.present ? 8888 : 0,
+      type: 1,
+      total_pos: this.pointIndex,
+      current_num_pos: points.length,
+      points,
+    };
+  }
+}

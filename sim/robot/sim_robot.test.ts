@@ -1,0 +1,73 @@
+import { createHmac } from 'node:crypto';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import mqtt, { type MqttClient } from 'mqtt';
+import { startSimBroker, type SimBroker } from '../broker/sim_broker';
+import { startSimRobot, type SimRobot } from './sim_robot';
+
+let broker: SimBroker;
+let robot: SimRobot;
+let app: MqttClient;
+const heard: Array<{ topic: string; text: string }> = [];
+
+beforeAll(async () => {
+  broker = await startSimBroker({ instanceId: 'i', accessKey: 'a', secretKey: 's' });
+  robot = await startSimRobot({ broker, model: 'R50+', sn: 'SNR1' });
+  const clientId = 'GID_android@@@robot-test';
+  app = await mqtt.connectAsync(broker.mqttsUrl, {
+    clientId,
+    username: 'Signature|a|i',
+    password: createHmac('sha1', 's').update(clientId).digest('base64'),
+    ca: broker.caPem,
+    reconnectPeriod: 0,
+  });
+  app.on('message', (topic, p) => heard.push({ topic, text: p.toString('latin1') }));
+  await app.subscribeAsync('dev2app/r50%2B/SNR1');
+});
+afterAll(async () => {
+  app.end(true);
+  await robot.close();
+  await broker.close();
+});
+
+const heardWhere = async (pred: (t: string) => boolean) => {
+  for (let i = 0; i < 200; i++) {
+    const h = heard.find((x) => pred(x.text));
+    if (h) return h;
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
+  throw new Error('nothing heard');
+};
+
+it('listens on its escaped model topic and records payloads byte for byte', async () => {
+  expect(robot.inTopic).toBe('app2dev/r50%2B/SNR1');
+  const bytes = Buffer.from([0x20, 0x7b, 0xc3, 0x00, 0xff, 0x7d]);
+  await app.publishAsync('app2dev/r50%2B/SNR1', bytes);
+  const r = await robot.waitForPayload((t) => t.includes('\u00ff'));
+  expect(r.payload).toEqual(bytes);
+});
+
+it('answers a start with status messages and then path batches while cleaning', async () => {
+  await app.publishAsync('app2dev/r50%2B/SNR1', '{"header":170,"length":3,"cmdId":2,"data":{"key":35,"value":0}}');
+  const status = await heardWhere((t) => t.includes('"cmdId":6') && t.includes('"state":2'));
+  expect(status.topic).toBe('dev2app/r50%2B/SNR1');
+  await robot.tick();
+  const path = JSON.parse((await heardWhere((t) => t.includes('"cmdId":7'))).text);
+  expect(path.points.length).toBeGreaterThan(0);
+});
+
+it('answers a map edit with the request id', async () => {
+  const req = { id: '1700000000000001', src: 'app', map_version: '1', sn: 'SNR1', code: 0, type: 'get', key: 'map_edit', map_id: '12', op_type: 1, op_id: '1700000000000001', result: { area_merge: [[1, 2]] } };
+  await app.publishAsync('app2dev/r50%2B/SNR1', JSON.stringify(req));
+  const answer = JSON.parse((await heardWhere((t) => t.includes('map_push'))).text);
+  expect(answer).toMatchObject({ id: req.id, key: 'map_push', code: '0', op_type: 'area_merge', value: '0' });
+});
+
+it('stays silent when told to, but still records', async () => {
+  robot.silent = true;
+  const before = heard.length;
+  await app.publishAsync('app2dev/r50%2B/SNR1', '{"header":170,"length":3,"cmdId":2,"data":{"key":36,"value":1}}');
+  await robot.waitForPayload((t) => t.includes('"key":36'));
+  await new Promise((ok) => setTimeout(ok, 50));
+  expect(heard.length).toBe(before);
+  robot.silent = false;
+});
