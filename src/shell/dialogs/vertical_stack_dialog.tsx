@@ -1,0 +1,44 @@
+// The card of the app's dialog. Wrappers let pointer events through, so a tap beside the card
+// reaches the barrier (tap-outside) while the card itself keeps its taps.
+import type { ReactNode } from 'react';
+import { useKeyboardInset } from '../widgets/keyboard_inset';
+import type { DialogAlignment } from './awesome_dialog';
+
+export interface VerticalStackDialogProps {
+  header: ReactNode;
+  body: ReactNode;
+  btnOk: ReactNode;
+  btnCancel: ReactNode;
+  alignment?: DialogAlignment;
+  padding?: { left?: number; right?: number; top?: number; bottom?: number };
+  keyboardAware?: boolean;
+}
+
+const ALIGN: Record<DialogAlignment, string> = { center: 'center', top: 'flex-start', bottom: 'flex-end' };
+
+export function VerticalStackDialog({ header, body, btnOk, btnCancel, alignment = 'center', padding = {}, keyboardAware = true }: VerticalStackDialogProps) {
+  const keyboard = useKeyboardInset(keyboardAware);
+  const both = !!btnOk && !!btnCancel;
+  return (
+    <div className="zv-vsd-outer" style={{ paddingBottom: keyboard, justifyContent: ALIGN[alignment] }}>
+      <div className="zv-vsd-card" data-testid="awesome-card">
+        <div
+          className="zv-vsd-column"
+          style={{ paddingLeft: padding.left ?? 0, paddingRight: padding.right ?? 0, paddingTop: padding.top ?? 0, paddingBottom: padding.bottom ?? 0 }}
+        >
+          {header}
+          <div style={{ height: 15, flex: 'none' }} />
+          {body}
+          <div style={{ height: 16, flex: 'none' }} />
+          {(btnOk || btnCancel) && (
+            <div className="zv-vsd-buttons" data-testid="awesome-buttons">
+              {btnCancel && <div style={{ flex: 1, minWidth: 0 }}>{btnCancel}</div>}
+              {both && <div style={{ width: 10, flex: 'none' }} />}
+              {btnOk && <div style={{ flex: 1, minWidth: 0 }}>{btnOk}</div>}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

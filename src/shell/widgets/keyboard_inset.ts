@@ -1,0 +1,31 @@
+// The on-screen keyboard's height, read from the visual viewport: in a phone web view the
+// keyboard shrinks the visual viewport while the layout viewport keeps its height.
+import { useEffect, useState } from 'react';
+
+export function keyboardInset(): number {
+  const w = globalThis as { innerHeight?: number; visualViewport?: { height: number; offsetTop: number } | null };
+  const vv = w.visualViewport;
+  if (!vv || !w.innerHeight) return 0;
+  return Math.max(0, Math.round(w.innerHeight - vv.height - vv.offsetTop));
+}
+
+export function useKeyboardInset(enabled = true): number {
+  const [inset, setInset] = useState(() => (enabled ? keyboardInset() : 0));
+  useEffect(() => {
+    if (!enabled) {
+      setInset(0);
+      return;
+    }
+    const vv = (globalThis as { visualViewport?: EventTarget | null }).visualViewport;
+    if (!vv) return;
+    const update = () => setInset(keyboardInset());
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    update();
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, [enabled]);
+  return inset;
+}
