@@ -1,0 +1,123 @@
+// The client of every cloud operation and of the handshake. Failure values (the promise rejects
+// with exactly one of them; callers tell them apart with `instanceof ZvHttpError`):
+// - ZvHttpError(code, message): a reply whose "error" is not 0 (code "null" when it has none);
+// - the translated "The network is not connected": no network; nothing was sent, HttpErrorEvent -100 fired;
+// - the translated "The network is error, please try again later!": transport failure (time-out,
+//   HTTP status, refused connection) or a reply that cannot be handled (not JSON, wrong types,
+//   decoder threw).
+// Toasts: the server's message unless errorToast is off or the code is 1019, 1046 or 1047;
+// code 1003 also fires HttpErrorEvent 1003.
+import { getConnectivity } from '../platform/connectivity_port';
+import { HttpTransportError, type FormPart } from '../platform/http_port';
+import { HttpErrorEvent } from '../shell/events/http_error_event';
+import { maskSecrets } from '../shell/log_mask';
+import { TranslateTool } from '../shell/translate_tool';
+import { ZvEventBus } from '../shell/zv_event_bus';
+import { ZvLog } from '../shell/zv_log';
+import { ZVToast } from '../shell/zv_toast';
+import { isJsonObject, StrictJson, type JsonObject } from './model/strict_json';
+import { InterceptorError, ZvHttpClient, type ZvInterceptor } from './zv_http_client';
+import { ZvHttpError } from './zv_http_error';
+
+export const NOT_CONNECTED_KEY = 'The network is not connected';
+export const NETWORK_ERROR_KEY = 'The network is error, please try again later!';
+
+const SILENT_CODES = new Set([1019, 1046, 1047]);
+const QUIET_TRANSPORT_TEXTS = ['Socket', 'socket', 'Connecting timed out', 'pub_state'];
+
+export type ZvDecoder<T> = (json: JsonObject) => T;
+
+function errorText(e: unknown): string {
+  if (e instanceof HttpTransportError) return `${e.kind}: ${e.message}`;
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function stackOf(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? '') : '';
+}
+
+export class HttpManager {
+  private static _instance: HttpManager | undefined;
+  readonly client = new ZvHttpClient(15_000, 15_000);
+
+  private constructor() {}
+
+  private static _internal(): HttpManager {
+    return new HttpManager();
+  }
+
+  static get instance(): HttpManager {
+    return (HttpManager._instance ??= HttpManager._internal());
+  }
+
+  /** Points the client at `baseUrl`; a non-empty list replaces every installed interceptor. */
+  init(baseUrl: string, interceptors: ZvInterceptor[]): void {
+    this.client.baseUrl = baseUrl;
+    this.client.connectTimeoutMs = 15_000;
+    this.client.receiveTimeoutMs = 15_000;
+    if (interceptors.length > 0) this.client.interceptors = [...interceptors];
+  }
+
+  postAsync<T>(form: readonly FormPart[], decoder: ZvDecoder<T>, path: string, opts: { errorToast?: boolean } = {}): Promise<T> {
+    return this._requestAsync(form, decoder, path, opts.errorToast ?? true);
+  }
+
+  _resolveResponseEntity(code: number | null): void {
+    ZvLog.v(`_resolveResponseEntity errorCode:${code}`);
+    if (code === HttpErrorEvent.SIGN_IN_INVALID) ZvEventBus.instance.fireEvent(new HttpErrorEvent(HttpErrorEvent.SIGN_IN_INVALID));
+  }
+
+  private async _requestAsync<T>(form: readonly FormPart[], decoder: ZvDecoder<T>, path: string, errorToast: boolean): Promise<T> {
+    let online: boolean;
+    try {
+      online = await getConnectivity().hasNetwork();
+    } catch {
+      online = true;
+    }
+    if (!online) {
+      ZvLog.v('请求网络异常，请稍后重试！');
+      ZvEventBus.instance.fireEvent(new HttpErrorEvent(HttpErrorEvent.NO_NETWORK));
+      const text = TranslateTool.translate(NOT_CONNECTED_KEY);
+      if (errorToast) ZVToast.showToast(text);
+      throw text;
+    }
+
+    let body: string;
+    try {
+      body = (await this.client.post(path, form)).text;
+    } catch (e) {
+      ZvLog.v(`请求出错：${errorText(e)}\n${stackOf(e)}`);
+      const msg = e instanceof Error ? e.message : String(e);
+      const quiet = !msg || QUIET_TRANSPORT_TEXTS.some((t) => msg.includes(t)) || e instanceof InterceptorError;
+      if (errorToast && !quiet) ZVToast.showToast(msg);
+      throw TranslateTool.translate(NETWORK_ERROR_KEY);
+    }
+
+    let failure: ZvHttpError;
+    try {
+      const json = StrictJson.parse(body);
+      if (!isJsonObject(json)) throw new TypeError('the reply is not a JSON object');
+      const rawCode = json['error'];
+      if (rawCode !== undefined && rawCode !== null && !StrictJson.isIntegerAt(json, 'error')) {
+        throw new TypeError('"error" is not an integer');
+      }
+      const rawMessage = json['message'];
+      if (rawMessage !== undefined && rawMessage !== null && typeof rawMessage !== 'string') {
+        throw new TypeError('"message" is not a text');
+      }
+      const code = (rawCode ?? null) as number | null;
+      ZvLog.v(`statusCode=${code}`);
+      if (code === 0) return decoder(json);
+      ZvLog.v(`请求错误response：${maskSecrets(json)}`);
+      const message = (rawMessage ?? null) as string | null;
+      ZvLog.v(`请求错误：${message}`);
+      this._resolveResponseEntity(code);
+      if (errorToast && (code === null || !SILENT_CODES.has(code))) ZVToast.showToast(message);
+      failure = new ZvHttpError(code === null ? 'null' : String(code), message ?? '');
+    } catch (e) {
+      ZvLog.v(`未知异常出错_requestAsync：${errorText(e)}\n${stackOf(e)}`);
+      throw TranslateTool.translate(NETWORK_ERROR_KEY);
+    }
+    throw failure;
+  }
+}
