@@ -1,0 +1,86 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage } from './browser';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+let server: ViteDevServer;
+let browser: Browser;
+
+const SECRETS = {
+  password: 'Typed-Pa55word!',
+  userToken: 'utok_8842_1900000000',
+  accessToken: 'acc-7f3e9b21c0d4a5',
+  brokerSecret: 'brokerSecret-q9Z2',
+  brokerAccess: 'LTAI-brokerAccess-77',
+  wifiPassword: 'home-wifi-pass-3141',
+};
+
+before(async () => {
+  server = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+  await server.listen();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openHarness(page: Page): Promise<void> {
+  const addr = server.httpServer!.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  await page.goto(`http://127.0.0.1:${port}/e2e/harness/store.html`);
+  await page.waitForFunction(() => (window as any).harnessReady === true, undefined, { timeout: 60_000 });
+}
+
+test('the IndexedDB box survives a relaunch, sealed under a key the page cannot read out', async () => {
+  const page = await newPhonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openHarness(page);
+
+  await page.evaluate(async (s) => {
+    const { ZvHiveStore, IdbKeyValueBackend, setCurrentServerBase } = (window as any).zv;
+    setCurrentServerBase('https://cn.zarad.test:8143/app_api/v3/');
+    const store = new ZvHiveStore(new IdbKeyValueBackend());
+    await store.init();
+    await store.toSaveRegion('86', '中国', 'China', '', 'CN');
+    await store.saveLoginUser({ user: { id: 8842, loginname: 'u8842', token: s.userToken } }, 'ann@zarad.test', s.password);
+    await store.storeAuthorityInfo(1900000000, s.accessToken);
+    await store.saveMqttParam({ instanceId: 'inst-1', secretKey: s.brokerSecret, port: 1883, accessKey: s.brokerAccess, host: 'mqtt.zarad.test' });
+    await store.storeWifiInfo('HomeNet', s.wifiPassword);
+    store.agreeProtocol({ b: true });
+    await store.settled();
+  }, SECRETS);
+
+  await page.reload();
+  await page.waitForFunction(() => (window as any).harnessReady === true);
+  const back = await page.evaluate(async () => {
+    const { ZvHiveStore, IdbKeyValueBackend, setCurrentServerBase } = (window as any).zv;
+    setCurrentServerBase('https://cn.zarad.test:8143/app_api/v3/');
+    const store = new ZvHiveStore(new IdbKeyValueBackend());
+    await store.init();
+    const user = await store.getLoginUser();
+    const mqtt = await store.getMqttParam();
+    const wifi = await store.processWifiInfo();
+    return {
+      region: store.processRegion()?.code,
+      password: user?.loginPassword,
+      userToken: user?.token,
+      accessToken: await store.getAuthorityAccessToken(),
+      brokerSecret: mqtt?.secretKey,
+      brokerAccess: mqtt?.accessKey,
+      wifiPassword: wifi?.password,
+      agreed: store.agreeProtocol(),
+    };
+  });
+  assert.deepEqual(back, { ...SECRETS, region: '86', agreed: true });
+
+  const rest = await page.evaluate((secrets) => (window as any).zv.atRest(secrets), Object.values(SECRETS));
+  assert.deepEqual(rest, { count: 13, leaks: 0, isKey: true, extractable: false, exported: 'refused' });
+  assert.deepEqual(errors, []);
+});
