@@ -1,0 +1,2 @@
+/** The robot reports that its saved map was deleted. */
+export class MapDeleteEvent {}

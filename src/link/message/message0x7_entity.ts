@@ -1,0 +1,55 @@
+import { Message0x7Point } from './message0x7_point';
+import { readInt, readObjectList, type JsonObject } from './zarad_json_reader';
+
+/** The robot's path message (cmdId 7). */
+export class Message0x7Entity {
+  header: number | null = null;
+  length: number | null = null;
+  cmdId: number | null = null;
+  ver: number | null = null;
+  mapId: number | null = null;
+  perMapId: number | null = null;
+  type: number | null = null;
+  totalPos: number | null = null;
+  currentNumPos: number | null = null;
+  points: Message0x7Point[] | null = null;
+
+  static fromJson(json: JsonObject): Message0x7Entity {
+    const m = new Message0x7Entity();
+    m.header = readInt(json, 'header');
+    m.length = readInt(json, 'length');
+    m.cmdId = readInt(json, 'cmdId');
+    m.ver = readInt(json, 'ver');
+    m.mapId = readInt(json, 'map_id');
+    m.perMapId = readInt(json, 'per_map_id');
+    m.type = readInt(json, 'type');
+    m.totalPos = readInt(json, 'total_pos');
+    m.currentNumPos = readInt(json, 'current_num_pos');
+    const ver = m.ver;
+    m.points = readObjectList(json, 'points', (o) => Message0x7Point.fromJson(o, ver));
+    return m;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      header: this.header,
+      length: this.length,
+      cmdId: this.cmdId,
+      ver: this.ver,
+      map_id: this.mapId,
+      per_map_id: this.perMapId,
+      type: this.type,
+      total_pos: this.totalPos,
+      current_num_pos: this.currentNumPos,
+      points: this.points === null ? null : this.points.map((p) => p.toJson()),
+    };
+  }
+
+  toString(): string {
+    return (
+      `Message0x7Entity{header: ${this.header}, length: ${this.length}, cmdId: ${this.cmdId}, ver: ${this.ver}, ` +
+      `mapId: ${this.mapId}, perMapId: ${this.perMapId}, type: ${this.type}, totalPos: ${this.totalPos}, ` +
+      `currentNumPos: ${this.currentNumPos}, points: ${this.points === null ? 'null' : this.points.length}}`
+    );
+  }
+}

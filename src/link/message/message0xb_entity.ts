@@ -1,0 +1,59 @@
+import { Message0xbData } from './message0xb_data';
+import { readInt, readObject, type JsonObject } from './zarad_json_reader';
+
+/** The robot's schedule acknowledgement (cmdId 11). */
+export class Message0xbEntity {
+  header: number | null = null;
+  length: number | null = null;
+  cmdId: number | null = null;
+  data: Message0xbData | null = null;
+  /** 0 success, −1 failure. */
+  ret: number | null = null;
+  enable: number | null = null;
+  startHour: number | null = null;
+  startMin: number | null = null;
+  startTime: number | null = null;
+  repeat: number | null = null;
+  doMode: number | null = null;
+
+  static fromJson(json: JsonObject): Message0xbEntity {
+    const m = new Message0xbEntity();
+    m.header = readInt(json, 'header');
+    m.length = readInt(json, 'length');
+    m.cmdId = readInt(json, 'cmdId');
+    m.data = readObject(json, 'data', Message0xbData.fromJson);
+    m.ret = readInt(json, 'ret');
+    m.enable = readInt(json, 'enable');
+    m.startHour = readInt(json, 'start_hour');
+    m.startMin = readInt(json, 'start_min');
+    m.startTime = readInt(json, 'start_time');
+    m.repeat = readInt(json, 'repeat');
+    m.doMode = readInt(json, 'do_mode');
+    readInt(json, 'id');
+    return m;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      header: this.header,
+      length: this.length,
+      cmdId: this.cmdId,
+      data: this.data ? this.data.toJson() : null,
+      ret: this.ret,
+      enable: this.enable,
+      start_hour: this.startHour,
+      start_min: this.startMin,
+      start_time: this.startTime,
+      repeat: this.repeat,
+      do_mode: this.doMode,
+    };
+  }
+
+  toString(): string {
+    return (
+      `Message0xbEntity{header: ${this.header}, length: ${this.length}, cmdId: ${this.cmdId}, data: ${this.data ?? 'null'}, ` +
+      `ret: ${this.ret}, enable: ${this.enable}, startHour: ${this.startHour}, startMin: ${this.startMin}, ` +
+      `startTime: ${this.startTime}, repeat: ${this.repeat}, doMode: ${this.doMode}}`
+    );
+  }
+}

@@ -1,0 +1,22 @@
+import { readInt, type JsonObject } from './zarad_json_reader';
+
+/** The status message's warnings: water tank and mop bracket. */
+export class WarnState {
+  waterTankState: number | null = null;
+  mopStentsState: number | null = null;
+
+  static fromJson(json: JsonObject): WarnState {
+    const w = new WarnState();
+    w.waterTankState = readInt(json, 'water_tank_state');
+    w.mopStentsState = readInt(json, 'mop_stents_state');
+    return w;
+  }
+
+  toJson(): Record<string, unknown> {
+    return { water_tank_state: this.waterTankState, mop_stents_state: this.mopStentsState };
+  }
+
+  toString(): string {
+    return `WarnState{waterTankState: ${this.waterTankState}, mopStentsState: ${this.mopStentsState}}`;
+  }
+}

@@ -1,0 +1,80 @@
+// Strict field readers for robot JSON. An absent key or null reads as unset (null); any other
+// value of the wrong type makes the whole message unreadable, signalled by ZaradFormatError,
+// which the decoder catches so a bad message is dropped instead of half-applied.
+
+export type JsonObject = Record<string, unknown>;
+
+export class ZaradFormatError extends Error {
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+  ) {
+    super(`"${key}" is not ${expected}`);
+    this.name = 'ZaradFormatError';
+  }
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** JSON number without fraction, within the range a double holds exactly. */
+export function isJsonInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+export function readInt(json: JsonObject, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (!isJsonInt(v)) throw new ZaradFormatError(key, 'an integer');
+  return v;
+}
+
+export function readNumber(json: JsonObject, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ZaradFormatError(key, 'a number');
+  return v;
+}
+
+export function readText(json: JsonObject, key: string): string | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new ZaradFormatError(key, 'a text');
+  return v;
+}
+
+export function readObject<T>(json: JsonObject, key: string, make: (o: JsonObject) => T): T | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (!isJsonObject(v)) throw new ZaradFormatError(key, 'an object');
+  return make(v);
+}
+
+export function readObjectList<T>(json: JsonObject, key: string, make: (o: JsonObject) => T): T[] | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) throw new ZaradFormatError(key, 'an array');
+  const out: T[] = new Array(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const item: unknown = v[i];
+    if (!isJsonObject(item)) throw new ZaradFormatError(`${key}[${i}]`, 'an object');
+    out[i] = make(item);
+  }
+  return out;
+}
+
+/** The text form the log and the map-edit results use for any JSON value. */
+export function jsonText(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** Text form of an unset-able field in the records' log lines. */
+export function fieldText(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}

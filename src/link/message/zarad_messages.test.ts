@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { pathMessage, scheduleAck, statusMessage } from '../../../test/zarad-payloads';
+import { Message0x6Entity } from './message0x6_entity';
+import { Message0x7Entity } from './message0x7_entity';
+import { Message0x7Point } from './message0x7_point';
+import { Message0xbEntity } from './message0xb_entity';
+import { ZaradFormatError } from './zarad_json_reader';
+
+describe('status message', () => {
+  it('reads every field by its key', () => {
+    const m = Message0x6Entity.fromJson(statusMessage());
+    expect(m).toMatchObject({
+      cmdId: 6,
+      state: 2,
+      subState: 3,
+      powerComsuption: 87,
+      version: '1.3.7',
+      mapId: 1024,
+      enableContinueClean: 1,
+    });
+    expect(m.warningState).toMatchObject({ waterTankState: 1, mopStentsState: 0 });
+    expect(m.roomMsgs!.map((r) => r.roomId)).toEqual([3, 5]);
+    expect(m.rangeMsgs!.map((r) => [r.x1, r.x2, r.y1, r.y2])).toEqual([[100, 200, 300, 400]]);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { warning_state: null }],
+  ])('warning state %s stays unset', (_n, over) => {
+    const json = statusMessage(over);
+    if (!('warning_state' in over)) delete json.warning_state;
+    expect(Message0x6Entity.fromJson(json).warningState).toBeNull();
+  });
+
+  it('keeps half-filled room entries without an id', () => {
+    const m = Message0x6Entity.fromJson(statusMessage({ map_rooms_msg: [{ room_id: 3 }, { room_id: 'x', isCleaning: 1 }, {}] }));
+    expect(m.roomMsgs!.map((r) => r.roomId)).toEqual([null, null, null]);
+  });
+
+  it('writes its JSON form without the fields that only the app reads', () => {
+    const json = Message0x6Entity.fromJson(statusMessage()).toJson();
+    expect(Object.keys(json)).not.toContain('sub_state');
+    expect(Object.keys(json)).not.toContain('map_rooms_msg');
+    expect(json.power_comsuption).toBe(87);
+  });
+
+  it.each([
+    ['state as text', { state: '2' }],
+    ['state with a fraction', { state: 2.5 }],
+    ['version as number', { version: 137 }],
+    ['warning state as number', { warning_state: 1 }],
+    ['warning field as text', { warning_state: { water_tank_state: 'full' } }],
+    ['rooms as object', { map_rooms_msg: { room_id: 1 } }],
+    ['room entry not an object', { map_rooms_msg: [3] }],
+    ['zone corner as text', { map_ranges_msg: [{ x1: '1', x2: 2, y1: 3, y2: 4 }] }],
+    ['zone isCleaning as boolean', { map_ranges_msg: [{ x1: 1, x2: 2, y1: 3, y2: 4, isCleaning: true }] }],
+    ['battery as boolean', { power_comsuption: true }],
+  ])('%s makes the message unreadable', (_n, over) => {
+    expect(() => Message0x6Entity.fromJson(statusMessage(over))).toThrow(ZaradFormatError);
+  });
+});
+
+describe('path message', () => {
+  it('drops exact repeats and maps robot pairs onto the grid', () => {
+    const m = Message0x7Entity.fromJson(pathMessage());
+    const pts = Message0x7Point.toMapViewPoints(m.points!);
+    expect(pts.map((p) => [p.x, p.y, p.t, p.i])).toEqual([
+      [600, 700, 1, 1],
+      [600, 700, 2, 3],
+    ]);
+    expect(pts.every((p) => !p.isEdge && p.edgeSides.every((s) => !s))).toBe(true);
+  });
+
+  it('compares with the last taken point only', () => {
+    const pts = Message0x7Point.toMapViewPoints(
+      Message0x7Entity.fromJson(
+        pathMessage({
+          points: [
+            { t: 1, i: 1, x: 1, y: 1 },
+            { t: 1, i: 2, x: 2, y: 2 },
+            { t: 1, i: 3, x: 1, y: 1 },
+          ],
+        }),
+      ).points!,
+    );
+    expect(pts.map((p) => p.i)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    [3, 12345, 123.45],
+    [2, 12345, 12345],
+    [null, 50.5, 50.5],
+  ])('ver %s reads x %d as %d', (ver, x, expected) => {
+    const m = Message0x7Entity.fromJson(pathMessage({ ver, points: [{ t: 1, i: 1, x, y: 0 }] }));
+    expect(m.points![0].x).toBe(expected);
+  });
+
+  it('tells no point list from an empty one', () => {
+    const without = pathMessage();
+    delete without.points;
+    expect(Message0x7Entity.fromJson(without).points).toBeNull();
+    expect(Message0x7Entity.fromJson(pathMessage({ points: [] })).points).toEqual([]);
+  });
+
+  it('leaves out a point that has no coordinates instead of placing it', () => {
+    const pts = Message0x7Point.toMapViewPoints(
+      Message0x7Entity.fromJson(pathMessage({ points: [{ t: 1, i: 1 }, { t: 1, i: 2, x: 10, y: 20 }] })).points!,
+    );
+    expect(pts.map((p) => [p.x, p.y])).toEqual([[780, 790]]);
+  });
+
+  it.each([
+    ['point x as text', { points: [{ t: 1, i: 1, x: '1', y: 2 }] }],
+    ['point t with a fraction', { points: [{ t: 1.5, i: 1, x: 1, y: 2 }] }],
+    ['points as object', { points: {} }],
+    ['ver as text', { ver: '3' }],
+  ])('%s makes the message unreadable', (_n, over) => {
+    expect(() => Message0x7Entity.fromJson(pathMessage(over))).toThrow(ZaradFormatError);
+  });
+});
+
+describe('schedule acknowledgement', () => {
+  it('reads the result and the echoed schedule', () => {
+    const m = Message0xbEntity.fromJson(scheduleAck());
+    expect(m).toMatchObject({ ret: 0, enable: 1, startHour: 8, startMin: 30, repeat: 33, doMode: 0 });
+    expect(m.data).toMatchObject({ key: 177, value: 1 });
+  });
+
+  it.each([
+    ['id as text', { id: '9' }],
+    ['data as number', { data: 1 }],
+    ['data value as text', { data: { key: 177, value: '1' } }],
+    ['ret as text', { ret: '0' }],
+  ])('%s makes it unreadable', (_n, over) => {
+    expect(() => Message0xbEntity.fromJson(scheduleAck(over))).toThrow(ZaradFormatError);
+  });
+});

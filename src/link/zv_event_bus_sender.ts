@@ -1,0 +1,143 @@
+import { ZvEventBus } from '../shell/zv_event_bus';
+import { ZvLog } from '../shell/zv_log';
+import { ClearDeviceDataEvent } from './events/clear_device_data_event';
+import { MapDeleteEvent } from './events/map_delete_event';
+import { MapPushEvent } from './events/map_push_event';
+import { Mqtt0x2Event } from './events/mqtt0x2_event';
+import { Message0x6Entity } from './message/message0x6_entity';
+import { Message0x7Entity } from './message/message0x7_entity';
+import { Message0xbEntity } from './message/message0xb_entity';
+import { Message16Entity } from './message/message16_entity';
+import { isJsonObject, jsonText, readInt, readText, ZaradFormatError, type JsonObject } from './message/zarad_json_reader';
+import { ZaradTopic } from './zarad_topic';
+import { ZvDeviceMgr } from './zv_device_mgr';
+
+const OPEN_BRACE = 0x7b;
+
+/** Turns what the robots send into records and events on the bus. */
+export class ZvEventBusSender {
+  /**
+   * Payload bytes → JSON object, one character per byte from the first "{". Anything that is not
+   * a JSON object is dropped (null).
+   */
+  static payloadToJson(payload: Uint8Array): JsonObject | null {
+    const start = payload.indexOf(OPEN_BRACE);
+    if (start < 0) return null;
+    let text = '';
+    // Chunked so a large path message does not overflow the argument list.
+    for (let i = start; i < payload.length; i += 8192) {
+      text += String.fromCharCode.apply(null, payload.subarray(i, Math.min(i + 8192, payload.length)) as unknown as number[]);
+    }
+    return ZvEventBusSender.textToJson(text);
+  }
+
+  static textToJson(text: string): JsonObject | null {
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonObject(json) ? json : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Decodes raw payload bytes as received on `topic`; never throws. */
+  static decodePayload(payload: Uint8Array, topic: string): void {
+    const json = ZvEventBusSender.payloadToJson(payload);
+    if (json) ZvEventBusSender.decodeMapSendEvent(json, topic);
+  }
+
+  /**
+   * The one entry for a robot's JSON message. Updates the listed record of a status message and
+   * fires what concerns the current robot (a bind notice from any robot). Never throws: a field
+   * of the wrong type drops the message at that point, and what was done before it stays.
+   */
+  static decodeMapSendEvent(json: JsonObject, topic: string | null | undefined): void {
+    try {
+      ZvEventBusSender.decode(json, topic);
+    } catch (e) {
+      if (e instanceof ZaradFormatError) ZvLog.e(`drop message from ${topic}: ${e.message}`);
+      else ZvLog.e(`decode error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private static decode(json: JsonObject, topic: string | null | undefined): void {
+    const sn = topic ? ZaradTopic.snOf(topic) : '';
+    if (!sn) {
+      ZvLog.v('Receive data ! sn == null  !!!');
+      return;
+    }
+    const mgr = ZvDeviceMgr.get();
+    const isCurrent = mgr.currentDevice !== null && mgr.currentDevice.sn === sn;
+    const bus = ZvEventBus.instance;
+
+    if (json.cmdId !== undefined && json.cmdId !== null) {
+      const record = ZvEventBusSender.recordOf(json, sn);
+      if (record !== null) {
+        if (record instanceof Message16Entity) bus.fireEvent(record);
+        else if (isCurrent) bus.fireEvent(record);
+        else return;
+      }
+    }
+
+    if (json.id !== undefined && json.id !== null && typeof json.key === 'string' && json.key !== '' && isCurrent) {
+      ZvLog.v(`receve id:${jsonText(json.id)} key:${JSON.stringify(json)}`);
+      const event = ZvEventBusSender.mapSyncEventOf(json.key, json);
+      if (event) bus.fireEvent(event);
+    }
+  }
+
+  private static recordOf(json: JsonObject, sn: string): object | null {
+    switch (json.cmdId) {
+      case 6: {
+        const msg = Message0x6Entity.fromJson(json);
+        const listed = ZvDeviceMgr.get().findListed(sn);
+        if (listed) {
+          listed.fromMessage0x6Entity(msg);
+          ZvLog.v(`设备状态：${listed}`);
+        }
+        return msg;
+      }
+      case 7:
+        return Message0x7Entity.fromJson(json);
+      case 2: {
+        const data = json.data;
+        if (isJsonObject(data) && data.key === 126) return new ClearDeviceDataEvent(data.value ?? null);
+        return new Mqtt0x2Event();
+      }
+      case 11:
+        return Message0xbEntity.fromJson(json);
+      case 16:
+        return new Message16Entity();
+      default:
+        return null;
+    }
+  }
+
+  private static mapSyncEventOf(key: string, json: JsonObject): object | null {
+    switch (key) {
+      case 'map_push': {
+        const code = readText(json, 'code');
+        const opType = readText(json, 'op_type');
+        const value = readText(json, 'value');
+        readText(json, 'op_id');
+        return new MapPushEvent(code, opType, value);
+      }
+      case 'map_delete':
+        return new MapDeleteEvent();
+      case 'map_edit': {
+        const code = readInt(json, 'code');
+        if (code !== 3 && code !== 2) return null;
+        return new MapPushEvent(String(code), jsonText(json.op_type), jsonText(json.value));
+      }
+      case 'device_control_feedback': {
+        const mapId = readInt(json, 'zarad_map_id');
+        const mapVersion = readInt(json, 'zarad_map_version');
+        readInt(json, 'cmd_map_id');
+        readInt(json, 'cmd_map_version');
+        return new MapPushEvent('3', 'map_op_improper_operation', jsonText(json.value), mapId, mapVersion);
+      }
+      default:
+        return null;
+    }
+  }
+}
