@@ -1,0 +1,47 @@
+// The three outside services that start only after consent. Each starts once per process: the
+// root page may be built again, and the consent page starts them itself on the first launch.
+import { JPushManager } from './jpush_manager';
+import { initMessagingApp } from './messaging_app_handoff';
+import { UMengUtil } from './umeng_util';
+import { ZvLog } from './zv_log';
+
+let analytics: Promise<void> | null = null;
+let push: Promise<void> | null = null;
+let messaging: Promise<void> | null = null;
+
+function logged(name: string, run: () => Promise<void>): Promise<void> {
+  let p: Promise<void>;
+  try {
+    p = run();
+  } catch (e) {
+    p = Promise.reject(e);
+  }
+  // A failing SDK is logged; the app goes on without it.
+  return p.catch((e: unknown) => ZvLog.e(`${name} start failed: ${e instanceof Error ? e.message : String(e)}`));
+}
+
+/** `UMengUtil.init`, once. */
+export function startAnalytics(): Promise<void> {
+  analytics ??= logged('analytics', () => UMengUtil.init());
+  return analytics;
+}
+
+/** The push manager (set up when it is made) and its set-up once more, once. */
+export function getJPush(): Promise<void> {
+  push ??= logged('push', async () => {
+    const manager = await JPushManager.getInstance();
+    await manager.setupPlatform();
+  });
+  return push;
+}
+
+/** `init_wx` of the messaging-app wrapper, once. */
+export function startMessagingApp(): Promise<void> {
+  messaging ??= logged('messaging-app', () => initMessagingApp());
+  return messaging;
+}
+
+/** Lets the services start again (tests). */
+export function resetAppServices(): void {
+  analytics = push = messaging = null;
+}

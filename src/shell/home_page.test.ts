@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../test/manual-clock';
+import { freshNavigator, plainPage } from '../../test/page-fixtures';
+import { setClock } from '../platform/clock';
+import { IosDialog } from './dialogs/ios_dialog';
+import { DEVICE_DELETED_NOTICE, DEVICE_RESET_NOTICE, _HomeState } from './home_page';
+import { registerPage, unregisterPage } from './page_registry';
+import type { ZvNavigator } from './zv_navigator';
+
+let clock: ManualClock;
+let nav: ZvNavigator;
+
+beforeEach(() => {
+  clock = new ManualClock();
+  setClock(clock);
+  nav = freshNavigator(plainPage('/home'));
+});
+afterEach(() => {
+  setClock();
+  for (const n of ['zv_MessagethePage', 'DeviceListPage', 'MePage'] as const) unregisterPage(n);
+});
+
+function notices(): string[] {
+  return nav.entries.map((e) => e.page.state).filter((s): s is IosDialog => s instanceof IosDialog).map((d) => (d.layout.message?.kind === 'content' ? d.layout.message.text : ''));
+}
+
+describe('home frame', () => {
+  it('holds message centre, device list and Me in that order, devices selected', () => {
+    registerPage('zv_MessagethePage', () => plainPage('msg'));
+    registerPage('DeviceListPage', () => plainPage('devices'));
+    registerPage('MePage', () => plainPage('me'));
+    const home = new _HomeState();
+    home.mount();
+    expect(home.pages.map((p) => p.routeName)).toEqual(['msg', 'devices', 'me']);
+    expect(home.selectedIndex).toBe(1);
+    expect(home.selectedPage?.routeName).toBe('devices');
+    const first = home.pages;
+    home.select(2);
+    home.select(1);
+    // The page objects are the three made with the state; only their views are rebuilt.
+    expect(home.pages).toEqual(first);
+    home.select(7);
+    expect(home.selectedIndex).toBe(1);
+  });
+
+  it('tabs whose pages are not bound yet show the undefined-route page', () => {
+    const home = new _HomeState();
+    home.mount();
+    expect(home.pages.map((p) => p.routeName)).toEqual(['/message', '/deviceList', '/me']);
+  });
+
+  it.each([
+    [true, DEVICE_RESET_NOTICE],
+    [false, DEVICE_DELETED_NOTICE],
+  ])('deviceHasReset %s shows its notice 600 ms later, with only the confirm action', async (flag, text) => {
+    const home = new _HomeState(flag);
+    home.mount();
+    await clock.advance(599);
+    expect(notices()).toEqual([]);
+    await clock.advance(1);
+    expect(notices()).toEqual([text]);
+    const dialog = nav.top!.state as IosDialog;
+    expect(dialog.actions.map((a) => a.role)).toEqual(['ok']);
+    dialog.press('ok');
+    expect(notices()).toEqual([]);
+  });
+
+  it('no argument: no notice; leaving within 600 ms: no notice and no timer left', async () => {
+    const plain = new _HomeState(null);
+    plain.mount();
+    await clock.advance(1000);
+    expect(notices()).toEqual([]);
+
+    const leaving = new _HomeState(true);
+    leaving.mount();
+    expect(clock.pendingCount()).toBe(1);
+    await clock.advance(300);
+    leaving.unmount();
+    expect(clock.pendingCount()).toBe(0);
+    await clock.advance(1000);
+    expect(notices()).toEqual([]);
+  });
+});

@@ -1,0 +1,72 @@
+// The root: picks the first page from the sign-in check and the consent flag, starts the outside
+// services once consent is given, fixes the launch language, and frames the page stack.
+import { IonApp } from '@ionic/react';
+import { getJPush, startAnalytics, startMessagingApp } from './app_services';
+import { DelegateManager } from './delegate_manager';
+import { FirstLaunchPrivacyPage } from './first_launch_privacy_page';
+import { HomePage } from './home_page';
+import { NavigatorView } from './navigator_view';
+import { TranslateTool } from './translate_tool';
+import { ZVConstans } from './zv_constans';
+import { ZvLog } from './zv_log';
+import type { PageObject, ZvNavigator } from './zv_navigator';
+import './app_theme.css';
+
+export interface RootBuildDeps {
+  navigator: ZvNavigator;
+  /** Sets the cloud clients up again (the cloud client's `initHttp`). */
+  initHttp(opts: { lan: string }): Promise<void>;
+  /** The phone's locale; the browser's language when not given. */
+  locale?: string;
+}
+
+function consentPending(): boolean {
+  try {
+    return ZVConstans.zvStore.showLaunchPrivacyDialog();
+  } catch (e) {
+    // Unknown consent: ask again and start nothing.
+    ZvLog.e(`consent flag unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    return true;
+  }
+}
+
+/** The first page for the outcome of the sign-in check. */
+export function firstPage(nav: ZvNavigator, pending: boolean, needLogin: boolean, noRegion: boolean): PageObject {
+  if (pending) return FirstLaunchPrivacyPage();
+  if (needLogin) return noRegion ? nav.resolveRoute('/defaultRegion') : nav.resolveRoute('/login');
+  return HomePage(null);
+}
+
+/** The root build; gives the first page. */
+export function rootBuild(needLogin: boolean, noRegion: boolean, deps: RootBuildDeps): PageObject {
+  const pending = consentPending();
+  if (!pending) {
+    void startAnalytics();
+    void getJPush();
+    void startMessagingApp();
+  }
+  const first = firstPage(deps.navigator, pending, needLogin, noRegion);
+  DelegateManager.shared();
+  try {
+    const store = ZVConstans.zvStore;
+    store.saveLaunchLanguage('zh').catch((e: unknown) => ZvLog.e(`save launch language failed ${e}`));
+    store.saveLaunchCountry('CN').catch((e: unknown) => ZvLog.e(`save launch country failed ${e}`));
+  } catch (e) {
+    ZvLog.e(`launch language not stored: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (needLogin) {
+    deps.initHttp({ lan: 'zh' }).catch((e: unknown) => ZvLog.e(`initHttp failed ${e}`));
+  }
+  if (deps.locale) TranslateTool.setLocale(deps.locale);
+  TranslateTool.load();
+  return first;
+}
+
+/** The application frame around the page stack. */
+export function MyApp({ navigator }: { navigator: ZvNavigator }) {
+  return (
+    <IonApp data-testid="app-root">
+      <NavigatorView navigator={navigator} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,73 @@
+// The first-launch consent dialog: an iOS-style alert that neither an outside tap nor the system
+// back closes. The user agrees or quits.
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { OverlayRoute } from './dialogs/overlay_route';
+import type { ZvNavigator } from './zv_navigator';
+import { hs } from './widgets/design_units';
+import './dialogs/dialogs.css';
+
+export const CONSENT_TITLE = '用户协议和隐私政策';
+export const CONSENT_NOTICE =
+  '我们深知隐私保护对您的重要性，为了更全面地呈现我们收集和使用您个人信息的相关情况，我们依据最新法律法规要求，对《隐私政策》，《用户协议》进行了详细修订。在您使用我们产品或服务之前，请您花一些时间熟悉条款内容。当您点击【同意】即表示您已充分阅读，理解并接受更新过的内容。\n' +
+  '点击查看《隐私政策》，《用户协议》。如您有任何疑问，请随时联系我们。感谢您的支持与理解！\n';
+export const CONSENT_QUIT = '退出';
+export const CONSENT_AGREE = '同意';
+
+export interface ConsentActions {
+  quit(): void;
+  agree(): void;
+}
+
+export class ShowMapMessage2 extends OverlayRoute {
+  constructor(
+    private readonly linkLine: ReactNode,
+    readonly actions: ConsentActions,
+  ) {
+    super('consent-dialog');
+  }
+
+  show(nav?: ZvNavigator): Promise<unknown> {
+    return this.open(nav);
+  }
+
+  /** The back key leaves the dialog open. */
+  protected override onSystemBack(): boolean {
+    return false;
+  }
+
+  protected render(): ReactNode {
+    return <ConsentDialogView dialog={this} linkLine={this.linkLine} />;
+  }
+}
+
+function ConsentDialogView({ dialog, linkLine }: { dialog: ShowMapMessage2; linkLine: ReactNode }) {
+  useSyncExternalStore(dialog.subscribe, dialog.getVersion);
+  return (
+    // Outside taps do nothing.
+    <div className="zv-barrier zv-barrier-dim" data-testid="consent-barrier">
+      <div className="zv-ios-alert zv-fade-in" role="alertdialog" aria-label={CONSENT_TITLE} data-testid="consent-dialog">
+        <div className="zv-ios-alert-text">
+          <div className="zv-ios-alert-title" style={{ fontSize: 16, fontWeight: 500 }}>
+            {CONSENT_TITLE}
+          </div>
+          <div style={{ maxHeight: '40vh', overflowY: 'auto', textAlign: 'left' }}>
+            <div style={{ height: hs(10) }} />
+            <div style={{ height: 0.5, background: 'rgba(60, 60, 67, 0.29)', margin: '0 -16px' }} />
+            <div style={{ height: hs(10) }} />
+            <div style={{ fontSize: 14, textAlign: 'left', whiteSpace: 'pre-wrap', color: '#000' }}>{CONSENT_NOTICE}</div>
+            {linkLine}
+            <div style={{ height: hs(8) }} />
+          </div>
+        </div>
+        <div className="zv-ios-alert-actions zv-row">
+          <button type="button" className="zv-ios-alert-action" data-testid="consent-quit" style={{ color: '#ff3b30' }} onClick={() => dialog.actions.quit()}>
+            {CONSENT_QUIT}
+          </button>
+          <button type="button" className="zv-ios-alert-action" data-testid="consent-agree" style={{ color: '#007aff' }} onClick={() => dialog.actions.agree()}>
+            {CONSENT_AGREE}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
