@@ -1,0 +1,21 @@
+// Loads the real toast and overlay adapter into a bare page for the browser flow.
+import '@ionic/core/css/core.css';
+import { initialize } from '@ionic/core/components';
+import { IonicToastPort } from '../../src/platform/ionic_toast_port';
+import { setToastPort } from '../../src/platform/toast_port';
+import { ZVToast } from '../../src/shell/zv_toast';
+import { LoadingView } from '../../src/shell/loading_view';
+
+initialize({ mode: 'ios' });
+setToastPort(new IonicToastPort());
+
+const w = window as unknown as Record<string, unknown>;
+w.underClicks = 0;
+document.getElementById('under')!.addEventListener('click', () => {
+  w.underClicks = (w.underClicks as number) + 1;
+});
+w.closedLog = [] as string[];
+// Close callbacks are made here: functions defined inside page.evaluate lose their helpers.
+w.record = (label: string) => () => (w.closedLog as string[]).push(label);
+w.zv = { ZVToast, LoadingView };
+w.harnessReady = true;

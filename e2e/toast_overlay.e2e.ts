@@ -1,0 +1,92 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage } from './browser';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+let server: ViteDevServer;
+let browser: Browser;
+
+before(async () => {
+  server = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+  await server.listen();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openHarness(): Promise<Page> {
+  const page = await newPhonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const addr = server.httpServer!.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  await page.goto(`http://127.0.0.1:${port}/e2e/harness/toast.html`);
+  await page.waitForFunction(() => (window as any).harnessReady === true, undefined, { timeout: 60_000 });
+  assert.deepEqual(errors, []);
+  return page;
+}
+
+const underClicks = (page: Page) => page.evaluate(() => (window as any).underClicks as number);
+
+test('a toast shows its text in the middle and lets touches through', async () => {
+  const page = await openHarness();
+  await page.evaluate(() => (window as any).zv.ZVToast.showToast('Saved'));
+  const toast = page.locator('ion-toast.zv-toast');
+  await toast.waitFor({ state: 'visible' });
+  assert.equal(await toast.evaluate((el) => el.shadowRoot!.querySelector('.toast-message')!.textContent), 'Saved');
+  const box = await toast.evaluate((el) => {
+    const r = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  });
+  assert.ok(Math.abs(box.y - 406) < 60, `toast centred vertically, at ${box.y}`);
+  await page.mouse.click(box.x, box.y);
+  assert.equal(await underClicks(page), 1);
+  await page.evaluate(() => (window as any).zv.ZVToast.showToast('SocketException: reset'));
+  await page.evaluate(() => (window as any).zv.ZVToast.showToast('Second'));
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast.zv-toast').length === 1 &&
+    document.querySelector('ion-toast.zv-toast')!.shadowRoot!.querySelector('.toast-message')?.textContent === 'Second');
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast.zv-toast').length === 0, undefined, { timeout: 5000 });
+});
+
+test('the loading overlay blocks touches, ignores backdrop taps unless closable, and closeLoading closes all', async () => {
+  const page = await openHarness();
+  await page.evaluate(() => {
+    const w = window as any;
+    w.zv.ZVToast.showLoading({ closeCallback: w.record('fixed') });
+    w.zv.ZVToast.showLoading({ clickClose: true, timeoutSecond: 30, closeCallback: w.record('tap') });
+  });
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading.zv-loading.overlay-hidden').length === 0 && document.querySelectorAll('ion-loading.zv-loading').length === 2);
+  await page.waitForTimeout(400);
+  await page.mouse.click(20, 20);
+  await page.waitForFunction(() => (window as any).closedLog.includes('tap'));
+  assert.equal(await underClicks(page), 0);
+  await page.mouse.click(20, 20);
+  assert.equal(await underClicks(page), 0, 'the fixed overlay still blocks');
+  assert.deepEqual(await page.evaluate(() => (window as any).closedLog), ['tap']);
+  await page.evaluate(() => (window as any).zv.ZVToast.closeLoading());
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+  assert.deepEqual(await page.evaluate(() => (window as any).closedLog), ['tap', 'fixed']);
+  await page.mouse.click(20, 20);
+  assert.equal(await underClicks(page), 1);
+});
+
+test('a listed request shows the overlay until its reply; the robot-state poll shows none', async () => {
+  const page = await openHarness();
+  const base = 'https://127.0.0.1:8143/app_api/v3/';
+  await page.evaluate((b) => (window as any).zv.LoadingView.Show(`${b}devices/pub_state/`), base);
+  await page.waitForTimeout(300);
+  assert.equal(await page.locator('ion-loading').count(), 0);
+  await page.evaluate((b) => (window as any).zv.LoadingView.Show(`${b}users/login_new`), base);
+  await page.locator('ion-loading.zv-loading').waitFor({ state: 'visible' });
+  const opacity = await page.locator('ion-loading.zv-loading').evaluate((el) => getComputedStyle(el).getPropertyValue('--backdrop-opacity').trim());
+  assert.equal(opacity, '0.26');
+  await page.evaluate((b) => (window as any).zv.LoadingView.Hiden(`${b}users/login_new`), base);
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+});

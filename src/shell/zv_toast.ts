@@ -1,0 +1,76 @@
+import { getClock, type Clock, type TimerHandle } from '../platform/clock';
+import { getToastPort, type LoadingHandle, type ToastHandle } from '../platform/toast_port';
+import { ZvLog } from './zv_log';
+
+export interface ShowLoadingOptions {
+  clickClose?: boolean;
+  closeCallback?: () => unknown;
+  timeoutSecond?: number;
+}
+
+interface OpenOverlay {
+  handle: LoadingHandle;
+  clock: Clock;
+  timer: TimerHandle | null;
+}
+
+const TOAST_MS = 2000;
+const DEFAULT_LOADING_SECONDS = 15;
+// Raw transport errors carry these names; they never reach the user.
+const HIDDEN_TOAST_WORDS = ['SocketException', 'HttpException'];
+
+/** The short text toast and the loading overlay. */
+export class ZVToast {
+  private static currentToast: ToastHandle | null = null;
+  private static overlays = new Set<OpenOverlay>();
+
+  static showToast(text: string | null | undefined): void {
+    if (text == null || text === '') return;
+    const t = String(text);
+    if (HIDDEN_TOAST_WORDS.some((w) => t.includes(w))) return;
+    ZVToast.currentToast?.dismiss();
+    ZVToast.currentToast = getToastPort().showToast({ message: t, durationMs: TOAST_MS });
+  }
+
+  static showLoading(opts: ShowLoadingOptions = {}): void {
+    const clickClose = opts.clickClose ?? false;
+    const seconds = Number.isFinite(opts.timeoutSecond) && opts.timeoutSecond! >= 0 ? opts.timeoutSecond! : DEFAULT_LOADING_SECONDS;
+    const clock = getClock();
+    const overlay: OpenOverlay = { handle: getToastPort().showLoading({ backdropDismiss: clickClose }), clock, timer: null };
+    ZVToast.overlays.add(overlay);
+    overlay.timer = clock.setTimeout(() => ZVToast.close(overlay), seconds * 1000);
+    overlay.handle.onDidDismiss(() => {
+      ZVToast.overlays.delete(overlay);
+      overlay.clock.clearTimeout(overlay.timer);
+      const cb = opts.closeCallback;
+      if (!cb) return;
+      // After the step that closed the overlay, never inside it.
+      queueMicrotask(() => {
+        try {
+          const r = cb();
+          if (r && typeof (r as PromiseLike<unknown>).then === 'function') {
+            (r as PromiseLike<unknown>).then(undefined, (e: unknown) => ZvLog.e(`loading closeCallback failed: ${String(e)}`));
+          }
+        } catch (e) {
+          ZvLog.e(`loading closeCallback failed: ${String(e)}`);
+        }
+      });
+    });
+  }
+
+  /** Closes every loading overlay that is open, whoever opened it. */
+  static closeLoading(): void {
+    for (const overlay of [...ZVToast.overlays]) ZVToast.close(overlay);
+  }
+
+  /** How many loading overlays are open. */
+  static get openLoadingCount(): number {
+    return ZVToast.overlays.size;
+  }
+
+  private static close(overlay: OpenOverlay): void {
+    if (!ZVToast.overlays.delete(overlay)) return;
+    overlay.clock.clearTimeout(overlay.timer);
+    overlay.handle.dismiss();
+  }
+}
