@@ -1,0 +1,128 @@
+// Object-store client over S3-compatible REST: path-style PUT/GET of endpoint/bucket/key, signed
+// with AWS Signature V4 (aws4fetch) with the temporary credentials' security token. The body hash
+// is signed too, so the store can tell a changed body from the one we sent.
+import { AwsClient } from 'aws4fetch';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { setting } from '../config';
+import { getClock } from './clock';
+import type { ObjectStoreClient, OssInitArgs, OssInitResult, OssTransferResult, Unsubscribe } from './object_store_port';
+
+class Stream<T> {
+  private readonly fns = new Set<(v: T) => void>();
+  on(fn: (v: T) => void): Unsubscribe {
+    this.fns.add(fn);
+    return () => this.fns.delete(fn);
+  }
+  emit(v: T): void {
+    for (const fn of [...this.fns]) {
+      try {
+        fn(v);
+      } catch {
+        // One listener's failure must not keep the result from the others.
+      }
+    }
+  }
+}
+
+function amzDate(ms: number): string {
+  return new Date(ms).toISOString().replace(/[:-]|\.\d{3}/g, '');
+}
+
+async function failureText(res: Response): Promise<string> {
+  if (res.status === 404) return '404';
+  const body = await res.text().catch(() => '');
+  const code = /<Code>([^<]*)<\/Code>/.exec(body)?.[1];
+  return code ? `${res.status} ${code}` : String(res.status);
+}
+
+export class S3ObjectStoreClient implements ObjectStoreClient {
+  private aws: AwsClient | null = null;
+  private endpoint = '';
+  private readonly inits = new Stream<OssInitResult>();
+  private readonly uploads = new Stream<OssTransferResult>();
+  private readonly downloads = new Stream<OssTransferResult>();
+
+  constructor(readonly id: string) {}
+
+  onInit(fn: (r: OssInitResult) => void): Unsubscribe {
+    return this.inits.on(fn);
+  }
+  onUpload(fn: (r: OssTransferResult) => void): Unsubscribe {
+    return this.uploads.on(fn);
+  }
+  onDownload(fn: (r: OssTransferResult) => void): Unsubscribe {
+    return this.downloads.on(fn);
+  }
+
+  init(args: OssInitArgs): void {
+    let ok = false;
+    let message: string | undefined;
+    try {
+      const url = new URL(args.endpoint);
+      if (!/^https?:$/.test(url.protocol)) throw new Error('endpoint must be http(s)');
+      if (!args.accessKeyId || !args.accessKeySecret || !args.token) throw new Error('incomplete credentials');
+      this.endpoint = url.origin;
+      this.aws = new AwsClient({
+        accessKeyId: args.accessKeyId,
+        secretAccessKey: args.accessKeySecret,
+        sessionToken: args.token,
+        service: 's3',
+        region: setting('OSS_REGION', 'us-east-1'),
+        retries: 0,
+      });
+      ok = true;
+    } catch (e) {
+      message = e instanceof Error ? e.message : String(e);
+    }
+    // Results arrive later, as from the native side.
+    queueMicrotask(() => this.inits.emit({ id: this.id, success: ok, message }));
+  }
+
+  upload(bucket: string, key: string, data: Uint8Array | Blob): void {
+    void this.run(this.uploads, key, async (aws) => {
+      const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
+      const res = await this.send(aws, 'PUT', bucket, key, bytes);
+      if (!res.ok) return { id: this.id, success: false, key, message: await failureText(res) };
+      return { id: this.id, success: true, key, servercallback: res.headers.get('etag') ?? '' };
+    });
+  }
+
+  download(bucket: string, key: string): void {
+    void this.run(this.downloads, key, async (aws) => {
+      const res = await this.send(aws, 'GET', bucket, key);
+      if (!res.ok) return { id: this.id, success: false, key, message: await failureText(res) };
+      return { id: this.id, success: true, key, bytes: new Uint8Array(await res.arrayBuffer()) };
+    });
+  }
+
+  private async run(
+    stream: Stream<OssTransferResult>,
+    key: string,
+    work: (aws: AwsClient) => Promise<OssTransferResult>,
+  ): Promise<void> {
+    let result: OssTransferResult;
+    try {
+      if (!this.aws) throw new Error('the storage client has no credentials');
+      result = await work(this.aws);
+    } catch (e) {
+      result = { id: this.id, success: false, key, message: e instanceof Error ? e.message : String(e) };
+    }
+    stream.emit(result);
+  }
+
+  private async send(aws: AwsClient, method: 'PUT' | 'GET', bucket: string, key: string, body?: Uint8Array): Promise<Response> {
+    const path = [bucket, ...key.split('/')].map(encodeURIComponent).join('/');
+    const url = `${this.endpoint}/${path}`;
+    const headers: Record<string, string> = {
+      'x-amz-content-sha256': bytesToHex(sha256(body ?? new Uint8Array(0))),
+    };
+    const req = await aws.sign(url, {
+      method,
+      headers,
+      body: body as BodyInit | undefined,
+      aws: { datetime: amzDate(getClock().now()) },
+    });
+    return fetch(req);
+  }
+}
