@@ -144,14 +144,19 @@ export class DeviceModel {
     return ZaradTopic.appToDev(this.model, this.sn);
   }
 
+  /**
+   * One compact log line. Written as words rather than "name: value" pairs: the log's secret
+   * masking scans every pair, and this line is written for every status message.
+   */
   toString(): string {
+    const alias = this.alias === null ? 'null' : JSON.stringify(this.alias);
     return (
-      `DeviceModel{alias: ${this.alias}, model: ${this.model}, sn: ${this.sn}, version: ${this.version}, ` +
-      `online: ${this.online}, state: ${this.state}, subState: ${this.subState}, failState: ${this.failState}, ` +
-      `power: ${this.power}, fanMode: ${this.fanMode}, pumpMode: ${this.pumpMode}, volume: ${this.volume}, ` +
-      `area: ${this.area}, cleanTime: ${this.cleanTime}, skills: ${this.skills}, isUpdate: ${this.isUpdate}, ` +
-      `isShared: ${this.isShared}, enableContinueClean: ${this.enableContinueClean}, ` +
-      `dustCollectionStatus: ${this.dustCollectionStatus}, continueCleanStatus: ${this.continueCleanStatus}}`
+      `DeviceModel(${this.sn} ${this.model} ${alias} v${this.version} online ${this.online} ` +
+      `state ${this.state}/${this.subState} fail ${this.failState} power ${this.power} fan ${this.fanMode} ` +
+      `pump ${this.pumpMode} volume ${this.volume} area ${this.area} time ${this.cleanTime} skills ${this.skills} ` +
+      `update ${this.isUpdate} shared ${this.isShared} continue ${this.enableContinueClean}/${this.continueCleanStatus} ` +
+      `dust ${this.dustCollectionStatus})`
     );
   }
+
 }

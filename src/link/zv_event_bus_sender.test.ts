@@ -200,7 +200,7 @@ describe('decoding robot messages', () => {
     delete msg.volume;
     ZvEventBusSender.decodeMapSendEvent(msg, T('A1'));
     expect(a1).toMatchObject({ online: 1, power: 55, fanMode: 3, volume: null, subState: 3, cleanTime: 25 });
-    expect(logs.text()).toContain('设备状态：DeviceModel{');
+    expect(logs.text()).toContain('设备状态：DeviceModel(A1 R5 null vnull online 1 state 2/3 fail 0 power 55 fan 3');
   });
 
   it('updates only the first listed record of a serial number and never the separate current record', () => {
