@@ -1,13 +1,23 @@
 import type { DeviceModel } from './device_model';
 
 /**
- * What the manager needs of the current robot's command service. The service itself lives above
- * the manager (it publishes through the broker client, which reads the manager's device list),
- * so it is plugged in through `ZvDeviceMgr.setSoftServerFactory` instead of imported here.
+ * What the manager needs of the current robot's command service. The service lives above the
+ * manager (it publishes through the broker client, which reads the manager's device list), so
+ * start-up plugs it in through `ZvDeviceMgr.setSoftServerFactory` instead of the manager
+ * importing it.
  */
 export interface SoftServerPort {
   startWakeUp(): void;
 }
 
+/**
+ * The command service's own class names itself here so that `ZvDeviceMgr.softServer` carries
+ * its full type:
+ *   declare module './soft_server_port' { interface SoftServerTypes { server: ISoftServer } }
+ */
+export interface SoftServerTypes {}
+
+export type SoftServer = SoftServerTypes extends { server: infer T extends SoftServerPort } ? T : SoftServerPort;
+
 /** Makes a fresh command service bound to the robot (or to none). */
-export type SoftServerFactory = (device: DeviceModel | null) => SoftServerPort;
+export type SoftServerFactory = (device: DeviceModel | null) => SoftServer;

@@ -4,7 +4,11 @@ import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { DeviceModel } from './device_model';
 import { L5 } from './soft/l5';
 import { R51 } from './soft/r51';
+import type { SoftServer } from './soft_server_port';
 import { ZvDeviceMgr } from './zv_device_mgr';
+
+// Stands in for the command service, which start-up binds; only the wake-up is looked at here.
+const service = (onWake: () => void = () => {}) => ({ startWakeUp: onWake }) as unknown as SoftServer;
 
 const cloudDevice = (over: Record<string, unknown>) => DeviceListDevice.fromJson({ skills: '0000000000000100', ...over });
 
@@ -25,7 +29,7 @@ describe('device manager', () => {
     const bound: (DeviceModel | null)[] = [];
     ZvDeviceMgr.setSoftServerFactory((d) => {
       bound.push(d);
-      return { startWakeUp() {} };
+      return service();
     });
     const mgr = ZvDeviceMgr.get();
     const robot = new DeviceModel();
@@ -53,7 +57,7 @@ describe('device manager', () => {
   it('only logs on reWakeUp: every descriptor here is of the R5 family', () => {
     const logs = new CapturingLogSink().install();
     let wakes = 0;
-    ZvDeviceMgr.setSoftServerFactory(() => ({ startWakeUp: () => void wakes++ }));
+    ZvDeviceMgr.setSoftServerFactory(() => service(() => void wakes++));
     const mgr = ZvDeviceMgr.get();
     mgr.setDevice(null);
     mgr.reWakeUp();
@@ -71,7 +75,7 @@ describe('device manager', () => {
 
   it('wakes a robot of another family', () => {
     let wakes = 0;
-    ZvDeviceMgr.setSoftServerFactory(() => ({ startWakeUp: () => void wakes++ }));
+    ZvDeviceMgr.setSoftServerFactory(() => service(() => void wakes++));
     const d = new DeviceModel();
     d.initDescribe();
     d.soft!.series = 'R9';

@@ -3,14 +3,14 @@ import type { UserRecord } from '../shell/store_records';
 import { ZvLog } from '../shell/zv_log';
 import { DeviceModel } from './device_model';
 import { setSignedInUser, signedInUser } from './signed_in_user';
-import type { SoftServerFactory, SoftServerPort } from './soft_server_port';
+import type { SoftServer, SoftServerFactory } from './soft_server_port';
 
 /** The robot the user is looking at, its command service, the signed-in user and the robot list. */
 export class ZvDeviceMgr {
   private static _instance: ZvDeviceMgr | null = null;
   private static softServerFactory: SoftServerFactory | null = null;
 
-  softServer: SoftServerPort | null = null;
+  softServer: SoftServer | null = null;
   currentDevice: DeviceModel | null = null;
   /** The user's robots in the order of the last device-list answer. */
   deviceList: DeviceModel[] = [];
