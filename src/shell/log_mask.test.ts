@@ -74,6 +74,13 @@ describe('maskObject and structured values', () => {
     expect(reply.data.token).toBe('tok_abcdef');
   });
 
+  it('keeps a "__proto__" key from outside data as a plain, masked key', () => {
+    const masked = maskObject(JSON.parse('{"__proto__": {"token": "tok_abcdef"}, "ok": 1}')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(masked)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(masked, '__proto__')?.value).toEqual({ token: MASK });
+    expectNoSecret(maskSecrets(JSON.parse('{"__proto__": {"token": "tok_abcdef"}}')));
+  });
+
   it.each([
     ['field pairs', [['loginname', 'a'], ['password', 'hunter2pass'], ['verify', '654321']]],
     ['name/value entries', [{ name: 'new_password', value: 'hunter2pass' }, { key: 'key', value: 'appkey32chars' }]],

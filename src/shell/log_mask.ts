@@ -94,6 +94,12 @@ export function clearSecretValues(): void {
   liveSecrets.clear();
 }
 
+// "__proto__" from outside data must stay a plain key, never become the copy's prototype.
+function setKey(out: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
+}
+
 function isEmptyValue(v: unknown): boolean {
   return v === null || v === undefined || v === '';
 }
@@ -104,7 +110,7 @@ function maskAll(value: unknown): unknown {
   if (value instanceof Map) return new Map([...value].map(([k, v]) => [k, maskAll(v)]));
   if (typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const k of Object.keys(value as object)) out[k] = maskAll((value as Record<string, unknown>)[k]);
+    for (const k of Object.keys(value as object)) setKey(out, k, maskAll((value as Record<string, unknown>)[k]));
     return out;
   }
   return MASK;
@@ -153,7 +159,7 @@ function maskDeep(value: unknown, seen: WeakSet<object>): unknown {
       return { [nameField]: rec[nameField], value: maskEntry(rec[nameField], rec.value, seen) };
     }
     const out: Record<string, unknown> = {};
-    for (const k of keys) out[k] = maskEntry(k, rec[k], seen);
+    for (const k of keys) setKey(out, k, maskEntry(k, rec[k], seen));
     return out;
   } finally {
     seen.delete(value);
@@ -243,7 +249,7 @@ function toJsonable(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(toJsonable);
   if (value && typeof value === 'object' && !(value instanceof Date)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toJsonable(v);
+    for (const [k, v] of Object.entries(value)) setKey(out, k, toJsonable(v));
     return out;
   }
   return value;
