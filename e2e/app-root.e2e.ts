@@ -1,20 +1,111 @@
-import { test } from 'node:test';
+// Start-up flows in chromium against the production build: first launch, relaunch, and a
+// launch with a stored, still valid sign-in.
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './browser';
-import { startPeers } from '../sim/start';
+import { startPeers, type Peers } from '../sim/start';
 
-test('the production build renders its root at phone size', async () => {
-  const peers = await startPeers();
-  const browser = await launchBrowser();
-  try {
-    const page = await newPhonePage(browser);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(peers.appUrl);
-    await page.getByTestId('app-root').waitFor({ state: 'visible', timeout: 10000 });
-    assert.deepEqual(errors, []);
-  } finally {
-    await browser.close();
-    await peers.close();
-  }
+let peers: Peers;
+let browser: Browser;
+
+before(async () => {
+  peers = await startPeers();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await peers?.close();
+});
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+/** Turns the app's test hook on for this page by adding the setting to the served runtime config. */
+async function enableTestHooks(page: Page): Promise<void> {
+  await page.route('**/runtime-config.js', async (route) => {
+    const res = await route.fetch();
+    const body = `${await res.text()}\nwindow.__ZV_CONFIG__ = Object.assign({}, window.__ZV_CONFIG__, { TEST_HOOKS: true });\n`;
+    await route.fulfill({ response: res, body });
+  });
+}
+
+const dialog = (page: Page) => page.getByTestId('consent-dialog');
+const signIn = (page: Page) => page.getByTestId('sign-in-placeholder');
+
+test('first launch asks for consent; agreeing opens the sign-in page alone, and a relaunch asks no more', async () => {
+  const page = await newPhonePage(browser);
+  const errors = watchErrors(page);
+  await enableTestHooks(page);
+  await page.goto(peers.appUrl);
+
+  await dialog(page).waitFor({ state: 'visible', timeout: 10000 });
+  assert.equal(await dialog(page).getByText('用户协议和隐私政策').count(), 1);
+  assert.equal(await signIn(page).count(), 0);
+  // An outside tap leaves it open.
+  await page.getByTestId('consent-barrier').click({ position: { x: 5, y: 5 } });
+  assert.equal(await dialog(page).isVisible(), true);
+
+  await page.getByTestId('consent-agree').click();
+  await signIn(page).waitFor({ state: 'visible', timeout: 10000 });
+  assert.equal(await dialog(page).count(), 0);
+  const stack = await page.evaluate(() => (window as any).__zvTest.navigator.entries.map((e: any) => e.page.routeName));
+  assert.deepEqual(stack, ['/login']);
+
+  await page.reload();
+  await signIn(page).waitFor({ state: 'visible', timeout: 10000 });
+  // The dialog would open 300 ms after the consent page; give it more than that.
+  await page.waitForTimeout(800);
+  assert.equal(await dialog(page).count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a stored, valid sign-in opens the home frame with three tabs, devices selected; each switch builds the tab afresh', async () => {
+  const page = await newPhonePage(browser);
+  const errors = watchErrors(page);
+  await enableTestHooks(page);
+  await page.goto(peers.appUrl);
+  await page.waitForFunction(() => (window as any).__zvTest?.store);
+
+  // Seeded through the app's own store code, under the server the launch chooses.
+  await page.evaluate(async () => {
+    const store = (window as any).__zvTest.store;
+    const now = Math.floor(Date.now() / 1000);
+    store.showLaunchPrivacyDialog({ b: false });
+    await store.storeAuthorityInfo(now + 3600, 'access-token-1');
+    await store.storeUserLogout(false);
+    const reply = {
+      user: { id: 7, loginname: 'demo', phone: '', email: 'demo@example.test', nickname: 'Demo', token: `7_x_${now + 30 * 86400}` },
+      msgcenter: { host: 'mc.example.test', port: 1883, pingInterval: 30 },
+    };
+    await store.saveLoginUser(reply, 'demo', 'pw');
+    await store.saveMsgCenter(reply);
+    await store.settled();
+  });
+  await page.reload();
+
+  const bar = page.getByTestId('home-tab-bar');
+  await bar.waitFor({ state: 'visible', timeout: 10000 });
+  assert.equal(await page.getByRole('tab').count(), 3);
+  assert.equal(await page.getByTestId('home-tab-1').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('home-tab-0').getAttribute('aria-selected'), 'false');
+  assert.equal(await dialog(page).count(), 0);
+  const labels = await page.getByRole('tab').allInnerTexts();
+  assert.equal(labels.length, 3);
+  for (const l of labels) assert.ok(l.trim().length > 0);
+
+  const devicesBody = await page.getByTestId('home-tab-body-1').elementHandle();
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('home-tab-body-2').waitFor();
+  assert.equal(await page.getByTestId('home-tab-2').getAttribute('aria-selected'), 'true');
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('home-tab-body-1').waitFor();
+  assert.equal(await devicesBody!.evaluate((el) => el.isConnected), false);
+  assert.deepEqual(errors, []);
+  await page.context().close();
 });

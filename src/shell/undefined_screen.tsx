@@ -3,7 +3,7 @@ import type { PageObject } from './zv_navigator';
 
 export function UndefinedScreen({ name }: { name: string }) {
   return (
-    <div className="zv-undefined-screen" style={{ display: 'flex', flex: 1, alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+    <div className="zv-undefined-screen" style={{ display: 'flex', flex: 1, alignItems: 'center', justifyContent: 'center', background: '#fff', fontFamily: 'var(--ion-font-family, sans-serif)' }}>
       <span>{`Page f${name} not defined`}</span>
     </div>
   );
