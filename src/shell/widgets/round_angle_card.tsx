@@ -1,0 +1,120 @@
+// The white card rows of settings lists. A group reads as one card: a top-rounded row first,
+// square rows between, a bottom-rounded row last.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { getClock, type TimerHandle } from '../../platform/clock';
+import { argbToCss, type Argb } from './argb';
+import { hs } from './design_units';
+import { alignCss, marginCss, paddingCss, type BoxAlignment, type EdgeInsets } from './edge_insets';
+
+export type CardCorners = 'all' | 'top' | 'bottom' | 'none';
+
+/** A card height: design units scaled to the screen, plain pixels, or the child's own height. */
+export type CardHeight = { readonly scaled: number } | { readonly px: number } | 'content';
+
+export interface CardSizing {
+  wrapContent?: boolean;
+  fixedheight?: boolean;
+  height?: number | null;
+}
+
+/** `Round_angle_All`: wrap → child's height; fixed → 60 scaled; else `height` unscaled, or 80 scaled. */
+export function allCardHeight({ wrapContent = false, fixedheight = true, height = null }: CardSizing): CardHeight {
+  if (wrapContent) return 'content';
+  if (fixedheight) return { scaled: 60 };
+  return height === null || height === undefined ? { scaled: 80 } : { px: height };
+}
+
+/** The other rows: wrap → child's height; fixed → 60 scaled; else a given height or the child's. */
+export function rowCardHeight({ wrapContent = false, fixedheight = true, height = null }: CardSizing): CardHeight {
+  if (wrapContent) return 'content';
+  if (fixedheight) return { scaled: 60 };
+  return height === null || height === undefined ? 'content' : { px: height };
+}
+
+export function cardHeightCss(h: CardHeight): string | number | undefined {
+  if (h === 'content') return undefined;
+  return 'scaled' in h ? hs(h.scaled) : h.px;
+}
+
+export function cornerRadiusCss(corners: CardCorners, r: number): string {
+  switch (corners) {
+    case 'all':
+      return `${r}px`;
+    case 'top':
+      return `${r}px ${r}px 0 0`;
+    case 'bottom':
+      return `0 0 ${r}px ${r}px`;
+    default:
+      return '0';
+  }
+}
+
+export const LONG_PRESS_MS = 500;
+
+export interface RoundAngleCardProps {
+  corners: CardCorners;
+  child: ReactNode;
+  height: CardHeight;
+  alignment?: BoxAlignment;
+  backgroundColor?: Argb;
+  shadow?: boolean;
+  radius?: number;
+  margin?: EdgeInsets;
+  padding?: EdgeInsets | null;
+  width?: number | null;
+  onTap?: (() => void) | null;
+  onLongTap?: (() => void) | null;
+  testId?: string;
+}
+
+export function RoundAngleCard(p: RoundAngleCardProps) {
+  const timer = useRef<TimerHandle | null>(null);
+  const longFired = useRef(false);
+  useEffect(() => () => getClock().clearTimeout(timer.current), []);
+  const cancel = () => {
+    getClock().clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <div
+      data-testid={p.testId}
+      data-corners={p.corners}
+      onPointerDown={
+        p.onLongTap
+          ? () => {
+              longFired.current = false;
+              cancel();
+              timer.current = getClock().setTimeout(() => {
+                longFired.current = true;
+                p.onLongTap?.();
+              }, LONG_PRESS_MS);
+            }
+          : undefined
+      }
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onClick={() => {
+        // A long press is not also a tap.
+        if (longFired.current) {
+          longFired.current = false;
+          return;
+        }
+        p.onTap?.();
+      }}
+      style={{
+        ...marginCss(p.margin),
+        ...paddingCss(p.padding),
+        ...alignCss(p.alignment ?? 'center'),
+        boxSizing: 'border-box',
+        width: p.width ?? undefined,
+        height: cardHeightCss(p.height),
+        background: argbToCss(p.backgroundColor ?? 0xffffffff),
+        borderRadius: cornerRadiusCss(p.corners, p.radius ?? 8),
+        boxShadow: p.shadow ? '0 2px 4px rgba(0, 0, 0, 0.08)' : undefined,
+      }}
+    >
+      {p.child}
+    </div>
+  );
+}

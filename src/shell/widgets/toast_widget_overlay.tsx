@@ -1,0 +1,45 @@
+// Views shown like toasts, above every page (the message tab's notification banner).
+import { createRoot, type Root } from 'react-dom/client';
+import type { ReactNode } from 'react';
+
+interface Shown {
+  host: HTMLElement;
+  root: Root;
+}
+
+export class ToastWidgetOverlay {
+  private static shown = new Set<Shown>();
+
+  /** Shows `view` over the whole screen; returns the function that removes it. */
+  static show(view: ReactNode): () => void {
+    const doc = (globalThis as { document?: Document }).document;
+    if (!doc) return () => {};
+    const host = doc.createElement('div');
+    host.className = 'zv-toast-widget';
+    host.style.cssText = 'position:fixed;inset:0;z-index:30000;pointer-events:none';
+    doc.body.appendChild(host);
+    const root = createRoot(host);
+    const entry: Shown = { host, root };
+    ToastWidgetOverlay.shown.add(entry);
+    root.render(<div style={{ pointerEvents: 'none', position: 'absolute', inset: 0 }}>{view}</div>);
+    return () => ToastWidgetOverlay.remove(entry);
+  }
+
+  /** Removes every toast view on screen. */
+  static dismissAll(): void {
+    for (const e of [...ToastWidgetOverlay.shown]) ToastWidgetOverlay.remove(e);
+  }
+
+  static get count(): number {
+    return ToastWidgetOverlay.shown.size;
+  }
+
+  private static remove(e: Shown): void {
+    if (!ToastWidgetOverlay.shown.delete(e)) return;
+    // Unmounting inside a React event handler is not allowed synchronously.
+    queueMicrotask(() => {
+      e.root.unmount();
+      e.host.remove();
+    });
+  }
+}
