@@ -1,0 +1,52 @@
+// The cloud harness with every simulated operation installed, plus what operation tests need:
+// the operation records, a way to sign the app in as an account, and the fields a path received.
+import { HandlerRegistry } from '../sim/cloud/handler_registry';
+import type { ServerName, SimUser } from '../sim/cloud/cloud_state';
+import { installCloudOps } from '../sim/cloud/ops/cloud_ops';
+import type { OpsState } from '../sim/cloud/ops/ops_state';
+import { startCloudHarness, type CloudHarness } from './cloud-harness';
+
+export interface CloudOpsHarness extends CloudHarness {
+  ops: OpsState;
+  /** Creates the account on `server` (when new) and stores it in the app as the signed-in user. */
+  signInAs(loginname: string, server?: ServerName): Promise<SimUser & { token: string }>;
+  /** Stores the China region as the selected region, as the region readers need. */
+  selectChina(): Promise<void>;
+  /** The own fields of the last request to `path`: every field before the automatic four. */
+  ownFields(path: string): Array<[string, string]>;
+  /** The names of the fields behind the own ones. */
+  trailer(path: string): string[];
+}
+
+export const BROKER = { host: '127.0.0.1', port: 18_883, instanceId: 'inst-test', accessKey: 'ak-test', secretKey: 'sk-test' };
+
+export async function startCloudOpsHarness(): Promise<CloudOpsHarness> {
+  const handlers = new HandlerRegistry();
+  const h = await startCloudHarness({ handlers });
+  const ops = installCloudOps(h.cloud, { broker: BROKER, msgcenter: { host: 'msg.test', port: 1884, pingInterval: 25 } });
+  const last = (path: string) => {
+    const req = h.cloud.requests.forPath(path).at(-1);
+    if (!req?.form) throw new Error(`no form arrived at ${path}; paths seen: ${h.cloud.requests.paths().join(', ')}`);
+    return req.form.entries;
+  };
+  return {
+    ...h,
+    ops,
+    async signInAs(loginname, server = 'cn') {
+      const user = ops.account(server, loginname) ?? ops.createAccount(server, loginname, 'pw-Secret-1');
+      const { token } = h.cloud.state.issueUserToken(user);
+      await h.store.saveUserNickName({ userId: String(user.id), loginname: user.loginname, token, loginPassword: user.password });
+      return { ...user, token };
+    },
+    async selectChina() {
+      await h.store.toSaveRegion('86', '中国', 'China', 'Asia/Shanghai', 'CN');
+    },
+    ownFields(path) {
+      const entries = last(path);
+      return entries.slice(0, Math.max(0, entries.length - 4)).map(([k, v]) => [k, v]);
+    },
+    trailer(path) {
+      return last(path).slice(-4).map(([k]) => k);
+    },
+  };
+}
