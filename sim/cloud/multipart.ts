@@ -6,6 +6,11 @@ import { SimForm } from './sim_form';
 export function parseMultipart(req: IncomingMessage, maxBytes = 8 * 1024 * 1024): Promise<SimForm> {
   return new Promise((resolve, reject) => {
     let bb: busboy.Busboy;
+    if (!/^multipart\/form-data;/i.test(req.headers['content-type'] ?? '')) {
+      reject(new Error(`content type is ${req.headers['content-type'] ?? 'missing'}, not multipart/form-data`));
+      req.resume();
+      return;
+    }
     try {
       bb = busboy({ headers: req.headers, limits: { fileSize: maxBytes, fieldSize: maxBytes } });
     } catch (e) {

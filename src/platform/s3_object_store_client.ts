@@ -73,6 +73,8 @@ export class S3ObjectStoreClient implements ObjectStoreClient {
       });
       ok = true;
     } catch (e) {
+      // Never sign with credentials the caller has replaced.
+      this.aws = null;
       message = e instanceof Error ? e.message : String(e);
     }
     // Results arrive later, as from the native side.
