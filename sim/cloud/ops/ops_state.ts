@@ -452,6 +452,18 @@ export class OpsState {
     return this.devices.find((d) => d.server === server && d.sn === sn);
   }
 
+  /**
+   * A robot that was handed an account while pairing binds itself to it and comes online, as the
+   * pairing flow's state polls then see. Returns undefined when no such account exists.
+   */
+  bindRobot(server: ServerName, sn: string, model: string, loginname: string): SimDevice | undefined {
+    const user = this.account(server, loginname);
+    if (!user) return undefined;
+    const d = this.device(server, sn) ?? this.addDevice(server, { sn, model, alias: model, online: 0, matching_state: 0 });
+    Object.assign(d, { ownerId: user.id, model, online: 1, matching_state: 1 });
+    return d;
+  }
+
   /** Lets a test or a simulated robot move a robot's state as the cloud sees it. */
   updateDevice(sn: string, patch: Partial<SimDevice>): SimDevice | undefined {
     const d = this.devices.find((x) => x.sn === sn);

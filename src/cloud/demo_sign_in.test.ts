@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
+import { HandlerRegistry } from '../../sim/cloud/handler_registry';
+import { installCloudOps } from '../../sim/cloud/ops/cloud_ops';
+import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../../sim/cloud/ops/demo_seed';
+import type { OpsState } from '../../sim/cloud/ops/ops_state';
+import { NetworkHttpUtil } from './network_http_util';
+import { NetworkRequest } from './network_request';
+
+let h: CloudHarness;
+let ops: OpsState;
+
+beforeAll(async () => {
+  const handlers = new HandlerRegistry();
+  h = await startCloudHarness({ handlers });
+  ops = installCloudOps(h.cloud, { demo: true, broker: { host: '127.0.0.1', port: 8883 } });
+});
+afterAll(() => h.close());
+
+async function signIn(): Promise<string> {
+  const reply = await NetworkRequest.login_new(DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
+  await h.store.saveUserNickName({ userId: String(reply.user!.id), loginname: reply.user!.loginname, token: reply.user!.token, loginPassword: DEMO_ACCOUNT.password });
+  return reply.user!.loginname!;
+}
+
+describe('the demo seed', () => {
+  it.each([
+    ['86', 'CN', 'cn'],
+    ['1', 'US', 'other'],
+  ] as const)('region %s: the demo account signs in and lists its two robots, ready for commands', async (code, abbr, server) => {
+    await h.store.toSaveRegion(code, abbr, abbr, '', abbr);
+    await NetworkHttpUtil.initHttp();
+    const login = await signIn();
+    expect(h.cloud.requests.forPath('users/login_new').at(-1)!.server).toBe(server);
+    const list = await NetworkRequest.deviceList(login);
+    expect(list.devices!.map((d) => [d.sn, d.model, d.alias])).toEqual(DEMO_ROBOTS.map((r) => [r.sn, r.model, r.alias]));
+    // The fourteenth capability flag lets the app publish commands to the robot.
+    expect(list.devices!.every((d) => d.skills!.length === 16 && d.skills![13] === '1')).toBe(true);
+    expect(list.alimqtt).toMatchObject({ host: '127.0.0.1', port: 8883 });
+    const state = await NetworkRequest.pubState(DEMO_ROBOTS[0].sn);
+    expect(state.online).toBe(1);
+    const history = await NetworkRequest.getHistoriesClean(DEMO_ROBOTS[0].sn);
+    expect(history.maps!.length).toBeGreaterThan(0);
+    const firmware = await NetworkRequest.firmwareUpdate(DEMO_ROBOTS[0].sn, 'R50', 'ZORVAN', 1);
+    expect(firmware.version!.version).not.toBe(DEMO_ROBOTS[0].version);
+  });
+
+  it('a robot that pairs binds itself to the account and shows up online in the next state poll', async () => {
+    await h.store.toSaveRegion('86', 'CN', 'CN', '', 'CN');
+    await NetworkHttpUtil.initHttp();
+    const login = await signIn();
+    expect(ops.bindRobot('cn', 'ZR5NEWPAIR001', 'R50', login)).toBeDefined();
+    const state = await NetworkRequest.pubState('ZR5NEWPAIR001', { errorToast: false });
+    expect(state).toMatchObject({ online: 1, matchingState: 1 });
+    expect((await NetworkRequest.deviceList(login)).devices!.map((d) => d.sn)).toContain('ZR5NEWPAIR001');
+  });
+});
