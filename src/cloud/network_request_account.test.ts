@@ -92,7 +92,7 @@ const rows: Row[] = [
     fields: [],
     check: (r) => {
       expect(r).toBeInstanceOf(GetUserInfoEntity);
-      expect(r).toMatchObject({ loginname: ACCOUNT, email: ACCOUNT, id: h.ops.account('cn', ACCOUNT)!.id, areaUnit: 'sq' });
+      expect(r).toMatchObject({ loginname: ACCOUNT, email: ACCOUNT, id: h.ops.account('cn', ACCOUNT)!.id, areaUnit: 'sq', answerCount: 0 });
     },
   },
   {
@@ -101,6 +101,13 @@ const rows: Row[] = [
     path: `users/edit/${ACCOUNT}`,
     fields: [['loginname', ACCOUNT], ['nickname', 'Ann']],
     check: () => expect(h.ops.profile(h.ops.account('cn', ACCOUNT)!).nickname).toBe('Ann'),
+  },
+  {
+    op: 'modifyUser (area unit only)',
+    call: () => NetworkRequest.modifyUser(ACCOUNT, { area_unit: 'ft' }),
+    path: `users/edit/${ACCOUNT}`,
+    fields: [['loginname', ACCOUNT], ['area_unit', 'ft']],
+    check: () => expect(h.ops.profile(h.ops.account('cn', ACCOUNT)!).areaUnit).toBe('ft'),
   },
   {
     op: 'modifyUserV3',
