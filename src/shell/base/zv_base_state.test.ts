@@ -192,3 +192,16 @@ describe('showPageBottomMenuWidget', () => {
     expect(nav.length).toBe(2);
   });
 });
+
+describe('overlays removed by others', () => {
+  it('a dialog taken off by a stack replacement reads as dismissed at once, and dissmiss is then a no-op', () => {
+    const nav = freshNavigator(plainPage('/a'), plainPage('/b'));
+    const d = new Page().showKZVDialog(() => {}, () => {});
+    const next = plainPage('/login');
+    void nav.replaceAll(next);
+    expect(d.isDismissed).toBe(true);
+    d.dissmiss();
+    d.pressCancel();
+    expect(nav.entries.map((e) => e.page)).toEqual([next]);
+  });
+});

@@ -34,8 +34,9 @@ export abstract class OverlayRoute implements DialogHandle {
     return true;
   }
 
+  /** True once the overlay is off the stack, whoever took it off (a close, the system back, a stack replacement). */
   get isClosed(): boolean {
-    return this.closed;
+    return this.closed || (this.nav !== null && !this.nav.contains(this.page));
   }
 
   get navigator(): ZvNavigator | null {
@@ -54,7 +55,7 @@ export abstract class OverlayRoute implements DialogHandle {
 
   close(value?: unknown): void {
     const nav = this.nav;
-    if (this.closed || !nav || !nav.contains(this.page)) return;
+    if (!nav || this.isClosed) return;
     this.markClosed();
     if (nav.isTop(this.page) && nav.canPop()) nav.pop(value);
     else nav.removePage(this.page);
