@@ -1,23 +1,27 @@
 // Root of every page state: plain TypeScript that the page's view renders.
 //
-// A page is a state class plus a thin view:
+// A page is a state file plus a thin page file:
 //
-//   // consent_state.tsx — fields, hooks and actions; tested in Node
+//   // consent_state.tsx — fields, hooks and actions; tested in Node on the class
 //   export class ConsentState extends ZvBaseStateV2 {
 //     agreed = false;
 //     override initState(): void { super.initState(); /* load, subscribe */ }
 //     override dispose(): void { /* cancel own work */ super.dispose(); }
 //     override appTitle() { return TranslateTool.translate('Privacy'); }
-//     override childBodyView() { return <ConsentBody state={this} />; }
+//     override childBodyView() { return <ConsentBody agreed={this.agreed} onAgree={() => this.agree()} />; }
 //     agree(): void { this.setState(() => { this.agreed = true; }); }
 //   }
 //
-//   // route table / page registry: a navigator page object whose view creates the state on mount
-//   registerPage('FirstLaunchPrivacyPage', () => statePage(() => new ConsentState()));
-//   // or, inside another page (a tab of the home frame): <ZvPageView state={usePageState(() => new X())} />
+//   // ConsentPage.tsx — the page object the route table or a caller pushes
+//   export const ConsentPage = () => statePage(() => new ConsentState(), { routeName: '/consent' });
+//   registerPage('FirstLaunchPrivacyPage', () => ConsentPage());        // from main.tsx
 //
-// `initState` runs when the view mounts, before the first visible build; `dispose` when it
-// unmounts. `setState` re-renders the page through the subscription the view holds.
+//   // a page shown inside another one (a tab of the home frame):
+//   <ZvPageView state={usePageState(() => new MessageTabState())} />
+//
+// The view creates the state when it mounts; `initState` runs before the first visible build
+// and `dispose` when the view unmounts. `setState` re-renders through the subscription the view
+// holds. Dialogs open as routes over the page; their callbacks get a handle to close them.
 import type { ReactNode } from 'react';
 import { ZvNavigator } from '../zv_navigator';
 import { TranslateTool } from '../translate_tool';
