@@ -1,22 +1,44 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { startStaticServer } from './static-server';
+import { startCloudPeers, type CloudPeers } from './cloud/cloud_peers';
+import { installCloudOps } from './cloud/ops/cloud_ops';
+import type { OpsState } from './cloud/ops/ops_state';
+import { DEMO_ACCOUNT } from './cloud/ops/demo_seed';
 
 export interface Peers {
   appUrl: string;
+  cloud: CloudPeers;
+  ops: OpsState;
+  /** The settings handed to the app in the browser (also usable with overrideSettings in Node). */
+  settings: Record<string, string | number | boolean>;
   close(): Promise<void>;
+}
+
+export interface PeerOptions {
+  appPort?: number;
+  /** Seed the demo account and robots (on by default). */
+  demo?: boolean;
+  /** Extra runtime settings for the app. */
+  settings?: Record<string, string | number | boolean>;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** Starts the simulated peers and the app build on loopback. Port 0 picks free ports. */
-export async function startPeers(opts: { appPort?: number } = {}): Promise<Peers> {
-  const runtimeConfig: Record<string, unknown> = {};
-  const app = await startStaticServer(join(here, '..', 'dist'), runtimeConfig, opts.appPort ?? 0);
+export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
+  const cloud = await startCloudPeers();
+  const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true });
+  const settings: Record<string, string | number | boolean> = { ...cloud.settings, ...opts.settings };
+  const app = await startStaticServer(join(here, '..', 'dist'), settings, opts.appPort ?? 0);
   return {
     appUrl: app.url,
+    cloud,
+    ops,
+    settings,
     close: async () => {
       await app.close();
+      await cloud.close();
     },
   };
 }
@@ -25,5 +47,6 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const port = Number(process.env.PORT ?? 8100);
   const peers = await startPeers({ appPort: port });
   console.log(`App running at ${peers.appUrl}`);
-  console.log('Open it in a browser at 375 x 812 (phone size). Ctrl+C stops.');
+  console.log(`Demo sign-in: ${DEMO_ACCOUNT.loginname} / ${DEMO_ACCOUNT.password}`);
+  console.log('Open it in a browser at phone size (375 x 812). Ctrl+C stops.');
 }
