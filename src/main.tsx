@@ -1,47 +1,9 @@
-// The process entry: log, store, platform, then the sign-in check, which mounts the root.
-import { createRoot, type Root } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import { Capacitor } from '@capacitor/core';
-import '@ionic/react/css/core.css';
-import { setting } from './config';
-import { setPlatformName } from './platform/platform_name';
+// The process entry. It sets the log up and opens the store's box, and meanwhile loads the rest
+// of start-up (the root, the pages, the cloud client), which then runs the sign-in check.
 import { IdbKeyValueBackend } from './platform/idb_key_value_backend';
-import { IonicToastPort } from './platform/ionic_toast_port';
-import { setToastPort } from './platform/toast_port';
-import { setAppLifecyclePort } from './platform/app_lifecycle_port';
-import { WebAppLifecycle } from './platform/app_lifecycle_web';
-import { ZvLog } from './shell/zv_log';
-import { ZvHiveStore } from './shell/zv_hive_store';
 import { ZVConstans } from './shell/zv_constans';
-import { ZvNavigator } from './shell/zv_navigator';
-import { generateRoute } from './shell/route_table';
-import { undefinedScreenPage } from './shell/undefined_screen';
-import { registerPage } from './shell/page_registry';
-import { registerDeviceManager } from './shell/device_manager_handoff';
-import { registerStoreRecords } from './shell/store_records';
-import { startApplication } from './shell/startup';
-import { MyApp, rootBuild } from './shell/my_app';
-import { HomePage } from './shell/home_page';
-import { signInPlaceholderPage } from './shell/sign_in_placeholder';
-import { DESIGN_HEIGHT, DESIGN_WIDTH } from './shell/widgets/design_units';
-import { HttpErrorReaction } from './shell/base/http_error_reaction';
-import { NetworkHttpUtil } from './cloud/network_http_util';
-import { AppKeys } from './cloud/app_keys';
-import { ZvDeviceMgr } from './link/zv_device_mgr';
-import { MsgCenter } from './me/msg_center';
-
-const navigator = new ZvNavigator({ generate: generateRoute, unknownRoute: undefinedScreenPage });
-ZvNavigator.setInstance(navigator);
-let root: Root | null = null;
-
-/** Binds the pages and hand-offs of the subsystems above the shell. */
-function bindSubsystems(): void {
-  registerPage('HomePage', (p, routeName) => HomePage((p.deviceHasReset as boolean | null) ?? null, routeName));
-  // Replaced by the account pages' sign-in page when they are bound.
-  registerPage('zv_LoginPage', (_p, routeName) => signInPlaceholderPage(routeName));
-  registerStoreRecords({ msgCenter: (host, port, ping) => new MsgCenter(host, port, ping) });
-  registerDeviceManager(() => ZvDeviceMgr.get());
-}
+import { ZvHiveStore } from './shell/zv_hive_store';
+import { ZvLog } from './shell/zv_log';
 
 async function _setLog(): Promise<void> {
   await ZvLog.setup();
@@ -53,54 +15,21 @@ async function _setStore(): Promise<void> {
   await store.init();
 }
 
-function _setPlatform(): void {
-  try {
-    if (Capacitor.getPlatform() === 'ios') setPlatformName('ios');
-  } catch (e) {
-    ZvLog.e(`un support platform api ${e}`);
-  }
-}
-
-function lockPortrait(): void {
-  const orientation = (globalThis.screen as { orientation?: { lock?: (o: string) => Promise<void> } } | undefined)?.orientation;
-  // Browsers refuse outside full screen; the phone shell locks it in its own manifest.
-  orientation?.lock?.('portrait').catch(() => {});
-}
-
-function _startApp(needLogin: boolean, noRegion: boolean): void {
-  const first = rootBuild(needLogin, noRegion, { navigator, initHttp: (o) => NetworkHttpUtil.initHttp(o) });
-  void navigator.replaceAll(first);
-  root ??= createRoot(document.getElementById('root')!);
-  root.render(<MyApp navigator={navigator} />);
-  ZvLog.v(`onEnsureInitialized info:${JSON.stringify({ designSize: [DESIGN_WIDTH, DESIGN_HEIGHT], screen: [window.innerWidth, window.innerHeight] })}`);
-}
-
-function exposeTestHooks(): void {
-  // Only when the runtime settings ask for it (browser flows seed the store through the app's own code).
-  if (!setting('TEST_HOOKS', false)) return;
-  (window as unknown as { __zvTest?: unknown }).__zvTest = { store: ZVConstans.zvStore, navigator };
-}
-
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'ios' });
-  setToastPort(new IonicToastPort());
-  setAppLifecyclePort(new WebAppLifecycle());
-  bindSubsystems();
-  HttpErrorReaction.install();
   await _setLog();
+  const rest = import('./app_start');
   try {
     await _setStore();
   } catch (e) {
     // The box could not be opened: the app runs on an empty store rather than a blank screen.
     ZvLog.e(`store not opened: ${e instanceof Error ? e.message : String(e)}`);
   }
-  lockPortrait();
-  _setPlatform();
-  exposeTestHooks();
-  void startApplication(
-    { store: ZVConstans.zvStore, initHttp: () => NetworkHttpUtil.initHttp(), appKey: () => AppKeys.appKey() },
-    _startApp,
-  );
+  try {
+    (await rest).startApp();
+  } catch (e) {
+    ZvLog.e(`start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    document.body.textContent = 'The app could not start. Please reopen it.';
+  }
 }
 
 void main();

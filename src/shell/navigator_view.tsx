@@ -1,12 +1,27 @@
 // Renders the page stack. Covered pages stay mounted (hidden) so they keep their state; a page
 // that leaves stays mounted until its transition has run.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { iosTransitionAnimation } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NavEntry, NavSnapshot, ZvNavigator } from './zv_navigator';
+
+type Transition = typeof import('./page_transition').iosTransitionAnimation;
+
+let transition: Transition | null = null;
+let loading: Promise<void> | null = null;
+
+function loadTransition(): void {
+  loading ??= import('./page_transition').then(
+    (m) => {
+      transition = m.iosTransitionAnimation;
+    },
+    () => {
+      loading = null;
+    },
+  );
+}
 
 interface Props {
   navigator: ZvNavigator;
-  /** Set false to switch slides off (the first-screen benchmark's empty page, reduced motion). */
+  /** False switches the slides off. */
   animated?: boolean;
 }
 
@@ -26,12 +41,17 @@ export function NavigatorView({ navigator, animated = true }: Props) {
   const elements = useRef(new Map<number, HTMLDivElement>());
   const baseRef = useRef<HTMLDivElement>(null);
 
+  // Fetched once the first screen is up; a change before it has arrived just does not slide.
+  useEffect(() => {
+    if (animated) loadTransition();
+  }, [animated]);
+
   // Keep the page that just left on screen for its transition.
   if (seen !== snap.version) {
     setSeen(snap.version);
     const leaving = snap.change?.leaving;
     const stillThere = leaving && snap.entries.some((e) => e.key === leaving.key);
-    const slides = animated && leaving && !stillThere && leaving.page.opaque !== false && snap.change?.entering?.page.opaque !== false;
+    const slides = animated && transition !== null && leaving && !stillThere && leaving.page.opaque !== false && snap.change?.entering?.page.opaque !== false;
     // Going back, the leaving page slides out above the one beneath; going forward, below the new one.
     const index = snap.change?.kind === 'pop' ? snap.entries.length : Math.max(0, snap.entries.length - 1);
     setGhost(slides && leaving ? { version: snap.version, entry: leaving, index } : null);
@@ -44,15 +64,16 @@ export function NavigatorView({ navigator, animated = true }: Props) {
 
   useLayoutEffect(() => {
     const change = snap.change;
-    if (!animated || !change?.entering || !change.leaving) return;
+    const slide = transition;
+    if (!animated || !slide || !change?.entering || !change.leaving) return;
     if (change.entering.page.opaque === false || change.leaving.page.opaque === false) return;
     const enteringEl = elements.current.get(change.entering.key);
     const leavingEl = elements.current.get(change.leaving.key);
     if (!enteringEl || !leavingEl || !baseRef.current) return;
     let cancelled = false;
-    let animation: ReturnType<typeof iosTransitionAnimation> | undefined;
+    let animation: ReturnType<Transition> | undefined;
     try {
-      animation = iosTransitionAnimation(baseRef.current, {
+      animation = slide(baseRef.current, {
         baseEl: baseRef.current,
         enteringEl,
         leavingEl,
@@ -61,7 +82,7 @@ export function NavigatorView({ navigator, animated = true }: Props) {
         animated: true,
         showGoBack: false,
         deepWait: false,
-      } as Parameters<typeof iosTransitionAnimation>[1]);
+      } as Parameters<Transition>[1]);
     } catch {
       animation = undefined;
     }
