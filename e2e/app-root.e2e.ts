@@ -10,7 +10,8 @@ let peers: Peers;
 let browser: Browser;
 
 before(async () => {
-  peers = await startPeers();
+  // The test hook lets a flow seed the store through the app's own store code.
+  peers = await startPeers({ settings: { TEST_HOOKS: true } });
   browser = await launchBrowser();
 });
 
@@ -25,22 +26,12 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Turns the app's test hook on for this page by adding the setting to the served runtime config. */
-async function enableTestHooks(page: Page): Promise<void> {
-  await page.route('**/runtime-config.js', async (route) => {
-    const res = await route.fetch();
-    const body = `${await res.text()}\nwindow.__ZV_CONFIG__ = Object.assign({}, window.__ZV_CONFIG__, { TEST_HOOKS: true });\n`;
-    await route.fulfill({ response: res, body });
-  });
-}
-
 const dialog = (page: Page) => page.getByTestId('consent-dialog');
 const signIn = (page: Page) => page.getByTestId('sign-in-placeholder');
 
 test('first launch asks for consent; agreeing opens the sign-in page alone, and a relaunch asks no more', async () => {
   const page = await newPhonePage(browser);
   const errors = watchErrors(page);
-  await enableTestHooks(page);
   await page.goto(peers.appUrl);
 
   await dialog(page).waitFor({ state: 'visible', timeout: 10000 });
@@ -68,7 +59,6 @@ test('first launch asks for consent; agreeing opens the sign-in page alone, and 
 test('a stored, valid sign-in opens the home frame with three tabs, devices selected; each switch builds the tab afresh', async () => {
   const page = await newPhonePage(browser);
   const errors = watchErrors(page);
-  await enableTestHooks(page);
   await page.goto(peers.appUrl);
   await page.waitForFunction(() => (window as any).__zvTest?.store);
 
