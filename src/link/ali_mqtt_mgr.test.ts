@@ -1,0 +1,261 @@
+import { createHmac } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { overrideSettings } from '../config';
+import { startSimBroker } from '../../sim/broker/sim_broker';
+import { BrokerLink } from '../../test/broker-link';
+import { TranslateTool } from '../shell/translate_tool';
+import { ZvEventBus } from '../shell/zv_event_bus';
+import { AliMqttMgr } from './ali_mqtt_mgr';
+import { Message0x6Entity } from './message/message0x6_entity';
+import { MqttUtil } from './mqtt_util';
+import { ZvDeviceMgr } from './zv_device_mgr';
+
+let link: BrokerLink | null = null;
+afterEach(async () => {
+  await link?.close();
+  link = null;
+});
+
+async function connected(opts: Parameters<typeof BrokerLink.start>[0] = {}): Promise<{ link: BrokerLink; mgr: AliMqttMgr }> {
+  link = await BrokerLink.start(opts);
+  const mgr = await AliMqttMgr.getInstance();
+  await mgr.setupMqtt({ alimqtt: link.params });
+  return { link, mgr };
+}
+
+it('signs in with the HMAC-SHA1 password of the client id, which changes with the install id', () => {
+  const expected = (id: string) => createHmac('sha1', Buffer.from('s\u00e9cret', 'utf8')).update(Buffer.from(id, 'utf8')).digest('base64');
+  for (const id of ['GID_android@@@0a1b2c', 'GID_android@@@ffee00']) expect(AliMqttMgr.password('s\u00e9cret', id)).toBe(expected(id));
+  expect(AliMqttMgr.password('k', 'GID_android@@@a')).not.toBe(AliMqttMgr.password('k', 'GID_android@@@b'));
+  expect(AliMqttMgr.userName({ accessKey: 'AK', instanceId: 'INST' })).toBe('Signature|AK|INST');
+});
+
+describe.each(['tls', 'ws'] as const)('broker connection over %s', (transport) => {
+  it('connects as the cloud broker expects and subscribes the escaped robot topics with QoS 0', async () => {
+    const { link, mgr } = await connected({ transport, robots: [{ model: 'R50+', sn: 'SN0001' }, { model: 'R5', sn: 'SN0002' }] });
+    const connect = link.appRecords('connect')[0];
+    expect(connect).toMatchObject({ username: 'Signature|ak-a|inst-a', keepalive: 30, clean: true, protocolVersion: 4, will: false });
+    expect(connect.clientId).toMatch(/^GID_android@@@[0-9a-f]{32}$/);
+
+    mgr.setSubscribeTopics(['dev2app/r50+/SN0001', 'dev2app/r5/SN0002', 'dev2app/r50+/SN0001']);
+    expect(mgr.subscribeTopics).toEqual(['dev2app/r50%2B/SN0001', 'dev2app/r5/SN0002']);
+    await link.until(() => link.appRecords('subscribe').length === 2, 'two subscriptions');
+    expect(link.appRecords('subscribe').map((r) => [r.topic, r.qos])).toEqual([
+      ['dev2app/r50%2B/SN0001', 0],
+      ['dev2app/r5/SN0002', 0],
+    ]);
+  });
+
+  it('publishes the payload bytes unchanged, not retained, on the escaped topic', async () => {
+    const { link, mgr } = await connected({ transport, robots: [{ model: 'R50+', sn: 'SN0001' }] });
+    const text = '{"n":"K\u00c3\u00bcche"}';
+    const id = mgr.publish(text, 'app2dev/r50+/SN0001');
+    expect(id).toBeGreaterThan(0);
+    const got = await link.robots[0].waitForPayload((t) => t.includes('"n"'));
+    expect(got.payload).toEqual(Buffer.from([...text].map((c) => c.charCodeAt(0))));
+    expect(Buffer.from(got.payload).toString('utf8')).toBe('{"n":"Küche"}');
+    const rec = link.appRecords('publish')[0];
+    expect(rec).toMatchObject({ topic: 'app2dev/r50%2B/SN0001', retain: false, qos: 0 });
+    // The robot-to-app topic was not subscribed yet: publishing subscribes it.
+    await link.until(() => link.appRecords('subscribe').some((r) => r.topic === 'dev2app/r50%2B/SN0001'), 'the answer topic');
+  });
+
+  it('hands received payloads to the decoder: listed record updated and the current robot status fired', async () => {
+    const { link, mgr } = await connected({ transport, robots: [{ model: 'R5', sn: 'SN0001' }, { model: 'R5', sn: 'SN0002' }] });
+    mgr.setSubscribeTopics([link.devToApp(0), link.devToApp(1)]);
+    await link.until(() => link.appRecords('subscribe').length === 2, 'subscriptions');
+    const fired: Message0x6Entity[] = [];
+    ZvEventBus.instance.listenEvent(Message0x6Entity, (m) => void fired.push(m));
+    link.devices[1].online = 0;
+    await link.robots[1].send(Buffer.concat([Buffer.from([0x01, 0x02]), Buffer.from('{"header":170,"length":40,"cmdId":6,"state":6,"power_comsuption":77}')]));
+    await link.until(() => link.devices[1].power === 77, 'the second robot record');
+    expect(link.devices[1].online).toBe(1);
+    await link.robots[0].send('{"header":170,"length":40,"cmdId":6,"state":2,"power_comsuption":55}');
+    await link.robots[0].send('not json');
+    await link.until(() => fired.length > 0, 'a status event');
+    expect(fired.map((m) => m.powerComsuption)).toEqual([55]);
+  });
+});
+
+describe('set-up', () => {
+  it('does nothing without parameters, given or held', async () => {
+    link = await BrokerLink.start();
+    const mgr = await AliMqttMgr.getInstance();
+    await mgr.setupMqtt();
+    expect(mgr.client).toBeNull();
+  });
+
+  it('keeps the connection for the same instance and moves to a new broker for another', async () => {
+    const { link, mgr } = await connected();
+    mgr.setSubscribeTopics([link.devToApp()]);
+    await link.until(() => link.appRecords('subscribe').length === 1, 'subscription');
+    await mgr.setupMqtt({ alimqtt: { ...link.params, host: 'localhost' } });
+    expect(link.appRecords('connect')).toHaveLength(1);
+
+    const other = await startSimBroker({ instanceId: 'inst-b', accessKey: 'ak-b', secretKey: 'sk-b' });
+    try {
+      link.useBroker(other, 'tls');
+      await mgr.setupMqtt({ alimqtt: { instanceId: 'inst-b', accessKey: 'ak-b', secretKey: 'sk-b', port: 1, host: '127.0.0.1' } });
+      expect(mgr.subscribeTopics).toEqual([]);
+      await link.until(() => link.appRecords('disconnect').length === 1, 'the old connection closing');
+      expect(link.appRecords('unsubscribe').map((r) => r.topic)).toEqual([link.devToApp()]);
+      expect(other.records.filter((r) => r.type === 'connect' && r.clientId === link.appId)).toHaveLength(1);
+    } finally {
+      await mgr.setInstanceNull();
+      await other.close();
+    }
+  });
+
+  it('makes one client when a resume, the watchdog and a device-list answer set up at once', async () => {
+    link = await BrokerLink.start();
+    const l = link;
+    const [a, b] = await Promise.all([AliMqttMgr.getInstance(), AliMqttMgr.getInstance()]);
+    expect(a).toBe(b);
+    await Promise.all([a.setupMqtt({ alimqtt: l.params }), a.setupMqtt(), a.setupMqtt({ alimqtt: l.params })]);
+    await l.until(() => l.broker.liveClients(l.appId).length === 1, 'one live client');
+    expect(l.appRecords('connect')).toHaveLength(1);
+  });
+
+  it.each([
+    ['two refusals: the third attempt connects', 2, true],
+    ['three refusals: the set-up fails', 3, false],
+  ])('tries three times per connect (%s)', async (_n, refusals, ok) => {
+    link = await BrokerLink.start();
+    const mgr = await AliMqttMgr.getInstance();
+    link.broker.failNextConnects(refusals, 3);
+    const outcome = await mgr.setupMqtt({ alimqtt: link.params }).then(
+      () => true,
+      () => false,
+    );
+    expect(outcome).toBe(ok);
+    expect(link.appRecords('refused')).toHaveLength(refusals);
+  });
+
+  it.each([
+    ['no CA for the test broker', { MQTT_CA_PEM: '' }, /certificate/],
+    ['a host that is not a plain name', null, /host refused/],
+    ['plain WebSocket off loopback', { MQTT_TRANSPORT: 'ws', MQTT_WS_URL: 'ws://broker.example.com/mqtt' }, /loopback/],
+  ])('refuses to connect with %s', async (_n, settings, error) => {
+    link = await BrokerLink.start();
+    if (settings) overrideSettings(settings);
+    const mgr = await AliMqttMgr.getInstance();
+    const params = settings ? link.params : { ...link.params, host: '127.0.0.1/evil?' };
+    await expect(mgr.setupMqtt({ alimqtt: params })).rejects.toThrow(error);
+    expect(link.appRecords('connect')).toHaveLength(0);
+  });
+});
+
+describe('publish', () => {
+  it('returns -1 with the not-connected toast while disconnected, and -1 without one for an empty topic', async () => {
+    link = await BrokerLink.start();
+    const mgr = await AliMqttMgr.getInstance();
+    expect(mgr.publish('{}', 'app2dev/r5/SN0001')).toBe(-1);
+    expect(link.toasts.messages).toEqual([TranslateTool.translate('The network is not connected')]);
+    expect(link.count('assertClientConnected client==null')).toBe(1);
+
+    await mgr.setupMqtt({ alimqtt: link.params });
+    expect(mgr.publish('{}', '')).toBe(-1);
+    expect(mgr.publish('{}', 'app2dev/r5/SN/0001')).toBe(-1);
+    expect(link.toasts.messages).toHaveLength(1);
+    expect(link.appRecords('publish')).toHaveLength(0);
+  });
+});
+
+describe('sign-out', () => {
+  it('unsubscribes, disconnects and never reconnects, not even after the watchdog time', async () => {
+    const { link, mgr } = await connected();
+    const l = link;
+    mgr.setSubscribeTopics([l.devToApp()]);
+    await l.until(() => l.appRecords('subscribe').length === 1, 'subscription');
+    await l.pong();
+    await mgr.setInstanceNull();
+    await l.until(() => l.appRecords('disconnect').length === 1, 'disconnect');
+    expect(l.appRecords('unsubscribe').map((r) => r.topic)).toEqual([l.devToApp()]);
+    expect(mgr.subscribeTopics).toEqual([]);
+    await l.clock.advance(120_000);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(l.appRecords('connect')).toHaveLength(1);
+    expect(l.broker.liveClients(l.appId)).toEqual([]);
+    expect(mgr.publish('{}', 'app2dev/r5/SN0001')).toBe(-1);
+    // A later set-up brings the connection back with the held parameters.
+    await mgr.setupMqtt();
+    expect(l.appRecords('connect')).toHaveLength(2);
+  });
+
+  it('stops a set-up that was still waiting for its turn', async () => {
+    link = await BrokerLink.start();
+    const mgr = await AliMqttMgr.getInstance();
+    const first = mgr.setupMqtt({ alimqtt: link.params });
+    const second = mgr.setupMqtt({ alimqtt: link.params });
+    await mgr.setInstanceNull();
+    await Promise.allSettled([first, second]);
+    await link.clock.advance(60_000);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(link.broker.liveClients(link.appId)).toEqual([]);
+  });
+});
+
+describe('watchdog', () => {
+  it('after a broker restart sets the link up again and resubscribes every robot exactly once, 20 times over', async () => {
+    const { link, mgr } = await connected({ robots: [{ model: 'R5', sn: 'SN0001' }, { model: 'R50+', sn: 'SN0002' }, { model: 'L5', sn: 'SN0003' }] });
+    const l = link;
+    const topics = l.devices.map((_d, i) => l.devToApp(i));
+    mgr.setSubscribeTopics(topics);
+    await l.until(() => l.appRecords('subscribe').length === 3, 'subscriptions');
+    let twoAlive = 0;
+    l.broker.onRecord((r) => {
+      if (r.type === 'ready' && l.broker.liveClients(l.appId).length > 1) twoAlive++;
+    });
+
+    for (let round = 0; round < 20; round++) {
+      await l.pong();
+      const seenBefore = l.broker.records.length;
+      await l.broker.stop();
+      await l.until(() => mgr.client!.connectionState !== 'connected', 'the drop');
+      // Back on the same port but stalled: the client's own reconnection cannot finish, so the
+      // watchdog has to act.
+      await l.broker.restart();
+      l.broker.pause();
+      await l.clock.advance(36_000);
+      l.broker.resume();
+      await l.until(() => mgr.client?.connectionState === 'connected' && topics.every((t) => mgr.client!.subscriptionStatus(t) === 'active'), 'the new connection');
+      const round_ = l.broker.records.slice(seenBefore).filter((r) => r.clientId === l.appId);
+      expect(round_.filter((r) => r.type === 'connect')).toHaveLength(1);
+      expect(round_.filter((r) => r.type === 'subscribe').map((r) => r.topic).sort()).toEqual([...topics].sort());
+      expect(l.broker.liveClients(l.appId)).toHaveLength(1);
+    }
+    expect(l.count('_onPongCallback timeout reinit')).toBe(20);
+    expect(twoAlive).toBe(0);
+    // Nothing left over keeps reconnecting afterwards.
+    const after = l.broker.records.length;
+    await l.clock.advance(10_000);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(l.broker.records.slice(after).filter((r) => r.type === 'connect')).toEqual([]);
+  }, 45_000);
+
+  it('reads the stored parameters when none are held and resubscribes the listed robots', async () => {
+    link = await BrokerLink.start({ robots: [{ model: 'R5', sn: 'SN0001' }, { model: 'R5', sn: 'SN0002' }] });
+    const l = link;
+    const mgr = await AliMqttMgr.getInstance();
+    await (await import('../shell/zv_constans')).ZVConstans.zvStore.saveMqttParam(l.params);
+    // The pong arms the watchdog of a manager that holds no parameters yet.
+    mgr._onPongCallback();
+    await l.clock.advance(36_000);
+    await l.until(() => l.appRecords('subscribe').length === 2, 'both robots subscribed');
+    expect(mgr.subscribeTopics).toEqual(ZvDeviceMgr.get().deviceList.map((d) => MqttUtil.escapeTopic(d.devToAppTopic()!)));
+    expect(l.count('mAlimqtt == null get pref :')).toBe(1);
+    expect(l.log.text()).not.toContain('sk-a');
+  });
+
+  it('keeps a client that still reports itself connected', async () => {
+    const { link, mgr } = await connected();
+    const l = link;
+    const client = mgr.client;
+    mgr._onPongCallback();
+    l.broker.pause();
+    await l.clock.advance(36_000);
+    l.broker.resume();
+    expect(mgr.client).toBe(client);
+    expect(l.appRecords('connect')).toHaveLength(1);
+  });
+});

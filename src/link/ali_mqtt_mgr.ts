@@ -1,0 +1,340 @@
+import { Mutex } from 'async-mutex';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { getClock, type Clock, type TimerHandle } from '../platform/clock';
+import { MqttJsTransport } from '../platform/mqtt_js_transport';
+import { installedMqttTransport, type MqttMessage, type MqttTransportClient } from '../platform/mqtt_transport';
+import { PackageInfoUtil } from '../shell/package_info_util';
+import { TranslateTool } from '../shell/translate_tool';
+import { ZVConstans } from '../shell/zv_constans';
+import { ZvLog } from '../shell/zv_log';
+import { ZVToast } from '../shell/zv_toast';
+import { isJsonObject } from './message/zarad_json_reader';
+import { MqttUtil } from './mqtt_util';
+import { ZaradTopic } from './zarad_topic';
+import { ZvDeviceMgr } from './zv_device_mgr';
+import { ZvEventBusSender } from './zv_event_bus_sender';
+
+/** The broker parameters as the cloud delivers them with the device list (`DeviceListAlimqtt`). */
+export interface AlimqttParams {
+  instanceId?: string | null;
+  secretKey?: string | null;
+  port?: number | bigint | null;
+  accessKey?: string | null;
+  host?: string | null;
+}
+
+const TAG = { tag: 'Mqtt' };
+const CLIENT_ID_PREFIX = 'GID_android@@@';
+const KEEP_ALIVE_SECONDS = 30;
+// Six seconds more than the keep-alive period: one missed ping response is tolerated.
+const WATCHDOG_MS = 36_000;
+const CONNECT_ATTEMPTS = 3;
+
+function base64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+/** The app's one connection to the cloud broker: topic set, publishing, receiving and the watchdog. */
+export class AliMqttMgr {
+  private static _instance: AliMqttMgr | null = null;
+  private static readonly _lock = new Mutex();
+
+  client: MqttTransportClient | null = null;
+  /** Escaped robot-to-app topics to keep subscribed, in insertion order. */
+  private readonly topics: string[] = [];
+  mAlimqtt: AlimqttParams | null = null;
+  isListening = false;
+  private watchdog: { clock: Clock; handle: TimerHandle } | null = null;
+  /** One broker set-up at a time: a resume, the watchdog and a device-list answer may race. */
+  private readonly setupLock = new Mutex();
+  /** Raised by every release, so a set-up asked for before it does not reconnect after it. */
+  private generation = 0;
+
+  private constructor() {}
+
+  static async getInstance(): Promise<AliMqttMgr> {
+    if (AliMqttMgr._instance) return AliMqttMgr._instance;
+    return AliMqttMgr._lock.runExclusive(() => (AliMqttMgr._instance ??= new AliMqttMgr()));
+  }
+
+  /** Releases the single instance and forgets it, so the next `getInstance` makes a new one (tests). */
+  static async resetInstance(): Promise<void> {
+    const old = AliMqttMgr._instance;
+    AliMqttMgr._instance = null;
+    if (old) {
+      old.generation++;
+      old.cancelWatchdog();
+      await old.release();
+    }
+  }
+
+  /** The single instance when it has been made, without making it. */
+  static get existingInstance(): AliMqttMgr | null {
+    return AliMqttMgr._instance;
+  }
+
+  /** The topic set, escaped, in order. */
+  get subscribeTopics(): readonly string[] {
+    return this.topics;
+  }
+
+  static clientId(): string {
+    return CLIENT_ID_PREFIX + PackageInfoUtil.getUniqUUID();
+  }
+
+  static userName(p: AlimqttParams): string {
+    return `Signature|${p.accessKey ?? ''}|${p.instanceId ?? ''}`;
+  }
+
+  /** Base64 of HMAC-SHA1 keyed with the secret's UTF-8 bytes over the client id's UTF-8 bytes. */
+  static password(secretKey: string, clientId: string): string {
+    const enc = new TextEncoder();
+    return base64(hmac(sha1, enc.encode(secretKey), enc.encode(clientId)));
+  }
+
+  async setupMqtt(opts: { alimqtt?: AlimqttParams | null } = {}): Promise<void> {
+    const asked = this.generation;
+    await this.setupLock.runExclusive(() => this.setupLocked(opts.alimqtt ?? null, asked));
+  }
+
+  private async setupLocked(alimqtt: AlimqttParams | null, asked: number): Promise<void> {
+    if (asked !== this.generation) return;
+    if (!alimqtt && !this.mAlimqtt) return;
+    let released = false;
+    if (alimqtt && this.mAlimqtt) {
+      if (alimqtt.instanceId !== this.mAlimqtt.instanceId) {
+        ZvLog.v('reinit mqtt', TAG);
+        await this.release();
+        released = true;
+      }
+    } else {
+      ZvLog.v('mAlimqtt != null && alimqtt != null  false', TAG);
+    }
+    if (alimqtt) this.mAlimqtt = alimqtt;
+    if (!released && this.client && this.client.connectionState === 'connected') return;
+
+    const old = this.client;
+    if (old) {
+      old.setAutoReconnect(false);
+      this.isListening = false;
+      await old.disconnect();
+    }
+    const params = this.mAlimqtt!;
+    const uuid = PackageInfoUtil.getUniqUUID();
+    ZvLog.v(`uuid:${uuid}`, TAG);
+    const clientId = CLIENT_ID_PREFIX + uuid;
+    const transport = installedMqttTransport() ?? new MqttJsTransport();
+    let client: MqttTransportClient | null = null;
+    const mine = (fn: () => void) => () => {
+      if (client !== null && client === this.client) fn();
+    };
+    client = transport.createClient(
+      {
+        host: params.host ?? '',
+        clientId,
+        username: AliMqttMgr.userName(params),
+        password: AliMqttMgr.password(params.secretKey ?? '', clientId),
+        keepAliveSeconds: KEEP_ALIVE_SECONDS,
+        cleanSession: true,
+        autoReconnect: true,
+        connectAttempts: CONNECT_ATTEMPTS,
+      },
+      {
+        onConnected: mine(() => this._onConnectedCallback()),
+        onDisconnected: mine(() => this._onDisconnectedCallback()),
+        onAutoReconnect: mine(() => this._onAutoReconnect()),
+        onPong: mine(() => this._onPongCallback()),
+        onSubscribed: (topic) => mine(() => this._onSubscribedCallback(topic))(),
+        onSubscribeFail: (topic) => mine(() => this._onSubscribeFailCallback(topic))(),
+      },
+    );
+    this.client = client;
+    await client.connect();
+  }
+
+  /** Replaces the topic set and subscribes each topic while connected; earlier topics stay subscribed. */
+  setSubscribeTopics(topics: readonly string[]): void {
+    this.topics.length = 0;
+    for (const t of topics) {
+      const escaped = this.checkedTopic(t);
+      if (escaped && !this.topics.includes(escaped)) this.topics.push(escaped);
+    }
+    for (const t of this.topics) this.subscribe(t);
+  }
+
+  setSubscribeTopic(topic: string): void {
+    const escaped = this.checkedTopic(topic);
+    if (escaped && !this.topics.includes(escaped)) this.topics.push(escaped);
+    for (const t of this.topics) this.subscribe(t);
+  }
+
+  /** Publishes the payload text (one byte per character) without the retain flag; -1 when nothing was sent. */
+  publish(payload: string, topic: string): number {
+    if (!this.assertClientConnected({ showNetworkErr: true }) || !topic) return -1;
+    const escaped = this.checkedTopic(topic);
+    if (!escaped) return -1;
+    const client = this.client!;
+    // Never retained: the broker would replay a retained command whenever the robot reconnects.
+    const id = client.publish(escaped, MqttUtil.string2Buffer(payload), { qos: 0, retain: false });
+    ZvLog.v(`topic ${escaped} publish :${payload}  `, TAG);
+    ZvLog.v(`publishMessage  ret:${id}`, TAG);
+    const back = escaped.replace('app2dev', 'dev2app');
+    const status = client.subscriptionStatus(back);
+    if (status !== 'active') {
+      ZvLog.v(`${back} subscription status: ${status}`, TAG);
+      this.subscribe(back);
+    }
+    return id;
+  }
+
+  assertClientConnected(opts: { showNetworkErr?: boolean } = {}): boolean {
+    if (this.client && this.client.connectionState === 'connected') return true;
+    if (!this.client) ZvLog.v('assertClientConnected client==null', TAG);
+    else ZvLog.v(`assertClientConnected client state==${this.client.connectionState}`, TAG);
+    if (opts.showNetworkErr) ZVToast.showToast(TranslateTool.translate('The network is not connected'));
+    return false;
+  }
+
+  /** Sign-out: topics dropped, watchdog stopped, client disconnected for good; parameters kept. */
+  async setInstanceNull(): Promise<void> {
+    this.generation++;
+    await this.release();
+  }
+
+  async initLogFile(): Promise<void> {}
+
+  private async release(): Promise<void> {
+    const client = this.client;
+    if (!client) return;
+    try {
+      for (const t of this.topics) client.unsubscribe(t);
+    } catch (e) {
+      ZvLog.e(`setInstanceNull e:${e}`, TAG);
+    }
+    this.topics.length = 0;
+    ZvLog.v('setInstanceNull', TAG);
+    this.cancelWatchdog();
+    client.setAutoReconnect(false);
+    this.isListening = false;
+    await client.disconnect();
+  }
+
+  private checkedTopic(topic: string): string | null {
+    const escaped = MqttUtil.escapeTopic(topic);
+    if (ZaradTopic.isSafeTopic(escaped)) return escaped;
+    ZvLog.e(`topic refused: ${JSON.stringify(topic)}`, TAG);
+    return null;
+  }
+
+  private subscribe(topic: string): void {
+    const client = this.client;
+    if (!client || client.connectionState !== 'connected') return;
+    client.subscribe(MqttUtil.escapeTopic(topic), 0);
+  }
+
+  _onConnectedCallback(): void {
+    ZvLog.v(`_onConnectedCallback :${this.topics.length}`, TAG);
+    for (const t of this.topics) this.subscribe(t);
+  }
+
+  _onDisconnectedCallback(): void {
+    if (!this.client) ZvLog.v('client==null', TAG);
+    ZvLog.v('_onDisconnectedCallback', TAG);
+  }
+
+  _onAutoReconnect(): void {
+    if (!this.client) ZvLog.v('client==null', TAG);
+    ZvLog.v('_onAutoReconnect', TAG);
+  }
+
+  _onSubscribedCallback(topic: string): void {
+    ZvLog.v(`_onSubscribedCallback :${topic}`, TAG);
+    const client = this.client;
+    if (!client || client.connectionState !== 'connected' || this.isListening) return;
+    this.isListening = true;
+    client.listen(
+      (batch) => this._onData(batch),
+      (e) => ZvLog.e(`listen error:${e}`, TAG),
+      () => ZvLog.v('listen onDone', TAG),
+    );
+  }
+
+  _onSubscribeFailCallback(topic: string): void {
+    ZvLog.v(`onSubscribeFail: ${topic}`, TAG);
+  }
+
+  _onPongCallback(): void {
+    ZvLog.v('Receive pong', TAG);
+    const client = this.client;
+    if (client) {
+      for (const t of client.acknowledgedTopics()) {
+        const status = client.subscriptionStatus(t);
+        if (status === 'active') continue;
+        ZvLog.v(`${t} subscription status: ${status}`, TAG);
+        client.subscribe(t, 0, true);
+      }
+    }
+    this.cancelWatchdog();
+    const clock = getClock();
+    this.watchdog = { clock, handle: clock.setTimeout(() => void this.onWatchdog(), WATCHDOG_MS) };
+  }
+
+  _onData(batch: readonly MqttMessage[]): void {
+    MqttUtil.decodeMqttReceivedMessage(batch, (topic, text) => {
+      ZvLog.v(`topic ${topic} \n ${text}`, TAG);
+      let json: unknown;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        ZvLog.v(`_onData dropped a payload that is not JSON from ${topic}`, TAG);
+        return;
+      }
+      if (json === null) {
+        ZvLog.v('_onData jsonEntityMap==null', TAG);
+        return;
+      }
+      if (!isJsonObject(json)) return;
+      ZvEventBusSender.decodeMapSendEvent(json, topic);
+    });
+  }
+
+  private cancelWatchdog(): void {
+    if (!this.watchdog) return;
+    this.watchdog.clock.clearTimeout(this.watchdog.handle);
+    this.watchdog = null;
+  }
+
+  private async onWatchdog(): Promise<void> {
+    this.watchdog = null;
+    const asked = this.generation;
+    ZvLog.v('_onPongCallback timeout reinit', TAG);
+    try {
+      if (!this.mAlimqtt) {
+        const stored = await ZVConstans.zvStore.getMqttParam();
+        if (asked !== this.generation) return;
+        if (stored) this.mAlimqtt = stored;
+        ZvLog.v('mAlimqtt == null get pref :', TAG);
+      }
+      await this.setupForWatchdog(asked);
+    } catch (e) {
+      ZvLog.e(`watchdog set-up failed: ${e instanceof Error ? e.message : String(e)}`, TAG);
+      return;
+    }
+    if (asked !== this.generation) return;
+    const list = ZvDeviceMgr.get().deviceList;
+    if (list.length === 0) return;
+    const topics: string[] = [];
+    for (const d of list) {
+      const t = d.devToAppTopic();
+      if (t) topics.push(t);
+    }
+    this.setSubscribeTopics(topics);
+  }
+
+  private setupForWatchdog(asked: number): Promise<void> {
+    return this.setupLock.runExclusive(() => this.setupLocked(null, asked));
+  }
+}
