@@ -26,6 +26,19 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** The phone's back key as the native shell reports it; true when the app asked to be left. */
+async function pressBack(page: Page): Promise<boolean> {
+  // A string, so the test runner's compiler adds no helpers the page lacks.
+  return page.evaluate(`(async () => {
+    const handlers = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p, h) => handlers.push([p, h]) } }));
+    let left = false;
+    handlers.sort((a, b) => b[0] - a[0])[0]?.[1](() => { left = true; });
+    await new Promise((ok) => setTimeout(ok, 50));
+    return left;
+  })()`);
+}
+
 const dialog = (page: Page) => page.getByTestId('consent-dialog');
 const signIn = (page: Page) => page.getByTestId('sign-in-placeholder');
 
@@ -40,12 +53,17 @@ test('first launch asks for consent; agreeing opens the sign-in page alone, and 
   // An outside tap leaves it open.
   await page.getByTestId('consent-barrier').click({ position: { x: 5, y: 5 } });
   assert.equal(await dialog(page).isVisible(), true);
+  // Nor does the back key.
+  assert.equal(await pressBack(page), false);
+  assert.equal(await dialog(page).isVisible(), true);
 
   await page.getByTestId('consent-agree').click();
   await signIn(page).waitFor({ state: 'visible', timeout: 10000 });
   assert.equal(await dialog(page).count(), 0);
   const stack = await page.evaluate(() => (window as any).__zvTest.navigator.entries.map((e: any) => e.page.routeName));
   assert.deepEqual(stack, ['/login']);
+  // Nothing beneath the sign-in page: back leaves the app.
+  assert.equal(await pressBack(page), true);
 
   await page.reload();
   await signIn(page).waitFor({ state: 'visible', timeout: 10000 });

@@ -67,6 +67,19 @@ function _startApp(needLogin: boolean, noRegion: boolean): void {
   getClock().setTimeout(() => void toastPort.preload().catch(() => {}), 0);
 }
 
+// The phone's back key (Ionic reports it in the native shell): the top page's guard decides; with
+// nothing left to pop, the next handler (leaving the app) runs.
+function bindSystemBack(): void {
+  document.addEventListener('ionBackButton', (ev) => {
+    (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(10, (next) => {
+      const last = !navigator.canPop();
+      void navigator.maybePop().then((popped) => {
+        if (!popped && last) next();
+      });
+    });
+  });
+}
+
 function exposeTestHooks(): void {
   // Only when the runtime settings ask for it (browser flows seed the store through the app's own code).
   if (!setting('TEST_HOOKS', false)) return;
@@ -81,6 +94,7 @@ export function startApp(): void {
   setAppLifecyclePort(new WebAppLifecycle());
   bindSubsystems();
   HttpErrorReaction.install();
+  bindSystemBack();
   lockPortrait();
   _setPlatform();
   exposeTestHooks();
