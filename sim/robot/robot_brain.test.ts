@@ -109,13 +109,13 @@ describe('robot map edits', () => {
     expect(out[0]).toMatchObject({ id: '1', ...answer });
   });
 
-  it('renames rooms from the UTF-8 bytes of their names', () => {
+  it('renames rooms, refusing an unknown room or a name that was not valid UTF-8', () => {
     const b = new RobotBrain();
-    const bytes = Buffer.from('Küche', 'utf8').toString('latin1');
-    b.handle(req({ op_type: 0, result: { rename: [[1, 2, bytes]] } }));
+    b.handle(req({ op_type: 0, result: { rename: [[1, 2, 'Küche']] } }));
     expect(b.map.rooms.find((r) => r.id === 2)!.name).toBe('Küche');
-    const bad = b.handle(req({ op_type: 0, result: { rename: [[1, 2, '\u00c3']] } }));
-    expect(bad[0]).toMatchObject({ key: 'map_edit', code: 3 });
+    expect(b.handle(req({ op_type: 0, result: { rename: [[1, 2, 'K\ufffdche']] } }))[0]).toMatchObject({ key: 'map_edit', code: 3 });
+    expect(b.handle(req({ op_type: 0, result: { rename: [[1, 42, 'x']] } }))[0]).toMatchObject({ key: 'map_edit', code: 3 });
+    expect(b.map.rooms.find((r) => r.id === 2)!.name).toBe('Küche');
   });
 
   it('keeps, adds and removes forbidden areas and walls by their actions', () => {

@@ -133,14 +133,9 @@ export class RobotSavedMap {
       if (!Array.isArray(e) || e.length < 3 || typeof e[1] !== 'number' || typeof e[2] !== 'string') return { ok: false, opType: op, value: 3 };
       const room = this.rooms.find((r) => r.id === e[1]);
       if (!room) return { ok: false, opType: op, value: 3 };
-      // Names travel as their UTF-8 bytes, one character per byte.
-      const bytes = Buffer.from(e[2], 'latin1');
-      let name: string;
-      try {
-        name = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      } catch {
-        return { ok: false, opType: op, value: 3 };
-      }
+      // The payload was read as UTF-8, so the name stands here as the user typed it.
+      const name = e[2];
+      if (name.includes('\ufffd')) return { ok: false, opType: op, value: 3 };
       renames.push([room, name]);
     }
     for (const [room, name] of renames) room.name = name;

@@ -102,7 +102,7 @@ export async function startSimRobot(opts: SimRobotOptions): Promise<SimRobot> {
     if (robot.silent) return;
     let decoded: unknown;
     try {
-      decoded = JSON.parse(payload.toString('utf8'));
+      decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(payload));
     } catch {
       return;
     }

@@ -1,0 +1,194 @@
+import { format } from 'date-fns';
+import { NetworkRequest } from '../cloud/network_request';
+import { ZvLog } from '../shell/zv_log';
+import type { DeviceCleanOptions } from './command/command_catalogue';
+import type { DataCmdId2 } from './command/data_cmd_id2';
+import type { MessageJsonEntity } from './command/message_json_entity';
+import type { DeviceModel } from './device_model';
+import { HistoryEntity } from './history_entity';
+import { HistoryItem } from './history_item';
+import type { SoftServerPort } from './soft_server_port';
+import { SubscribeItem } from './subscribe_item';
+
+/** The result part of a map-edit request; at most one is given. */
+export interface MapEditResult {
+  area_separate?: readonly (readonly number[])[] | null;
+  area_merge?: readonly (readonly number[])[] | null;
+  area_ban?: readonly (readonly number[])[] | null;
+  area_rename?: readonly (readonly unknown[])[] | null;
+  confirm_op?: Readonly<Record<string, unknown>> | null;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The command service of one robot: every user action becomes a command envelope published on
+ * the robot's app-to-robot topic; two reads go to the cloud instead.
+ */
+export abstract class ISoftServer implements SoftServerPort {
+  /** The robot this service acts for; read afresh at every send. */
+  readonly device: DeviceModel | null;
+
+  constructor(device: DeviceModel | null) {
+    this.device = device;
+  }
+
+  startRemoteControl(angle: number | null, direction: number | null): void {
+    this._send(this._encodeRemoteControl(angle, direction));
+  }
+
+  commControlDevice(value: number): void {
+    this._send(this._encodeDeviceControl(value));
+  }
+
+  changeAutoDustCollect(value: number): void {
+    this._send(this._encodeAutoDustCollect(value));
+  }
+
+  changeContinueSweep(value: number): void {
+    this._send(this._encodeSendContinueSweep(value));
+  }
+
+  startFindDevice(): void {
+    this._send(this._encodeFindDevice());
+  }
+
+  startWakeUp(): void {
+    if (!this.device) return;
+    this._send(this._encodeWakeUp());
+  }
+
+  setDevLanguageVolume(volume: number): void {
+    this._send(this._encodeSetLanguageVolume(volume));
+  }
+
+  setupDevCleanLevel(opts: { fan?: number | null; pump?: number | null }): void {
+    this._send(this._encodeSetCleanLevel(opts));
+  }
+
+  controlDeviceClean(key: number, value: number, opts: DeviceCleanOptions = {}): void {
+    this._send(this._encodeDeviceClean(key, value, opts));
+  }
+
+  startEditSubscribeInfo(
+    enable: number | null,
+    startHour: number | null,
+    startTime: number | null,
+    startMin: number | null,
+    repeat: number | null,
+    flag: number,
+    id: number | null,
+  ): void {
+    this._send(this._encodeEditSubscribeClean(enable, startHour, startTime, startMin, repeat, flag, id));
+  }
+
+  startDeleteSubscribeInfo(id: number | null): void {
+    this._send(this._encodeDeleteSubscribeClean(id));
+  }
+
+  sendFirmwareUgrade(updateType: number | null, url: string | null, ver: number | null, verSys: string | null, version: string | null): void {
+    this._send(this._encodeFirmwareUpdate(updateType, url, ver, verSys, version));
+  }
+
+  /** Answers at once with the record's volume; nothing goes to the robot. */
+  checkDevLanguage(callback: (volume: number | null) => void): void {
+    callback(this.device?.volume ?? null);
+  }
+
+  /**
+   * The cleaning-history summary and runs. Called back with nothing only when the run list
+   * cannot be fetched; a failed state request, an empty reply or no runs leave it uncalled.
+   */
+  async getDevHistories(callback: (history: HistoryEntity | null) => void): Promise<void> {
+    const sn = this.device?.sn;
+    if (!sn) return;
+    let state;
+    try {
+      state = await NetworkRequest.pubState(sn);
+    } catch (e) {
+      ZvLog.v(`error: ${errorText(e)}`);
+      return;
+    }
+    if (!state) return;
+    const history = new HistoryEntity(String(state.areaTotal ?? null), String(state.timesTotal ?? null), String(state.timeTotal ?? null), []);
+    let runs;
+    try {
+      runs = await NetworkRequest.getHistoriesClean(sn);
+    } catch (e) {
+      callback(null);
+      ZvLog.v(`error: ${errorText(e)}`);
+      return;
+    }
+    if (!runs || !runs.maps || runs.maps.length === 0) return;
+    for (const m of runs.maps) history.list.push(new HistoryItem(m.area, m.startTime, m.filePath, m.mapId, m.cleanTime));
+    callback(history);
+  }
+
+  /** The timed cleanings from the cloud, by time of day; nothing on a failed request. */
+  async listSubscribeTasks(callback: (items: SubscribeItem[] | null) => void): Promise<void> {
+    const sn = this.device?.sn;
+    if (!sn) return;
+    let reply;
+    try {
+      reply = await NetworkRequest.clean_task(sn);
+    } catch {
+      callback(null);
+      return;
+    }
+    if (!reply) return;
+    const items: SubscribeItem[] = [];
+    for (const t of reply.tasks ?? []) {
+      const start = t.startTime;
+      if (typeof start !== 'number' || !Number.isFinite(start)) {
+        ZvLog.e(`timed cleaning ${t.id} has no start time; left out`);
+        continue;
+      }
+      const [hour, minute] = format(new Date(start * 1000), 'HH:mm').split(':').map(Number);
+      const repeat = t.repeat ?? 0;
+      items.push(new SubscribeItem(t.id, hour, minute, SubscribeItem.repeatStringOf(repeat), t.enable, start, repeat));
+    }
+    items.sort((a, b) => a.hour - b.hour || a.minute - b.minute);
+    callback(items);
+  }
+
+  /** Builds and publishes one map-edit request (no capability check) and returns it. */
+  abstract operatorSyncMap(
+    requestId: number | bigint | string,
+    mapId: number,
+    opType: number,
+    opId: number | bigint | string,
+    key: string,
+    mapVersion: string | null,
+    result?: MapEditResult,
+  ): Record<string, unknown> | null;
+
+  protected abstract _send(envelope: MessageJsonEntity | null): void;
+  protected abstract _encodeRemoteControl(angle: number | null, direction: number | null): MessageJsonEntity<DataCmdId2>;
+  protected abstract _encodeDeviceControl(value: number): MessageJsonEntity<DataCmdId2>;
+  protected abstract _encodeAutoDustCollect(value: number): MessageJsonEntity<DataCmdId2>;
+  protected abstract _encodeSendContinueSweep(value: number): MessageJsonEntity<DataCmdId2>;
+  protected abstract _encodeFindDevice(): MessageJsonEntity<DataCmdId2>;
+  protected abstract _encodeWakeUp(): MessageJsonEntity<DataCmdId2>;
+  protected abstract _encodeSetLanguageVolume(volume: number): MessageJsonEntity<DataCmdId2>;
+  protected abstract _encodeSetCleanLevel(opts: { fan?: number | null; pump?: number | null }): MessageJsonEntity<DataCmdId2> | null;
+  protected abstract _encodeDeviceClean(key: number, value: number, opts: DeviceCleanOptions): MessageJsonEntity<DataCmdId2>;
+  protected abstract _encodeEditSubscribeClean(
+    enable: number | null,
+    startHour: number | null,
+    startTime: number | null,
+    startMin: number | null,
+    repeat: number | null,
+    flag: number,
+    id: number | null,
+  ): MessageJsonEntity;
+  protected abstract _encodeDeleteSubscribeClean(id: number | null): MessageJsonEntity;
+  protected abstract _encodeFirmwareUpdate(
+    updateType: number | null,
+    url: string | null,
+    ver: number | null,
+    verSys: string | null,
+    version: string | null,
+  ): MessageJsonEntity;
+}
