@@ -1,5 +1,5 @@
 import mqtt, { type MqttClient } from 'mqtt';
-import { RobotBrain, type Outgoing, type RobotStatus } from './robot_brain';
+import { RobotBrain, type Outgoing, type RobotSchedule, type RobotStatus } from './robot_brain';
 import { RobotSavedMap } from './robot_saved_map';
 
 export interface RobotBrokerAccess {
@@ -16,6 +16,8 @@ export interface SimRobotOptions {
   /** Period of cleaning progress; 0 leaves time to the test (`tick()`). */
   tickMs?: number;
   status?: Partial<RobotStatus>;
+  /** The timed cleanings the robot starts with (the cloud's list of them). */
+  schedules?: RobotSchedule[];
   map?: RobotSavedMap;
 }
 
@@ -57,6 +59,7 @@ export async function startSimRobot(opts: SimRobotOptions): Promise<SimRobot> {
   const inTopic = `app2dev/${topicModel(opts.model)}/${opts.sn}`;
   const outTopic = `dev2app/${topicModel(opts.model)}/${opts.sn}`;
   const brain = new RobotBrain(opts.status, opts.map ?? RobotSavedMap.demo());
+  brain.schedules = (opts.schedules ?? []).map((s) => ({ ...s }));
   const received: ReceivedPayload[] = [];
   const arrivals = new Set<(r: ReceivedPayload) => void>();
   const changes = new Set<(r: SimRobot) => void>();

@@ -1,0 +1,42 @@
+// The broker and the robots `npm start` and the browser flows run: one call starts them and
+// returns what the cloud must hand out with the device list and what the page's settings need.
+import type { RobotSchedule, RobotStatus } from '../robot/robot_brain';
+import { startSimRobot, type SimRobot } from '../robot/sim_robot';
+import { startSimBroker, type SimBroker, type SimBrokerOptions } from './sim_broker';
+
+export interface BrokerPeerRobot {
+  model: string;
+  sn: string;
+  status?: Partial<RobotStatus>;
+  schedules?: RobotSchedule[];
+}
+
+export interface BrokerPeers {
+  broker: SimBroker;
+  robots: SimRobot[];
+  /** The broker parameters for the cloud's device list (`installCloudOps(cloud, { broker })`). */
+  cloudBroker: { host: string; port: number; instanceId: string; accessKey: string; secretKey: string };
+  /** For the page's runtime config: the browser build reaches the broker over this WebSocket. */
+  settings: { MQTT_WS_URL: string };
+  close(): Promise<void>;
+}
+
+export async function startBrokerPeers(
+  opts: { robots: readonly BrokerPeerRobot[]; tickMs?: number; broker?: SimBrokerOptions; onRobotChange?: (robot: SimRobot) => void },
+): Promise<BrokerPeers> {
+  const broker = await startSimBroker(opts.broker);
+  const robots = await Promise.all(
+    opts.robots.map((r) => startSimRobot({ broker, model: r.model, sn: r.sn, status: r.status, schedules: r.schedules, tickMs: opts.tickMs ?? 2000 })),
+  );
+  if (opts.onRobotChange) for (const r of robots) r.onChange(opts.onRobotChange);
+  return {
+    broker,
+    robots,
+    cloudBroker: { host: broker.host, port: broker.tlsPort, ...broker.credentials },
+    settings: { MQTT_WS_URL: broker.wsUrl },
+    async close() {
+      await Promise.all(robots.map((r) => r.close()));
+      await broker.close();
+    },
+  };
+}
