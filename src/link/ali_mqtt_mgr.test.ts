@@ -182,6 +182,22 @@ describe('sign-out', () => {
     expect(l.appRecords('connect')).toHaveLength(2);
   });
 
+  it('drops a connect still waiting for the broker', async () => {
+    link = await BrokerLink.start();
+    const l = link;
+    const mgr = await AliMqttMgr.getInstance();
+    l.broker.pause();
+    const setup = mgr.setupMqtt({ alimqtt: l.params });
+    await l.until(() => mgr.client?.connectionState === 'connecting', 'the connect under way');
+    await mgr.setInstanceNull();
+    await expect(setup).rejects.toThrow();
+    l.broker.resume();
+    await l.clock.advance(60_000);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(l.appRecords('connect')).toHaveLength(0);
+    expect(l.broker.liveClients(l.appId)).toEqual([]);
+  });
+
   it('stops a set-up that was still waiting for its turn', async () => {
     link = await BrokerLink.start();
     const mgr = await AliMqttMgr.getInstance();
