@@ -1,13 +1,11 @@
 import { ExtRangeMsg } from './ext_range_msg';
 import { ExtRoomMsg } from './ext_room_msg';
 import { WarnState } from './warn_state';
+import { ZaradFrame } from './zarad_frame';
 import { readInt, readObject, readObjectList, readText, type JsonObject } from './zarad_json_reader';
 
 /** The robot's status message (cmdId 6). */
-export class Message0x6Entity {
-  header: number | null = null;
-  length: number | null = null;
-  cmdId: number | null = null;
+export class Message0x6Entity extends ZaradFrame {
   state: number | null = null;
   subState: number | null = null;
   failState: number | null = null;
@@ -30,9 +28,7 @@ export class Message0x6Entity {
   /** Throws ZaradFormatError when a field has the wrong type. */
   static fromJson(json: JsonObject): Message0x6Entity {
     const m = new Message0x6Entity();
-    m.header = readInt(json, 'header');
-    m.length = readInt(json, 'length');
-    m.cmdId = readInt(json, 'cmdId');
+    m.readFrame(json);
     m.state = readInt(json, 'state');
     m.subState = readInt(json, 'sub_state');
     m.failState = readInt(json, 'fail_state');
@@ -56,9 +52,7 @@ export class Message0x6Entity {
 
   toJson(): Record<string, unknown> {
     return {
-      header: this.header,
-      length: this.length,
-      cmdId: this.cmdId,
+      ...this.frameJson(),
       state: this.state,
       fail_state: this.failState,
       power_comsuption: this.powerComsuption,
@@ -74,10 +68,10 @@ export class Message0x6Entity {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     const list = (l: readonly object[] | null) => (l === null ? 'null' : `[${l.join(', ')}]`);
     return (
-      `Message0x6Entity{header: ${this.header}, length: ${this.length}, cmdId: ${this.cmdId}, state: ${this.state}, ` +
+      `Message0x6Entity{${this.frameText()}, state: ${this.state}, ` +
       `subState: ${this.subState}, failState: ${this.failState}, powerComsuption: ${this.powerComsuption}, area: ${this.area}, ` +
       `cleanTime: ${this.cleanTime}, fanMode: ${this.fanMode}, pumpMode: ${this.pumpMode}, volume: ${this.volume}, ` +
       `direction: ${this.direction}, version: ${this.version}, mapId: ${this.mapId}, ` +

@@ -1,11 +1,9 @@
 import { Message0x7Point } from './message0x7_point';
+import { ZaradFrame } from './zarad_frame';
 import { readInt, readObjectList, type JsonObject } from './zarad_json_reader';
 
 /** The robot's path message (cmdId 7). */
-export class Message0x7Entity {
-  header: number | null = null;
-  length: number | null = null;
-  cmdId: number | null = null;
+export class Message0x7Entity extends ZaradFrame {
   ver: number | null = null;
   mapId: number | null = null;
   perMapId: number | null = null;
@@ -16,9 +14,7 @@ export class Message0x7Entity {
 
   static fromJson(json: JsonObject): Message0x7Entity {
     const m = new Message0x7Entity();
-    m.header = readInt(json, 'header');
-    m.length = readInt(json, 'length');
-    m.cmdId = readInt(json, 'cmdId');
+    m.readFrame(json);
     m.ver = readInt(json, 'ver');
     m.mapId = readInt(json, 'map_id');
     m.perMapId = readInt(json, 'per_map_id');
@@ -32,9 +28,7 @@ export class Message0x7Entity {
 
   toJson(): Record<string, unknown> {
     return {
-      header: this.header,
-      length: this.length,
-      cmdId: this.cmdId,
+      ...this.frameJson(),
       ver: this.ver,
       map_id: this.mapId,
       per_map_id: this.perMapId,
@@ -45,9 +39,9 @@ export class Message0x7Entity {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return (
-      `Message0x7Entity{header: ${this.header}, length: ${this.length}, cmdId: ${this.cmdId}, ver: ${this.ver}, ` +
+      `Message0x7Entity{${this.frameText()}, ver: ${this.ver}, ` +
       `mapId: ${this.mapId}, perMapId: ${this.perMapId}, type: ${this.type}, totalPos: ${this.totalPos}, ` +
       `currentNumPos: ${this.currentNumPos}, points: ${this.points === null ? 'null' : this.points.length}}`
     );

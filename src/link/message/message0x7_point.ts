@@ -1,3 +1,4 @@
+import { MapGrid } from '../../map/records/map_grid';
 import { MapViewPoint } from '../../map/records/map_view_point';
 import { readInt, readNumber, type JsonObject } from './zarad_json_reader';
 
@@ -42,7 +43,8 @@ export class Message0x7Point {
       if (p.x === null || p.y === null) continue;
       if (last !== null && last.t === p.t && last.x === p.x && last.y === p.y) continue;
       last = p;
-      out.push(new MapViewPoint(p.i ?? 0, 800 - p.y, 800 - p.x, p.t ?? 0));
+      const cell = MapGrid.robotToGrid(p.x, p.y);
+      out.push(new MapViewPoint(p.i ?? 0, cell.dx, cell.dy, p.t ?? 0));
     }
     return out;
   }

@@ -1,11 +1,9 @@
 import { Message0xbData } from './message0xb_data';
+import { ZaradFrame } from './zarad_frame';
 import { readInt, readObject, type JsonObject } from './zarad_json_reader';
 
 /** The robot's schedule acknowledgement (cmdId 11). */
-export class Message0xbEntity {
-  header: number | null = null;
-  length: number | null = null;
-  cmdId: number | null = null;
+export class Message0xbEntity extends ZaradFrame {
   data: Message0xbData | null = null;
   /** 0 success, −1 failure. */
   ret: number | null = null;
@@ -18,9 +16,7 @@ export class Message0xbEntity {
 
   static fromJson(json: JsonObject): Message0xbEntity {
     const m = new Message0xbEntity();
-    m.header = readInt(json, 'header');
-    m.length = readInt(json, 'length');
-    m.cmdId = readInt(json, 'cmdId');
+    m.readFrame(json);
     m.data = readObject(json, 'data', Message0xbData.fromJson);
     m.ret = readInt(json, 'ret');
     m.enable = readInt(json, 'enable');
@@ -35,9 +31,7 @@ export class Message0xbEntity {
 
   toJson(): Record<string, unknown> {
     return {
-      header: this.header,
-      length: this.length,
-      cmdId: this.cmdId,
+      ...this.frameJson(),
       data: this.data ? this.data.toJson() : null,
       ret: this.ret,
       enable: this.enable,
@@ -49,9 +43,9 @@ export class Message0xbEntity {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return (
-      `Message0xbEntity{header: ${this.header}, length: ${this.length}, cmdId: ${this.cmdId}, data: ${this.data ?? 'null'}, ` +
+      `Message0xbEntity{${this.frameText()}, data: ${this.data ?? 'null'}, ` +
       `ret: ${this.ret}, enable: ${this.enable}, startHour: ${this.startHour}, startMin: ${this.startMin}, ` +
       `startTime: ${this.startTime}, repeat: ${this.repeat}, doMode: ${this.doMode}}`
     );

@@ -71,10 +71,3 @@ export function jsonText(v: unknown): string {
   if (typeof v === 'object') return JSON.stringify(v);
   return String(v);
 }
-
-/** Text form of an unset-able field in the records' log lines. */
-export function fieldText(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
