@@ -48,22 +48,62 @@ const cloudDevice = (over: Record<string, unknown> = {}) =>
   });
 
 describe('device record', () => {
-  it('copies the cloud record and reads its sub_msg', () => {
-    const m = DeviceModel.formServerModel(cloudDevice());
-    expect(m).toMatchObject({
+  it('copies every field of the cloud record from its own key and reads its sub_msg', () => {
+    // Every integer distinct, so a field copied from a neighbour's key shows.
+    const m = DeviceModel.formServerModel(
+      cloudDevice({
+        online: 0,
+        state: 3,
+        fail_state: 4,
+        power: 80,
+        fan_mode: 1,
+        pump_mode: 5,
+        volume: 50,
+        area: 9,
+        clean_time: 14,
+        area_total: 100,
+        time_total: 200,
+        times_total: 7,
+        ota_state: 11,
+        ota_fail: 12,
+        is_update: 13,
+        is_shared: 15,
+        enable_continue_clean: 16,
+        dust_collection_status: 17,
+        continue_clean_status: 18,
+      }),
+    );
+    expect({ ...m }).toEqual({
       alias: 'Kitchen',
+      vendor: 'ZORVAN',
       model: 'R50+',
       sn: 'SN0001',
+      version: '1.2',
+      skills: '0000000000000100',
+      permission: '0000000000000000',
       intranetIp: '10.0.0.8',
+      online: 0,
       state: 3,
-      power: 80,
-      areaTotal: 100,
-      timesTotal: 7,
-      isUpdate: 1,
       subState: 2,
+      failState: 4,
+      power: 80,
+      fanMode: 1,
+      pumpMode: 5,
+      volume: 50,
+      area: 9,
+      cleanTime: 14,
+      areaTotal: 100,
+      timeTotal: 200,
+      timesTotal: 7,
+      otaState: 11,
+      otaFail: 12,
+      isUpdate: 13,
+      isShared: 15,
+      enableContinueClean: 16,
+      dustCollectionStatus: 17,
+      continueCleanStatus: 18,
       soft: null,
     });
-    expect(Object.keys(m)).not.toContain('secret');
   });
 
   it.each([
@@ -113,10 +153,40 @@ describe('device record', () => {
     const m = DeviceModel.formServerModel(cloudDevice());
     m.fromMessage0x6Entity(null);
     expect(m.online).toBe(0);
-    const msg = statusMessage({ power_comsuption: 33 });
+    const msg = statusMessage({
+      state: 2,
+      sub_state: 3,
+      fail_state: 4,
+      power_comsuption: 33,
+      fan_mode: 5,
+      pump_mode: 6,
+      area: 7,
+      clean_time: 8,
+      enable_continue_clean: 9,
+      dust_collection_status: 10,
+      continue_clean_status: 11,
+    });
     delete msg.volume;
     m.fromMessage0x6Entity(Message0x6Entity.fromJson(msg));
-    expect(m).toMatchObject({ online: 1, power: 33, volume: null, state: 2, subState: 3, fanMode: 2, isUpdate: 1, areaTotal: 100 });
+    expect(m).toMatchObject({
+      online: 1,
+      state: 2,
+      subState: 3,
+      failState: 4,
+      power: 33,
+      fanMode: 5,
+      pumpMode: 6,
+      area: 7,
+      cleanTime: 8,
+      enableContinueClean: 9,
+      dustCollectionStatus: 10,
+      continueCleanStatus: 11,
+      volume: null,
+      // Only the cloud list carries these; a status message leaves them.
+      isUpdate: 1,
+      areaTotal: 100,
+      version: '1.2',
+    });
   });
 });
 

@@ -95,6 +95,7 @@ const rows: Row[] = [
   },
   { name: 'status of the current robot', topic: T('A1'), msg: statusMessage(), current: 'A1', events: ['Message0x6Entity(state 2)'], updated: ['A1'] },
   { name: 'status of an unknown robot', topic: T('X9'), msg: statusMessage(), current: 'B2', events: [] },
+  { name: 'status of a current robot that is not listed: fired, no listed record touched', topic: T('X9'), msg: statusMessage(), current: 'X9', events: ['Message0x6Entity(state 2)'] },
   { name: 'status with no current robot', topic: T('A1'), msg: statusMessage(), current: null, events: [], updated: ['A1'] },
   {
     name: 'status and map sync in one message, current robot',
@@ -110,6 +111,7 @@ const rows: Row[] = [
   { name: 'path message of another robot', topic: T('B2'), msg: pathMessage(), current: 'A1', events: [] },
   { name: 'malformed path message', topic: T('A1'), msg: pathMessage({ points: [{ x: 'a' }] }), current: 'A1', events: [] },
   { name: 'schedule acknowledgement', topic: T('A1'), msg: scheduleAck(), current: 'A1', events: ['Message0xbEntity'] },
+  { name: 'schedule acknowledgement of another robot', topic: T('B2'), msg: scheduleAck(), current: 'A1', events: [] },
   { name: 'malformed schedule acknowledgement', topic: T('A1'), msg: scheduleAck({ id: 'nine' }), current: 'A1', events: [] },
   { name: 'removal answer', topic: T('A1'), msg: { cmdId: 2, data: { key: 126, value: 1 } }, current: 'A1', events: ['ClearDeviceDataEvent(1)'] },
   { name: 'removal answer of another robot', topic: T('B2'), msg: { cmdId: 2, data: { key: 126, value: 0 } }, current: 'A1', events: [] },

@@ -7,16 +7,42 @@ import { Message0xbEntity } from './message0xb_entity';
 import { ZaradFormatError } from './zarad_json_reader';
 
 describe('status message', () => {
-  it('reads every field by its key', () => {
-    const m = Message0x6Entity.fromJson(statusMessage());
+  it('reads every field by its own key', () => {
+    // Distinct values, so a field read from a neighbour's key shows.
+    const m = Message0x6Entity.fromJson(
+      statusMessage({
+        header: 170,
+        length: 41,
+        fail_state: 4,
+        area: 12,
+        clean_time: 25,
+        fan_mode: 2,
+        pump_mode: 1,
+        volume: 60,
+        direction: 7,
+        dust_collection_status: 8,
+        continue_clean_status: 9,
+      }),
+    );
     expect(m).toMatchObject({
+      header: 170,
+      length: 41,
       cmdId: 6,
       state: 2,
       subState: 3,
+      failState: 4,
       powerComsuption: 87,
+      area: 12,
+      cleanTime: 25,
+      fanMode: 2,
+      pumpMode: 1,
+      volume: 60,
+      direction: 7,
       version: '1.3.7',
       mapId: 1024,
       enableContinueClean: 1,
+      dustCollectionStatus: 8,
+      continueCleanStatus: 9,
     });
     expect(m.warningState).toMatchObject({ waterTankState: 1, mopStentsState: 0 });
     expect(m.roomMsgs!.map((r) => r.roomId)).toEqual([3, 5]);
@@ -39,9 +65,25 @@ describe('status message', () => {
 
   it('writes its JSON form without the fields that only the app reads', () => {
     const json = Message0x6Entity.fromJson(statusMessage()).toJson();
-    expect(Object.keys(json)).not.toContain('sub_state');
-    expect(Object.keys(json)).not.toContain('map_rooms_msg');
+    expect(Object.keys(json)).toEqual([
+      'header',
+      'length',
+      'cmdId',
+      'state',
+      'fail_state',
+      'power_comsuption',
+      'area',
+      'clean_time',
+      'fan_mode',
+      'pump_mode',
+      'volume',
+      'direction',
+      'version',
+      'map_id',
+      'warning_state',
+    ]);
     expect(json.power_comsuption).toBe(87);
+    expect(json.warning_state).toEqual({ water_tank_state: 1, mop_stents_state: 0 });
   });
 
   it.each([
@@ -61,6 +103,16 @@ describe('status message', () => {
 });
 
 describe('path message', () => {
+  it('reads every field by its own key', () => {
+    const m = Message0x7Entity.fromJson(pathMessage({ length: 21, total_pos: 30, current_num_pos: 3, type: 4 }));
+    expect(m).toMatchObject({ header: 170, length: 21, cmdId: 7, ver: 2, mapId: 1024, perMapId: 8888, type: 4, totalPos: 30, currentNumPos: 3 });
+    expect(m.points!.map((p) => [p.t, p.i, p.x, p.y])).toEqual([
+      [1, 1, 100, 200],
+      [1, 2, 100, 200],
+      [2, 3, 100, 200],
+    ]);
+  });
+
   it('drops exact repeats and maps robot pairs onto the grid', () => {
     const m = Message0x7Entity.fromJson(pathMessage());
     const pts = Message0x7Point.toMapViewPoints(m.points!);
@@ -120,9 +172,20 @@ describe('path message', () => {
 });
 
 describe('schedule acknowledgement', () => {
-  it('reads the result and the echoed schedule', () => {
-    const m = Message0xbEntity.fromJson(scheduleAck());
-    expect(m).toMatchObject({ ret: 0, enable: 1, startHour: 8, startMin: 30, repeat: 33, doMode: 0 });
+  it('reads the result and the echoed schedule, each by its own key', () => {
+    const m = Message0xbEntity.fromJson(scheduleAck({ ret: -1, do_mode: 2, enable: 4 }));
+    expect(m).toMatchObject({
+      header: 170,
+      length: 12,
+      cmdId: 11,
+      ret: -1,
+      enable: 4,
+      startHour: 8,
+      startMin: 30,
+      startTime: 1700000000,
+      repeat: 33,
+      doMode: 2,
+    });
     expect(m.data).toMatchObject({ key: 177, value: 1 });
   });
 

@@ -76,6 +76,8 @@ describe('model descriptors', () => {
     ],
     [{ showContinueClean: true }, ['', 'continue clean text', '', 'auto dust collect', '', 'Device name', 'Device Model', 'serial number', '']],
     [{ showAlexa: true }, ['Amazon Alexa', '', '', 'auto dust collect', 'Device name', 'Device Model', 'serial number', '']],
+    [{ showTmall: true }, ['Tmall Elf', '', '', 'auto dust collect', 'Device name', 'Device Model', 'serial number', '']],
+    [{ showIp: true }, ['', '', 'auto dust collect', 'Device name', 'Device Model', 'IP Address', 'serial number', '']],
   ])('set-up rows with %j', (flags, titles) => {
     expect(new R51P().softSettings(flags).map((r) => r.title)).toEqual(titles);
   });

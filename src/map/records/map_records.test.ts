@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DeviceCleanTypeState } from './device_clean_type_state';
 import { MapAreaRect } from './map_area_rect';
 import { MapGrid } from './map_grid';
 import { MapPoint } from './map_point';
@@ -72,5 +73,29 @@ describe('record equality', () => {
       [8, 5, 6, 7, false, [false, false, false, false]],
     ]);
     expect(out[0].toString()).toBe('MapViewPoint{x: 1, y: 2, isEdge: false t:3 id:null}');
+  });
+});
+
+describe('log text forms', () => {
+  it.each([
+    [
+      'area rectangle',
+      new MapAreaRect(Rect.fromLTRB(1, 2, 3, 4), 24, { id: 9, name: 'z', tag: '24', center: new Offset(2, 3) }),
+      'MapAreaRect{rect: Rect.fromLTRB(1.0, 2.0, 3.0, 4.0), srcRect: null, name: z, type: 24, id: 9, isSelect: false, color: null, center: Offset(2.0, 3.0) tag: 24}',
+    ],
+    ['virtual wall', new MapVirtualLine(new Offset(0, 1), new Offset(5, 6), null, 'w'), 'MapVirtualLine{st: Offset(0.0, 1.0), ed: Offset(5.0, 6.0), id: null, name: w}'],
+    ['room', new QmMapArea({ id: 3, type: 1, areaType: 23 }), 'QmMapArea{isShow: true, id: 3, type: 1, areaType: 23}'],
+    [
+      'robot cleaning choice',
+      new DeviceCleanTypeState(3, [], [Rect.fromLTRB(10, 20, 30, 40)]),
+      'DeviceCleanTypeState{cleanTypeState: 3, roomIds: [], areaRects: [Rect.fromLTRB(10.0, 20.0, 30.0, 40.0)]}',
+    ],
+    ['rooms being cleaned', new DeviceCleanTypeState(2, [4, 7]), 'DeviceCleanTypeState{cleanTypeState: 2, roomIds: [4, 7], areaRects: []}'],
+  ])('%s', (_n, record, text) => {
+    expect(String(record)).toBe(text);
+  });
+
+  it('an area starts shown, unselected, unrenamed and live', () => {
+    expect(new QmMapArea()).toMatchObject({ isShow: true, isTempShow: false, selected: false, nameChanged: false, type: 0, id: null });
   });
 });
