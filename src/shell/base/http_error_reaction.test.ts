@@ -107,12 +107,20 @@ describe('sign-in no longer valid (1003)', () => {
   });
 
   it('installing twice reacts once', async () => {
+    const bus = new ZvEventBus();
+    const before = bus.listenerCount;
     HttpErrorReaction.install();
-    const nav = freshNavigator(plainPage('/home'));
-    const pushes: number[] = [];
-    nav.subscribe(() => pushes.push(nav.getSnapshot().version));
-    await fire(1003);
-    expect(pushes).toHaveLength(1);
+    expect(bus.listenerCount).toBe(before);
+    // A second handler would show a second toast for the same event.
+    const toasts = new RecordingToast().install();
+    try {
+      ZvBaseStateV2.showNetworkDisconnectToast = false;
+      freshNavigator(plainPage('/home'));
+      await fire(-100);
+      expect(toasts.messages).toHaveLength(1);
+    } finally {
+      toasts.restore();
+    }
   });
 
   it('a bound sign-in page is what the stack is replaced with', async () => {
