@@ -112,6 +112,18 @@ async function readEverything(store: ZvHiveStore): Promise<Record<string, unknow
   };
 }
 
+/** A fresh temporary directory for each test of the enclosing block, removed after it. */
+function useTempDir(): () => string {
+  let dir = '';
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'zv-store-'));
+  });
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+  return () => dir;
+}
+
 let logLines: string[];
 
 beforeEach(() => {
@@ -201,17 +213,11 @@ describe('writes', () => {
 });
 
 describe('relaunch over the same backend gives back every value', () => {
-  let dir: string;
-  beforeEach(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'zv-store-'));
-  });
-  afterEach(async () => {
-    await rm(dir, { recursive: true, force: true });
-  });
+  const tempDir = useTempDir();
 
   it.each([
     ['memory', () => new MemoryKeyValueBackend(), (b: KeyValueBackend) => b],
-    ['file', () => new FileKeyValueBackend(dir), () => new FileKeyValueBackend(dir)],
+    ['file', () => new FileKeyValueBackend(tempDir()), () => new FileKeyValueBackend(tempDir())],
   ] as [string, () => KeyValueBackend, (b: KeyValueBackend) => KeyValueBackend][])('%s', async (_name, make, reopen) => {
     const backend = make();
     const before = await opened(backend);
@@ -225,27 +231,27 @@ describe('relaunch over the same backend gives back every value', () => {
   });
 
   it('keeps the order of many quick writes to a file box', async () => {
-    const store = await opened(new FileKeyValueBackend(dir));
+    const store = await opened(new FileKeyValueBackend(tempDir()));
     for (let i = 0; i < 150; i++) {
       void store.saveJPushRegisterId(`reg-${i}`);
       store.clearWebViewCache({ interval: i });
     }
     await store.settled();
-    const again = await opened(new FileKeyValueBackend(dir));
+    const again = await opened(new FileKeyValueBackend(tempDir()));
     expect(await again.getJPushRegisterId()).toBe('reg-149');
     expect(again.clearWebViewCache()).toBe(149);
   });
 
   it('has the message centre on disk once saveMsgCenter completes', async () => {
-    const store = await opened(new FileKeyValueBackend(dir));
+    const store = await opened(new FileKeyValueBackend(tempDir()));
     const saved = await store.saveMsgCenter(loginReply());
     expect(saved).toEqual({ host: 'msg.zarad.test', port: 1883, ping_interval: 30 });
-    const relaunched = await opened(new FileKeyValueBackend(dir));
+    const relaunched = await opened(new FileKeyValueBackend(tempDir()));
     expect(await relaunched.getMsgCenter()).toEqual(saved);
   });
 
   it('logs a failed backend write, throws nothing, and loses no later write', async () => {
-    const backend = new FileKeyValueBackend(dir);
+    const backend = new FileKeyValueBackend(tempDir());
     const store = await opened(backend);
     // A directory where the box file belongs makes the write fail on a real file system.
     await mkdir(backend.boxPath);
@@ -257,7 +263,7 @@ describe('relaunch over the same backend gives back every value', () => {
     await rm(backend.boxPath, { recursive: true });
     await store.saveLaunchCountry('GB');
     await store.settled();
-    const relaunched = await opened(new FileKeyValueBackend(dir));
+    const relaunched = await opened(new FileKeyValueBackend(tempDir()));
     expect([await relaunched.getLaunchLanguage(), await relaunched.getLaunchCountry()]).toEqual(['en', 'GB']);
   });
 });
@@ -557,13 +563,7 @@ describe('stored values of the wrong type', () => {
 });
 
 describe('secrets', () => {
-  let dir: string;
-  beforeEach(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'zv-store-'));
-  });
-  afterEach(async () => {
-    await rm(dir, { recursive: true, force: true });
-  });
+  const tempDir = useTempDir();
 
   function containsAny(bytes: Uint8Array): string[] {
     const text = Buffer.from(bytes).toString('latin1');
@@ -573,16 +573,16 @@ describe('secrets', () => {
 
   it('are not in the clear in the raw bytes of a memory or file box', async () => {
     const memory = new MemoryKeyValueBackend();
-    const file = new FileKeyValueBackend(dir);
+    const file = new FileKeyValueBackend(tempDir());
     for (const backend of [memory, file]) {
       const store = await opened(backend);
       await fillEverything(store);
       await store.settled();
     }
     for (const [key, bytes] of memory.rawEntries()) expect(containsAny(bytes), key).toEqual([]);
-    const files = await readdir(dir);
+    const files = await readdir(tempDir());
     expect(files.sort()).toEqual(['wallpapers.box', 'wallpapers.key']);
-    for (const f of files) expect(containsAny(await readFile(join(dir, f))), f).toEqual([]);
+    for (const f of files) expect(containsAny(await readFile(join(tempDir(), f))), f).toEqual([]);
   });
 
   it('never reach a log line, even when another part logs a held value', async () => {

@@ -39,30 +39,10 @@ export abstract class ApWifiModeStateV2 extends ZvBaseStateV2 {
     if (!this.mounted) return;
     switch (status) {
       case 'notDetermined':
-        void this.showIosDialog({
-          title: TranslateTool.translate(TITLE),
-          content: TranslateTool.translate('wifi config need location permission_FitstAsked'),
-          btnCancelText: 'Cancel',
-          btnCancelOnPress: (d) => d.close(),
-          btnOkText: 'Sure',
-          btnOkOnPress: (d) => {
-            d.close();
-            void this.tryTostartGetPermission();
-          },
-        });
+        this.explainAlert('wifi config need location permission_FitstAsked', () => void this.tryTostartGetPermission());
         return;
       case 'denied':
-        void this.showIosDialog({
-          title: TranslateTool.translate(TITLE),
-          content: TranslateTool.translate('wifi config need location permission_Define'),
-          btnCancelText: 'Cancel',
-          btnCancelOnPress: (d) => d.close(),
-          btnOkText: 'Sure',
-          btnOkOnPress: (d) => {
-            d.close();
-            void this.openSettings();
-          },
-        });
+        this.explainAlert('wifi config need location permission_Define', () => void this.openSettings());
         return;
       case 'granted':
         if (await LocationAccess.checkLocationServerGranted()) {
@@ -97,15 +77,20 @@ export abstract class ApWifiModeStateV2 extends ZvBaseStateV2 {
   async _requestLocationServerPermission(): Promise<void> {
     const answer = await getPermissionPort().request('location');
     if (answer !== 'permanentlyDenied' || !this.mounted) return;
+    this.explainAlert('wifi config need location permission_FitstAsked', () => void LocationAccess.openLocationServer());
+  }
+
+  /** The alert that explains the need: Cancel only closes it; Sure closes it, then runs `onSure`. */
+  private explainAlert(contentKey: string, onSure: () => void): void {
     void this.showIosDialog({
       title: TranslateTool.translate(TITLE),
-      content: TranslateTool.translate('wifi config need location permission_FitstAsked'),
+      content: TranslateTool.translate(contentKey),
       btnCancelText: 'Cancel',
       btnCancelOnPress: (d) => d.close(),
       btnOkText: 'Sure',
       btnOkOnPress: (d) => {
         d.close();
-        void LocationAccess.openLocationServer();
+        onSure();
       },
     });
   }

@@ -25,10 +25,9 @@
 import type { ReactNode } from 'react';
 import { ZvNavigator } from '../zv_navigator';
 import { TranslateTool } from '../translate_tool';
-import { IosDialog, iOSDialogActions as buildIosActions, type DialogAction, type IosDialogActionItem, type IosDialogOptions } from '../dialogs/ios_dialog';
+import { IosDialog, iOSDialogActions as buildIosActions, type IosDialogActionItem, type IosDialogOptions } from '../dialogs/ios_dialog';
 import { AwesomeDialog, AnimType, DialogType } from '../dialogs/awesome_dialog';
 import { BottomMenuSheet, type BottomMenuOptions } from '../dialogs/bottom_menu_sheet';
-import type { Argb } from '../widgets/argb';
 
 export type TextAlign = 'left' | 'center' | 'right' | 'justify' | 'start' | 'end';
 
@@ -108,14 +107,8 @@ export abstract class ZvBaseState {
   }
 
   /** Cancelling action first, then the confirming one, each only with its callback. */
-  iOSDialogActions(
-    btnOkText: string,
-    btnCancelText: string,
-    btnOkOnPress?: DialogAction | null,
-    btnCancelOnPress?: DialogAction | null,
-    btnOkTextColor?: Argb | null,
-  ): IosDialogActionItem[] {
-    return buildIosActions(btnOkText, btnCancelText, btnOkOnPress, btnCancelOnPress, btnOkTextColor);
+  iOSDialogActions(...args: Parameters<typeof buildIosActions>): IosDialogActionItem[] {
+    return buildIosActions(...args);
   }
 
   /**

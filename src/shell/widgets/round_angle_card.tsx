@@ -67,6 +67,39 @@ export interface RoundAngleCardProps {
   testId?: string;
 }
 
+/** The props of the top, square and bottom rows; only their corners differ. */
+export interface RowCardProps {
+  child: ReactNode;
+  margin?: EdgeInsets;
+  fixedheight?: boolean;
+  /** The child's own height (before the fixed height). */
+  wrapContent?: boolean;
+  /** Used when not fixed; none: the child's height. */
+  height?: number | null;
+  alignment?: BoxAlignment;
+  backgroundColor?: Argb;
+  onTap?: () => void;
+  onLongTap?: () => void;
+  testId?: string;
+}
+
+/** A white row card; 60 high (height-scaled) when fixed. */
+export function RowCard({ corners, child, margin, fixedheight = true, wrapContent = false, height = null, alignment = 'center', backgroundColor = 0xffffffff, onTap, onLongTap, testId }: RowCardProps & { corners: CardCorners }) {
+  return (
+    <RoundAngleCard
+      corners={corners}
+      child={child}
+      height={rowCardHeight({ wrapContent, fixedheight, height })}
+      alignment={alignment}
+      backgroundColor={backgroundColor}
+      margin={margin}
+      onTap={onTap}
+      onLongTap={onLongTap}
+      testId={testId}
+    />
+  );
+}
+
 export function RoundAngleCard(p: RoundAngleCardProps) {
   const timer = useRef<TimerHandle | null>(null);
   const longFired = useRef(false);
