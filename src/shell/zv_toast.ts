@@ -32,6 +32,12 @@ export class ZVToast {
     ZVToast.currentToast = getToastPort().showToast({ message: t, durationMs: TOAST_MS });
   }
 
+  /** Takes the text toast off the screen if one is showing. */
+  static dismissToast(): void {
+    ZVToast.currentToast?.dismiss();
+    ZVToast.currentToast = null;
+  }
+
   static showLoading(opts: ShowLoadingOptions = {}): void {
     const clickClose = opts.clickClose ?? false;
     const seconds = Number.isFinite(opts.timeoutSecond) && opts.timeoutSecond! >= 0 ? opts.timeoutSecond! : DEFAULT_LOADING_SECONDS;

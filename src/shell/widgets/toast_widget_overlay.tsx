@@ -1,6 +1,7 @@
 // Views shown like toasts, above every page (the message tab's notification banner).
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
+import { ZVToast } from '../zv_toast';
 
 interface Shown {
   host: HTMLElement;
@@ -25,8 +26,9 @@ export class ToastWidgetOverlay {
     return () => ToastWidgetOverlay.remove(entry);
   }
 
-  /** Removes every toast view on screen. */
+  /** Removes every toast on screen: these views and the text toast. */
   static dismissAll(): void {
+    ZVToast.dismissToast();
     for (const e of [...ToastWidgetOverlay.shown]) ToastWidgetOverlay.remove(e);
   }
 

@@ -6,6 +6,9 @@ import { ZvPopRoute } from './zv_pop_route';
 import { argbToCss } from './argb';
 import { ZvNavigator } from '../zv_navigator';
 import { freshNavigator, plainPage } from '../../../test/page-fixtures';
+import { RecordingToast } from '../../../test/recording-toast';
+import { ToastWidgetOverlay } from './toast_widget_overlay';
+import { ZVToast } from '../zv_toast';
 
 describe('DotWidget', () => {
   it.each([
@@ -93,6 +96,19 @@ describe('ZvPopupWindow', () => {
     await done;
     expect(nav.entries.map((e) => e.page.routeName)).toEqual(['/home', '/deviceControl']);
   });
+});
+
+it('removing every toast view, as the banner close does, takes the text toast too', () => {
+  const toasts = new RecordingToast().install();
+  try {
+    ZVToast.showToast('Saved');
+    ToastWidgetOverlay.dismissAll();
+    expect(toasts.toasts.map((t) => t.dismissed)).toEqual([true]);
+    ZVToast.showToast('Again');
+    expect(toasts.toasts.map((t) => t.dismissed)).toEqual([true, false]);
+  } finally {
+    toasts.restore();
+  }
 });
 
 it('ARGB colours become CSS colours', () => {
