@@ -6,7 +6,7 @@ import { Mutex } from 'async-mutex';
 import { getClock } from '../platform/clock';
 import { ZvLog } from '../shell/zv_log';
 import { HttpStsRequest3 } from './http_sts_request3';
-import { OssManagerBase, expirySeconds, failureText, nowSeconds, type FailCallback, type UploadSuccessCallback } from './oss_manager_base';
+import { OssManagerBase, expirySeconds, nowSeconds, type FailCallback } from './oss_manager_base';
 
 export type FeedbackDownloadSuccessCallback = (bytes: Uint8Array, key: string) => void;
 
@@ -33,26 +33,11 @@ export class AliFeedbackOssManager extends OssManagerBase {
     this.initialise(opts.callback);
   }
 
-  async startUpload(key: string, data: Uint8Array | Blob, failCallback: FailCallback, successCallback: UploadSuccessCallback): Promise<void> {
-    if (await this.ready(failCallback)) this._realUpload(key, data, failCallback, successCallback);
-  }
-
   async startDownLoad(key: string, failCallback: FailCallback, successCallback: FeedbackDownloadSuccessCallback): Promise<void> {
-    if (await this.ready(failCallback)) this._realDownLoad(key, failCallback, successCallback);
+    if (await this.ready('download', failCallback)) this._realDownLoad(key, failCallback, successCallback);
   }
 
-  private async ready(failCallback: FailCallback): Promise<boolean> {
-    try {
-      await this.refreshLock.runExclusive(() => this._resolveOssInitBeforeOperator());
-      return true;
-    } catch (e) {
-      ZvLog.v(`download err: ${failureText(e)}`);
-      failCallback(failureText(e));
-      return false;
-    }
-  }
-
-  private async _resolveOssInitBeforeOperator(): Promise<void> {
+  protected async _resolveOssInitBeforeOperator(): Promise<void> {
     const exp = this.stsAk?.stsExpiration ?? null;
     const now = nowSeconds();
     const expiry = expirySeconds(exp);

@@ -5,7 +5,7 @@
 import { Mutex } from 'async-mutex';
 import { ZvLog } from '../shell/zv_log';
 import { HttpStsRequest } from './http_sts_request';
-import { OssManagerBase, failureText, type FailCallback, type UploadSuccessCallback } from './oss_manager_base';
+import { OssManagerBase, type FailCallback } from './oss_manager_base';
 
 export type DownloadSuccessCallback = (bytes: Uint8Array) => void;
 
@@ -35,28 +35,11 @@ export class AliOssManager extends OssManagerBase {
     this.initialise(opts.callback);
   }
 
-  async startUpload(key: string, data: Uint8Array | Blob, failCallback: FailCallback, successCallback: UploadSuccessCallback): Promise<void> {
-    if (await this.ready(failCallback)) this._realUpload(key, data, failCallback, successCallback);
-  }
-
   async startDownLoad(key: string, failCallback?: FailCallback | null, successCallback?: DownloadSuccessCallback | null): Promise<void> {
-    if (await this.ready(failCallback)) this._realDownLoad(key, failCallback, successCallback);
+    if (await this.ready('download', failCallback)) this._realDownLoad(key, failCallback, successCallback);
   }
 
-  /** The credential check; false (after the fail callback) when no transfer can be started. */
-  private async ready(failCallback?: FailCallback | null): Promise<boolean> {
-    try {
-      await this.refreshLock.runExclusive(() => this._resolveOssInitBeforeOperator());
-      return true;
-    } catch (e) {
-      ZvLog.v(`download err: ${failureText(e)}`);
-      if (failCallback) failCallback(failureText(e));
-      else ZvLog.v('failCallback err==null');
-      return false;
-    }
-  }
-
-  private async _resolveOssInitBeforeOperator(): Promise<void> {
+  protected async _resolveOssInitBeforeOperator(): Promise<void> {
     const left = this.secondsLeft();
     if (left !== null && left > 0) return;
     ZvLog.v('oss 过期，重新请求参数初始化');

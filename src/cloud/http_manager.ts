@@ -7,7 +7,6 @@
 //   decoder threw).
 // Toasts: the server's message unless errorToast is off or the code is 1019, 1046 or 1047;
 // code 1003 also fires HttpErrorEvent 1003.
-import { getConnectivity } from '../platform/connectivity_port';
 import { HttpTransportError, type FormPart } from '../platform/http_port';
 import { HttpErrorEvent } from '../shell/events/http_error_event';
 import { maskSecrets } from '../shell/log_mask';
@@ -52,10 +51,7 @@ export class HttpManager {
 
   /** Points the client at `baseUrl`; a non-empty list replaces every installed interceptor. */
   init(baseUrl: string, interceptors: ZvInterceptor[]): void {
-    this.client.baseUrl = baseUrl;
-    this.client.connectTimeoutMs = 15_000;
-    this.client.receiveTimeoutMs = 15_000;
-    if (interceptors.length > 0) this.client.interceptors = [...interceptors];
+    this.client.configure(baseUrl, 15_000, interceptors);
   }
 
   postAsync<T>(form: readonly FormPart[], decoder: ZvDecoder<T>, path: string, opts: { errorToast?: boolean } = {}): Promise<T> {
@@ -68,13 +64,7 @@ export class HttpManager {
   }
 
   private async _requestAsync<T>(form: readonly FormPart[], decoder: ZvDecoder<T>, path: string, errorToast: boolean): Promise<T> {
-    let online: boolean;
-    try {
-      online = await getConnectivity().hasNetwork();
-    } catch {
-      online = true;
-    }
-    if (!online) {
+    if (!(await ZvHttpClient.hasNetwork())) {
       ZvLog.v('请求网络异常，请稍后重试！');
       ZvEventBus.instance.fireEvent(new HttpErrorEvent(HttpErrorEvent.NO_NETWORK));
       const text = TranslateTool.translate(NOT_CONNECTED_KEY);

@@ -119,6 +119,26 @@ export abstract class OssManagerBase {
     );
   }
 
+  async startUpload(key: string, data: Uint8Array | Blob, failCallback: FailCallback, successCallback: UploadSuccessCallback): Promise<void> {
+    if (await this.ready('upload', failCallback)) this._realUpload(key, data, failCallback, successCallback);
+  }
+
+  /** The credential check, one at a time; false (after the fail callback) when no transfer can be started. */
+  protected async ready(kind: 'upload' | 'download', failCallback?: FailCallback | null): Promise<boolean> {
+    try {
+      await this.refreshLock.runExclusive(() => this._resolveOssInitBeforeOperator());
+      return true;
+    } catch (e) {
+      ZvLog.v(`${kind} err: ${failureText(e)}`);
+      if (failCallback) failCallback(failureText(e));
+      else ZvLog.v('failCallback err==null');
+      return false;
+    }
+  }
+
+  /** Makes sure the held credentials have time left, fetching and installing new ones when not; fails when none can be had. */
+  protected abstract _resolveOssInitBeforeOperator(): Promise<void>;
+
   protected _realUpload(key: string, data: Uint8Array | Blob, failCallback: FailCallback, successCallback: UploadSuccessCallback): void {
     const sts = this.stsAk;
     this.awaitResult((fn) => this.ossClient.onUpload(fn), key, (r) => {

@@ -1,5 +1,6 @@
 // The HTTP client each of the three managers owns: base address, connect and receive time-outs,
 // and request/response/error hooks run around every multipart POST.
+import { getConnectivity } from '../platform/connectivity_port';
 import { getHttpPort, HttpTransportError, type FormPart, type HttpReply } from '../platform/http_port';
 import { RequestAddress } from './request_address';
 
@@ -46,6 +47,23 @@ export class ZvHttpClient {
     public connectTimeoutMs: number,
     public receiveTimeoutMs: number,
   ) {}
+
+  /** What each manager's `init` does: base address, both time-outs, and a non-empty list replacing every hook. */
+  configure(baseUrl: string, timeoutMs: number, interceptors: readonly ZvInterceptor[]): void {
+    this.baseUrl = baseUrl;
+    this.connectTimeoutMs = timeoutMs;
+    this.receiveTimeoutMs = timeoutMs;
+    if (interceptors.length > 0) this.interceptors = [...interceptors];
+  }
+
+  /** Asked before every request; a check that itself fails counts as online, so the request shows what is wrong. */
+  static async hasNetwork(): Promise<boolean> {
+    try {
+      return await getConnectivity().hasNetwork();
+    } catch {
+      return true;
+    }
+  }
 
   /** POSTs `parts` to the base address + `path`. Any reply with a 2xx status resolves; everything else rejects with `HttpTransportError`. */
   async post(path: string, parts: readonly FormPart[]): Promise<ZvHttpResponse> {

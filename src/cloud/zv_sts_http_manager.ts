@@ -1,7 +1,6 @@
 // The shape shared by the two storage-credential clients. Unlike HttpManager they read the reply
 // as text and fail with ZvHttpError values only (apart from the offline text), never fire events,
 // and do not look at the reply's "error": an error reply decodes to a record with empty fields.
-import { getConnectivity } from '../platform/connectivity_port';
 import { HttpTransportError, type FormPart } from '../platform/http_port';
 import { TranslateTool } from '../shell/translate_tool';
 import { ZvLog } from '../shell/zv_log';
@@ -20,10 +19,7 @@ export abstract class ZvStsHttpManager {
   protected abstract readonly requestLine: string | null;
 
   init(baseUrl: string, interceptors: ZvInterceptor[]): void {
-    this.client.baseUrl = baseUrl;
-    this.client.connectTimeoutMs = 30_000;
-    this.client.receiveTimeoutMs = 30_000;
-    if (interceptors.length > 0) this.client.interceptors = [...interceptors];
+    this.client.configure(baseUrl, 30_000, interceptors);
   }
 
   postAsync<T>(form: readonly FormPart[], decoder: ZvDecoder<T>, path: string): Promise<T> {
@@ -31,13 +27,7 @@ export abstract class ZvStsHttpManager {
   }
 
   private async _requestAsync<T>(form: readonly FormPart[], decoder: ZvDecoder<T>, path: string): Promise<T> {
-    let online: boolean;
-    try {
-      online = await getConnectivity().hasNetwork();
-    } catch {
-      online = true;
-    }
-    if (!online) {
+    if (!(await ZvHttpClient.hasNetwork())) {
       ZvLog.v('请求网络异常，请稍后重试！');
       throw TranslateTool.translate(NETWORK_ERROR_KEY);
     }
@@ -50,20 +40,19 @@ export abstract class ZvStsHttpManager {
       ZvLog.v(`请求出错：${err.kind}: ${err.message}\n${err.stack ?? ''}`);
       throw ZvHttpError.dioError(err);
     }
-    let result: T;
     try {
       const json = StrictJson.parse(text);
-      if (json === null || (isJsonObject(json) && Object.keys(json).length === 0)) {
-        ZvLog.v(`请求服务器出错:${text}`);
-        ZVToast.showToast(text);
-        return Promise.reject(new ZvHttpError('-1', text));
+      const empty = json === null || (isJsonObject(json) && Object.keys(json).length === 0);
+      if (!empty) {
+        if (!isJsonObject(json)) throw new TypeError('the reply is not a JSON object');
+        return decoder(json);
       }
-      if (!isJsonObject(json)) throw new TypeError('the reply is not a JSON object');
-      result = decoder(json);
     } catch (e) {
       ZvLog.v(`未知异常出错：${e instanceof Error ? `${e.name}: ${e.message}\n${e.stack ?? ''}` : String(e)}`);
       throw new ZvHttpError('UNKNOWN', STS_UNKNOWN_MESSAGE);
     }
-    return result;
+    ZvLog.v(`请求服务器出错:${text}`);
+    ZVToast.showToast(text);
+    throw new ZvHttpError('-1', text);
   }
 }

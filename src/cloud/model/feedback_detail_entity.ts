@@ -1,19 +1,14 @@
-import { JsonReader } from './json_reader';
+import { DataListReply } from './data_list_reply';
 import { FeedbackDetailData } from './feedback_detail_data';
+import { JsonReader } from './json_reader';
 
 /** One page of a feedback thread's messages. */
-export class FeedbackDetailEntity {
-  data: FeedbackDetailData[] | null = null;
-  error: number | null = null;
-  message: string | null = null;
+export class FeedbackDetailEntity extends DataListReply<FeedbackDetailData> {
   count: number | null = null;
 
   static fromJson(json: unknown): FeedbackDetailEntity {
     const r = JsonReader.of(json, 'FeedbackDetailEntity');
-    const e = new FeedbackDetailEntity();
-    e.data = r.list('data', FeedbackDetailData.fromJson);
-    e.error = r.int('error');
-    e.message = r.text('message');
+    const e = new FeedbackDetailEntity().readDataList(r, FeedbackDetailData.fromJson);
     e.count = r.int('count');
     return e;
   }

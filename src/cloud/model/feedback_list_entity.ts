@@ -1,19 +1,14 @@
-import { JsonReader } from './json_reader';
+import { DataListReply } from './data_list_reply';
 import { FeedbackListData } from './feedback_list_data';
+import { JsonReader } from './json_reader';
 
 /** One page of the user's feedback threads. */
-export class FeedbackListEntity {
-  data: FeedbackListData[] | null = null;
-  error: number | null = null;
-  message: string | null = null;
+export class FeedbackListEntity extends DataListReply<FeedbackListData> {
   count: number | null = null;
 
   static fromJson(json: unknown): FeedbackListEntity {
     const r = JsonReader.of(json, 'FeedbackListEntity');
-    const e = new FeedbackListEntity();
-    e.data = r.list('data', FeedbackListData.fromJson);
-    e.error = r.int('error');
-    e.message = r.text('message');
+    const e = new FeedbackListEntity().readDataList(r, FeedbackListData.fromJson);
     e.count = r.int('count');
     return e;
   }

@@ -1,28 +1,15 @@
+import { DataListReply } from './data_list_reply';
 import { JsonReader } from './json_reader';
-import { JsonWriter } from './json_writer';
 import type { JsonObject } from './strict_json';
 import { ShareDeviceListData } from './share_device_list_data';
 
 /** The robots the user shares, each with its receivers. */
-export class ShareDeviceListEntity {
-  data: ShareDeviceListData[] | null = null;
-  error: number | null = null;
-  message: string | null = null;
-
+export class ShareDeviceListEntity extends DataListReply<ShareDeviceListData> {
   static fromJson(json: unknown): ShareDeviceListEntity {
-    const r = JsonReader.of(json, 'ShareDeviceListEntity');
-    const e = new ShareDeviceListEntity();
-    e.data = r.list('data', ShareDeviceListData.fromJson);
-    e.error = r.int('error');
-    e.message = r.text('message');
-    return e;
+    return new ShareDeviceListEntity().readDataList(JsonReader.of(json, 'ShareDeviceListEntity'), ShareDeviceListData.fromJson);
   }
 
   toJson(): JsonObject {
-    return new JsonWriter()
-      .list('data', this.data)
-      .put('error', this.error)
-      .put('message', this.message)
-      .build();
+    return this.writeDataList();
   }
 }
