@@ -21,6 +21,16 @@ import { CapturingLogSink } from './capturing-log-sink';
 import { FakeConnectivity } from './fake-connectivity';
 import { RecordingToast } from './recording-toast';
 
+/** The failure value a call ended with; throws when it succeeded. */
+export async function failureOf(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected the call to fail');
+}
+
 export interface CloudHarness {
   cloud: SimCloud;
   objectStore: SimObjectStore;

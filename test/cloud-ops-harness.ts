@@ -1,10 +1,23 @@
 // The cloud harness with every simulated operation installed, plus what operation tests need:
 // the operation records, a way to sign the app in as an account, and the fields a path received.
+import { expect } from 'vitest';
+import { ZvHttpError } from '../src/cloud/zv_http_error';
 import { HandlerRegistry } from '../sim/cloud/handler_registry';
 import type { ServerName, SimUser } from '../sim/cloud/cloud_state';
 import { installCloudOps } from '../sim/cloud/ops/cloud_ops';
 import type { OpsState } from '../sim/cloud/ops/ops_state';
 import { startCloudHarness, type CloudHarness } from './cloud-harness';
+
+/** One operation of a table test: how to call it, what the cloud must receive, what the reply must decode to. */
+export interface OperationRow {
+  op: string;
+  /** Arranges the simulated cloud and calls the operation. */
+  call: () => Promise<unknown>;
+  /** The path as the cloud received it; a function when it is known only after the call. */
+  path: string | (() => string);
+  fields: Array<[string, string]> | (() => Array<[string, string]>);
+  check: (result: unknown) => void;
+}
 
 export interface CloudOpsHarness extends CloudHarness {
   ops: OpsState;
@@ -16,6 +29,8 @@ export interface CloudOpsHarness extends CloudHarness {
   ownFields(path: string): Array<[string, string]>;
   /** The names of the fields behind the own ones. */
   trailer(path: string): string[];
+  /** Runs the rows in order; each must succeed, send its path and own fields in order, then the automatic four. */
+  runRows(rows: readonly OperationRow[]): Promise<void>;
 }
 
 export const BROKER = { host: '127.0.0.1', port: 18_883, instanceId: 'inst-test', accessKey: 'ak-test', secretKey: 'sk-test' };
@@ -29,6 +44,11 @@ export async function startCloudOpsHarness(): Promise<CloudOpsHarness> {
     if (!req?.form) throw new Error(`no form arrived at ${path}; paths seen: ${h.cloud.requests.paths().join(', ')}`);
     return req.form.entries;
   };
+  const ownFields = (path: string): Array<[string, string]> => {
+    const entries = last(path);
+    return entries.slice(0, Math.max(0, entries.length - 4)).map(([k, v]) => [k, v]);
+  };
+  const trailer = (path: string) => last(path).slice(-4).map(([k]) => k);
   return {
     ...h,
     ops,
@@ -41,12 +61,19 @@ export async function startCloudOpsHarness(): Promise<CloudOpsHarness> {
     async selectChina() {
       await h.store.toSaveRegion('86', '中国', 'China', 'Asia/Shanghai', 'CN');
     },
-    ownFields(path) {
-      const entries = last(path);
-      return entries.slice(0, Math.max(0, entries.length - 4)).map(([k, v]) => [k, v]);
-    },
-    trailer(path) {
-      return last(path).slice(-4).map(([k]) => k);
+    ownFields,
+    trailer,
+    async runRows(rows) {
+      for (const row of rows) {
+        const result = await row.call().catch((e: unknown) => {
+          throw new Error(`${row.op} failed: ${String(e)} ${e instanceof ZvHttpError ? e.code : ''}`);
+        });
+        const path = typeof row.path === 'function' ? row.path() : row.path;
+        const fields = typeof row.fields === 'function' ? row.fields() : row.fields;
+        expect(ownFields(path), row.op).toEqual(fields);
+        expect(trailer(path), row.op).toEqual(['key', 'access_token', 'user_token', 'from']);
+        row.check(result);
+      }
     },
   };
 }

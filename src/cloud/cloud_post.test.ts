@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok, SimRawReply } from '../../sim/cloud/handler_registry';
-import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
+import { failureOf, startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
 import { ManualClock } from '../../test/manual-clock';
 import { setPlatformName } from '../platform/platform_name';
 import { TranslateTool } from '../shell/translate_tool';
@@ -15,15 +15,6 @@ import { ZvHttpError } from './zv_http_error';
 let h: CloudHarness;
 
 const raw = (j: JsonObject) => j;
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected the call to fail');
-}
 
 function echoOps(harness: CloudHarness): void {
   harness.handle({ path: 'test/echo', auth: 'access', handle: (f) => ok({ got: f.entries }) });

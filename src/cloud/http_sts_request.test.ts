@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok } from '../../sim/cloud/handler_registry';
-import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
+import { failureOf, startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
 import { ManualClock } from '../../test/manual-clock';
 import { TranslateTool } from '../shell/translate_tool';
 import { CloudPost } from './cloud_post';
@@ -10,15 +10,6 @@ import { HttpStsRequest3 } from './http_sts_request3';
 import { ZvHttpError } from './zv_http_error';
 
 let h: CloudHarness;
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('storage credential requests', () => {
   let clock: ManualClock;

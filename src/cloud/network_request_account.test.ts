@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BROKER, startCloudOpsHarness, type CloudOpsHarness } from '../../test/cloud-ops-harness';
+import { BROKER, startCloudOpsHarness, type CloudOpsHarness, type OperationRow } from '../../test/cloud-ops-harness';
 import { NETWORK_ERROR_KEY } from './http_manager';
 import { DeviceListEntity } from './model/device_list_entity';
 import { GetUserInfoEntity } from './model/get_user_info_entity';
@@ -22,20 +22,10 @@ afterAll(async () => {
   await h.close();
 });
 
-interface Row {
-  op: string;
-  /** Arranges the simulated cloud and calls the operation. */
-  call: () => Promise<unknown>;
-  /** The path as the cloud received it. */
-  path: string;
-  fields: Array<[string, string]>;
-  check: (result: unknown) => void;
-}
-
 const code = (name: string, type: string) => h.ops.lastCode(name, type)!;
 
 // In call order: later rows rely on what earlier ones did (the account, its codes, its links).
-const rows: Row[] = [
+const rows: OperationRow[] = [
   {
     op: 'getSmsCode',
     call: () => NetworkRequest.getSmsCode('newbie@example.com', 'register'),
@@ -232,14 +222,7 @@ const rows: Row[] = [
 describe('account and user operations against the simulated cloud', () => {
   it('each operation sends its path and ordered fields and decodes the reply', async () => {
     await h.signInAs(ACCOUNT);
-    for (const row of rows) {
-      const result = await row.call().catch((e: unknown) => {
-        throw new Error(`${row.op} failed: ${String(e)} ${e instanceof ZvHttpError ? e.code : ''}`);
-      });
-      expect(h.ownFields(row.path), row.op).toEqual(row.fields);
-      expect(h.trailer(row.path), row.op).toEqual(['key', 'access_token', 'user_token', 'from']);
-      row.check(result);
-    }
+    await h.runRows(rows);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudOpsHarness, type CloudOpsHarness } from '../../test/cloud-ops-harness';
+import { startCloudOpsHarness, type CloudOpsHarness, type OperationRow } from '../../test/cloud-ops-harness';
 import { TranslateTool } from '../shell/translate_tool';
 import { NETWORK_ERROR_KEY } from './http_manager';
 import { CurrentMapEntity } from './model/current_map_entity';
@@ -32,15 +32,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-interface Row {
-  op: string;
-  call: () => Promise<unknown>;
-  path: string;
-  fields: Array<[string, string]>;
-  check: (result: unknown) => void;
-}
-
-const rows: Row[] = [
+const rows: OperationRow[] = [
   {
     op: 'pubState',
     call: () => NetworkRequest.pubState(SN),
@@ -146,14 +138,7 @@ const rows: Row[] = [
 
 describe('device operations against the simulated cloud', () => {
   it('each operation sends its path and ordered fields and decodes the reply', async () => {
-    for (const row of rows) {
-      const result = await row.call().catch((e: unknown) => {
-        throw new Error(`${row.op} failed: ${String(e)} ${e instanceof ZvHttpError ? e.code : ''}`);
-      });
-      expect(h.ownFields(row.path), row.op).toEqual(row.fields);
-      expect(h.trailer(row.path), row.op).toEqual(['key', 'access_token', 'user_token', 'from']);
-      row.check(result);
-    }
+    await h.runRows(rows);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudOpsHarness, type CloudOpsHarness } from '../../test/cloud-ops-harness';
+import { startCloudOpsHarness, type CloudOpsHarness, type OperationRow } from '../../test/cloud-ops-harness';
 import type { SimUser } from '../../sim/cloud/cloud_state';
 import { TranslateTool } from '../shell/translate_tool';
 import { NETWORK_ERROR_KEY } from './http_manager';
@@ -32,20 +32,11 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-interface Row {
-  op: string;
-  call: () => Promise<unknown>;
-  path: () => string;
-  /** Read after the call, when the ids the sim made are known. */
-  fields: () => Array<[string, string]>;
-  check: (result: unknown) => void;
-}
-
 const asFriend = () => h.signInAs('friend@example.com');
 const asOwner = () => h.signInAs('owner@example.com');
 const thread = () => h.ops.feedback.find((f) => f.userId === owner.id)!;
 
-const sharing: Row[] = [
+const sharing: OperationRow[] = [
   {
     op: 'generate_token',
     call: async () => {
@@ -110,7 +101,7 @@ const sharing: Row[] = [
   },
 ];
 
-const messages: Row[] = [
+const messages: OperationRow[] = [
   {
     op: 'messageDetail (device messages)',
     call: () => NetworkRequest.messageDetail(String(owner.id), 2),
@@ -142,7 +133,7 @@ const messages: Row[] = [
   },
 ];
 
-const feedback: Row[] = [
+const feedback: OperationRow[] = [
   {
     op: 'feedbackAdd',
     call: () => NetworkRequest.feedbackAdd(3, String(owner.id), 'It beeps', ['fb/a.jpg', 'fb/b.jpg'], [], SN),
@@ -192,7 +183,7 @@ const feedback: Row[] = [
   },
 ];
 
-const voice: Row[] = [
+const voice: OperationRow[] = [
   {
     op: 'voiceDeviceAdd',
     call: () => NetworkRequest.voiceDeviceAdd(SN, 1, 'start cleaning', 'office-1'),
@@ -241,15 +232,7 @@ describe('sharing, message, feedback and voice operations against the simulated 
     ['voice commands', voice],
   ])('%s: each operation sends its path and ordered fields and decodes the reply', async (_group, table) => {
     await asOwner();
-    for (const row of table) {
-      const result = await row.call().catch((e: unknown) => {
-        throw new Error(`${row.op} failed: ${String(e)} ${e instanceof ZvHttpError ? e.code : ''}`);
-      });
-      const path = row.path();
-      expect(h.ownFields(path), row.op).toEqual(row.fields());
-      expect(h.trailer(path), row.op).toEqual(['key', 'access_token', 'user_token', 'from']);
-      row.check(result);
-    }
+    await h.runRows(table);
   });
 });
 
