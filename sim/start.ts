@@ -4,11 +4,14 @@ import { startStaticServer } from './static-server';
 import { startCloudPeers, type CloudPeers } from './cloud/cloud_peers';
 import { installCloudOps } from './cloud/ops/cloud_ops';
 import type { OpsState } from './cloud/ops/ops_state';
-import { DEMO_ACCOUNT } from './cloud/ops/demo_seed';
+import { DEMO_ACCOUNT, DEMO_ROBOTS } from './cloud/ops/demo_seed';
+import { startBrokerPeers, type BrokerPeers } from './broker/broker_peers';
+import { robotCloudPatch } from './robot/robot_cloud_patch';
 
 export interface Peers {
   appUrl: string;
   cloud: CloudPeers;
+  broker: BrokerPeers;
   ops: OpsState;
   /** The settings handed to the app in the browser (also usable with overrideSettings in Node). */
   settings: Record<string, string | number | boolean>;
@@ -28,16 +31,21 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** Starts the simulated peers and the app build on loopback. Port 0 picks free ports. */
 export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   const cloud = await startCloudPeers();
-  const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true });
-  const settings: Record<string, string | number | boolean> = { ...cloud.settings, ...opts.settings };
+  const broker = await startBrokerPeers({ robots: DEMO_ROBOTS.map((r) => ({ model: r.model, sn: r.sn })) });
+  const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker });
+  // What the robots report is what the cloud lists for them.
+  for (const robot of broker.robots) robot.onChange((r) => ops.updateDevice(r.sn, robotCloudPatch(r)));
+  const settings: Record<string, string | number | boolean> = { ...cloud.settings, ...broker.settings, ...opts.settings };
   const app = await startStaticServer(join(here, '..', 'dist'), settings, opts.appPort ?? 0);
   return {
     appUrl: app.url,
     cloud,
+    broker,
     ops,
     settings,
     close: async () => {
       await app.close();
+      await broker.close();
       await cloud.close();
     },
   };
