@@ -13,21 +13,19 @@ import { ZvLog } from '../../shell/zv_log';
 import { MessageCurrentMapEvent } from '../events/message_current_map_event';
 import { ZaradTopic } from '../zarad_topic';
 import { HistoryBitmapDecoder } from './history_bitmap_decoder';
-import { HistoryPathCsv } from './history_path_csv';
+import { MapArchiveReader, type HistoryMapResult } from './map_archive_reader';
 import { MapFileError } from './map_file_error';
-import { MapMetadata } from './map_metadata';
 import { MapObjectKeys } from './map_object_keys';
 import { MapPersistMsgEvent } from './map_persist_msg_event';
-import { MapZipReader } from './map_zip_reader';
 import { TrackFileDecoder } from './track_file_decoder';
 import { ZvMapTarFile } from './zv_map_tar_file';
+
+export type { HistoryMapResult };
 
 /** The saved map, nothing (no saved map, or an incomplete zip), or "error" (any other failure). */
 export type SavedMapResult = ZvMapTarFile | null | 'error';
 /** [track, saved map, nothing, whether the live map lies on the saved map]. */
 export type LiveMapResult = [MessageCurrentMapEvent | null, SavedMapResult, null, boolean | null];
-/** [path with map id 0, metadata and drawing, nothing, whether both metadata and drawing were found]. */
-export type HistoryMapResult = [MessageCurrentMapEvent, ZvMapTarFile, null, boolean];
 /** [floor points, edge points]. */
 export type PersistMapResult = [MapViewPoint[], MapViewPoint[]];
 
@@ -37,9 +35,6 @@ export interface MapFileRobot {
 
 type Download = { bytes: Uint8Array } | { failure: string };
 
-const SAVED = { metadata: 'metadata.json', svg: 'opt_svg_map.svg' };
-const SAVED_NEW = { metadata: 'new/metadata.json', svg: 'new/opt_svg_map.svg' };
-const HISTORY_CSV = 'app_map_path.csv';
 /** `last_per_map_id` of a live map that is drawn on the saved map. */
 const ON_SAVED_MAP = 8888;
 
@@ -76,16 +71,6 @@ function download(key: string): Promise<Download> {
   });
 }
 
-function metadataOf(bytes: Uint8Array, label: string): Record<string, unknown> | null {
-  ZvLog.v(`${label}${new TextDecoder().decode(bytes)}`);
-  try {
-    return MapMetadata.parseJson(bytes);
-  } catch (e) {
-    ZvLog.e(`metadata refused: ${MapFileError.from('metadata', e).message}`);
-    return null;
-  }
-}
-
 function persistUpdateTime(record: CurrentMapEntity): number {
   const t = record.persistUpdateTime;
   return typeof t === 'number' && Number.isSafeInteger(t) ? t : 0;
@@ -97,49 +82,6 @@ export class MapFileService {
 
   private sn(): string | null {
     return this.robot()?.sn ?? null;
-  }
-
-  // ---- decoding (no I/O)
-
-  /** The saved map's pair of the chosen variant, or null when the zip is unreadable or incomplete. */
-  static readSavedMapZip(bytes: Uint8Array, newMap: boolean): ZvMapTarFile | null {
-    const names = newMap ? SAVED_NEW : SAVED;
-    let members: Map<string, Uint8Array>;
-    try {
-      members = MapZipReader.read(bytes, [names.metadata, names.svg]);
-    } catch (e) {
-      ZvLog.e(`persist map unzip error: ${MapFileError.from('zip', e).message}`);
-      return null;
-    }
-    const meta = members.get(names.metadata);
-    const metadataMap = meta ? metadataOf(meta, newMap ? 'new metadata:' : 'metadata:') : null;
-    const tar = new ZvMapTarFile(metadataMap, members.get(names.svg) ?? null);
-    return tar.isComplete ? tar : null;
-  }
-
-  /** The history zip's path, metadata and drawing, or null when it holds no usable path. */
-  static readHistoryZip(bytes: Uint8Array): HistoryMapResult | null {
-    let members: Map<string, Uint8Array>;
-    try {
-      members = MapZipReader.read(bytes, [SAVED.metadata, SAVED.svg, HISTORY_CSV]);
-    } catch (e) {
-      ZvLog.e(`history map unzip error: ${MapFileError.from('zip', e).message}`);
-      return null;
-    }
-    const meta = members.get(SAVED.metadata);
-    const tar = new ZvMapTarFile(meta ? metadataOf(meta, 'metadata:') : null, members.get(SAVED.svg) ?? null);
-    const csv = members.get(HISTORY_CSV);
-    let points: MapPoint[] = [];
-    if (csv) {
-      try {
-        points = HistoryPathCsv.parse(new TextDecoder('utf-8', { fatal: true }).decode(csv));
-      } catch (e) {
-        ZvLog.e(`history path refused: ${errorText(e)}`);
-      }
-    }
-    ZvLog.v(`mapPoints len:${points.length}`);
-    if (points.length === 0) return null;
-    return [new MessageCurrentMapEvent(points, 0), tar, null, tar.isComplete];
   }
 
   /** The live track file as [map id, points], or null for a wrong version or an unreadable file. */
@@ -165,7 +107,7 @@ export class MapFileService {
       ZvLog.v(`getMetadata fail:${d.failure}`);
       return isMissing(d.failure) ? null : 'error';
     }
-    return MapFileService.readSavedMapZip(d.bytes, newMap);
+    return MapArchiveReader.readSavedMap(d.bytes, newMap);
   }
 
   /**
@@ -273,7 +215,7 @@ export class MapFileService {
       ZvLog.v('downLoad HistoryPersistMap error');
       return deliver(callback, null);
     }
-    deliver(callback, MapFileService.readHistoryZip(d.bytes));
+    deliver(callback, MapArchiveReader.readHistory(d.bytes));
   }
 
   /**
