@@ -103,6 +103,30 @@ describe('simulated cloud', () => {
     expect((await call(cloud.cnBase, [['key', DEFAULT_APP_KEY], ['access_token', token], ['user_token', ut]])).json).toMatchObject({ error: 0, id: user.id });
   });
 
+  it('hands out storage credentials only for a form in the fixed order', async () => {
+    cloud.setObjectStore({
+      endpoint: 'http://127.0.0.1:1',
+      issueCredentials: () => ({ accessKeyId: 'STS.ID', secretAccessKey: 'sec', securityToken: 'tok', expiration: 2_000_000_000 }),
+    });
+    const token = await accessToken();
+    const user = cloud.state.addUser({ server: 'cn', loginname: 'u', password: 'p' });
+    const ut = cloud.state.issueUserToken(user).token;
+    const sts = (kind: [string, string], order = ['key', 'access_token', 'user_token', kind[0], 'user_id', 'from'], from = '2') => {
+      const values: Record<string, string> = { key: DEFAULT_APP_KEY, access_token: token, user_token: ut, user_id: String(user.id), from, [kind[0]]: kind[1] };
+      return post(cloud.cnBase, 'access/get_oss_sts', order.map((k) => [k, values[k]] as [string, string]));
+    };
+    expect((await sts(['sts_type', '2'])).json).toMatchObject({ error: 0, OSS_Bucket: 'zorvan-map', STS_AccessKeyId: 'STS.ID' });
+    expect((await sts(['type', '1'])).json).toMatchObject({ error: 0, OSS_Bucket: 'zorvan-feedback' });
+    for (const bad of [
+      sts(['sts_type', '2'], ['key', 'access_token', 'user_token', 'user_id', 'sts_type', 'from']),
+      sts(['type', '2']),
+      sts(['sts_type', '2'], undefined, '3'),
+      sts(['kind', '2']),
+    ]) {
+      expect((await bad).json!.error).toBe(1010);
+    }
+  });
+
   it('does not normalise paths and decodes a suffix segment', async () => {
     expect((await post(cloud.cnBase, 'users//check_verify', [])).status).toBe(404);
     expect((await post(cloud.cnBase, 'users/check_verify', [])).status).toBe(200);

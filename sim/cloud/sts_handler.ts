@@ -24,13 +24,19 @@ export function stsHandler(issuer: () => StsIssuer | undefined, buckets: StsBuck
     path: GET_OSS_STS_PATH,
     auth: 'user',
     handle(form, ctx) {
+      // The kind field decides the bucket; the order around it is the app's fixed form.
+      const keys = form.keys();
+      const kind = keys[3];
+      if (keys.join(',') !== `key,access_token,user_token,${kind},user_id,from` || (kind !== 'sts_type' && kind !== 'type')) {
+        throw new SimCloudError(1010, `fields must be key,access_token,user_token,sts_type|type,user_id,from in this order, got ${keys.join(',')}`);
+      }
+      const from = form.get('from');
+      if (from !== '1' && from !== '2') throw new SimCloudError(1010, `"from" must be 1 or 2, got "${from}"`);
       const userId = form.get('user_id');
       if (!ctx.user || userId !== String(ctx.user.id)) throw new SimCloudError(SimCloudCodes.NOT_SIGNED_IN, 'user_id does not match the user token');
-      const stsType = form.get('sts_type');
-      const type = form.get('type');
       let bucket: string;
-      if (stsType === '2' && type === undefined) bucket = buckets.map;
-      else if (type === '1' && stsType === undefined) bucket = buckets.feedback;
+      if (kind === 'sts_type' && form.get(kind) === '2') bucket = buckets.map;
+      else if (kind === 'type' && form.get(kind) === '1') bucket = buckets.feedback;
       else throw new SimCloudError(1010, 'expected sts_type 2 or type 1');
       const os = issuer();
       if (!os) throw new SimCloudError(1011, 'object store not available');
