@@ -10,8 +10,6 @@ import { OpsCodes, OpsState, type SimDevice } from './ops_state';
 
 const LINK_MODES = ['google', 'wechat', 'apple', 'facebook'];
 
-
-
 function requireRegion(form: SimForm): void {
   if (!form.get('region')) throw new SimCloudError(OpsCodes.BAD_FIELDS, '"region" must hold the region abbreviation');
 }
@@ -78,6 +76,19 @@ function requireCode(ops: OpsState, server: ServerName, loginname: string, types
 function requirePassword(pw: string | undefined): string {
   if (!pw) throw new SimCloudError(OpsCodes.BAD_FIELDS, 'the password must not be empty');
   return pw;
+}
+
+/** An operation whose one field replaces one text of the signed-in user's profile. */
+function profileText(path: string, field: string, member: 'timeZone' | 'registrationId'): HandlerDef {
+  return {
+    path,
+    auth: 'user',
+    handle(form, ctx) {
+      checkFields(form, [field]);
+      opsOf(ctx).profile(userOf(ctx))[member] = textField(form, field);
+      return ok();
+    },
+  };
 }
 
 export const accountOps: HandlerDef[] = [
@@ -262,24 +273,8 @@ export const accountOps: HandlerDef[] = [
       },
     }),
   ),
-  {
-    path: 'users/set_time_zone',
-    auth: 'user',
-    handle(form, ctx) {
-      checkFields(form, ['time_zone']);
-      opsOf(ctx).profile(userOf(ctx)).timeZone = textField(form, 'time_zone');
-      return ok();
-    },
-  },
-  {
-    path: 'users/reportJpushRegistrationId',
-    auth: 'user',
-    handle(form, ctx) {
-      checkFields(form, ['registration_id']);
-      opsOf(ctx).profile(userOf(ctx)).registrationId = textField(form, 'registration_id');
-      return ok();
-    },
-  },
+  profileText('users/set_time_zone', 'time_zone', 'timeZone'),
+  profileText('users/reportJpushRegistrationId', 'registration_id', 'registrationId'),
   {
     path: 'users/del_user/',
     suffix: true,
@@ -299,9 +294,8 @@ export const accountOps: HandlerDef[] = [
       const ops = opsOf(ctx);
       const user = requireOwnName(ctx, form);
       const list = ops.devicesOf(user);
-      const b = ops.broker;
       return ok({
-        alimqtt: { instanceId: b.instanceId, secretKey: b.secretKey, port: b.port, accessKey: b.accessKey, host: b.host },
+        alimqtt: ops.brokerJson(),
         ver: 1,
         devices: list.map(({ device, shared }) => deviceJson(device, shared)),
         versions: [],

@@ -6,7 +6,6 @@ import { opsOf, userOf } from './op_context';
 import { checkFields, intField, textField } from './form_check';
 import { OpsCodes, type SimDevice } from './ops_state';
 
-
 /** The robot named by the path (and by "sn" when the form repeats it), usable by the user. */
 function pathDevice(form: SimForm | null, ctx: HandlerContext, opts: { ownerOnly?: boolean; unbound?: boolean } = {}): SimDevice {
   if (form && form.get('sn') !== ctx.suffix) throw new SimCloudError(OpsCodes.BAD_FIELDS, '"sn" must repeat the serial number of the path');
@@ -104,9 +103,8 @@ export const deviceOps: HandlerDef[] = [
       checkFields(form, ['sn']);
       const ops = opsOf(ctx);
       const d = pathDevice(form, ctx, { unbound: true });
-      const b = ops.broker;
       return ok({
-        alimqtt: { instanceId: b.instanceId, secretKey: b.secretKey, port: b.port, accessKey: b.accessKey, host: b.host },
+        alimqtt: ops.brokerJson(),
         area_total: d.area_total, ver: 1, ota_fail: d.ota_fail, version: d.version, times_total: d.times_total,
         line_det_state: d.line_det_state, persist_map: d.persist_map, time_total: d.time_total, ota_state: d.ota_state,
         online: d.online, open_photo: d.open_photo, sn: d.sn, power: d.power, state: d.state,

@@ -336,6 +336,12 @@ export class OpsState {
     if (opts.codeTtlSec !== undefined) this.codeTtlSec = opts.codeTtlSec;
   }
 
+  /** The broker parameters as the device list and a published state carry them under "alimqtt". */
+  brokerJson(): Record<string, unknown> {
+    const b = this.broker;
+    return { instanceId: b.instanceId, secretKey: b.secretKey, port: b.port, accessKey: b.accessKey, host: b.host };
+  }
+
   nextId(): number {
     return this.seq++;
   }
