@@ -9,28 +9,12 @@ import { Message0x7Entity } from './message/message0x7_entity';
 import { Message0xbEntity } from './message/message0xb_entity';
 import { Message16Entity } from './message/message16_entity';
 import { isJsonObject, jsonText, readInt, readText, ZaradFormatError, type JsonObject } from './message/zarad_json_reader';
-import { ZaradTopic } from './zarad_topic';
+import { MqttUtil } from './mqtt_util';
 import { ZvDeviceMgr } from './zv_device_mgr';
-
-const OPEN_BRACE = 0x7b;
 
 /** Turns what the robots send into records and events on the bus. */
 export class ZvEventBusSender {
-  /**
-   * Payload bytes → JSON object, one character per byte from the first "{". Anything that is not
-   * a JSON object is dropped (null).
-   */
-  static payloadToJson(payload: Uint8Array): JsonObject | null {
-    const start = payload.indexOf(OPEN_BRACE);
-    if (start < 0) return null;
-    let text = '';
-    // Chunked so a large path message does not overflow the argument list.
-    for (let i = start; i < payload.length; i += 8192) {
-      text += String.fromCharCode.apply(null, payload.subarray(i, Math.min(i + 8192, payload.length)) as unknown as number[]);
-    }
-    return ZvEventBusSender.textToJson(text);
-  }
-
+  /** JSON text → JSON object; anything that is not a JSON object is dropped (null). */
   static textToJson(text: string): JsonObject | null {
     try {
       const json: unknown = JSON.parse(text);
@@ -42,8 +26,10 @@ export class ZvEventBusSender {
 
   /** Decodes raw payload bytes as received on `topic`; never throws. */
   static decodePayload(payload: Uint8Array, topic: string): void {
-    const json = ZvEventBusSender.payloadToJson(payload);
-    if (json) ZvEventBusSender.decodeMapSendEvent(json, topic);
+    MqttUtil.decodeMqttReceivedMessage([{ topic, payload }], (t, text) => {
+      const json = ZvEventBusSender.textToJson(text);
+      if (json) ZvEventBusSender.decodeMapSendEvent(json, t);
+    });
   }
 
   /**
@@ -61,7 +47,7 @@ export class ZvEventBusSender {
   }
 
   private static decode(json: JsonObject, topic: string | null | undefined): void {
-    const sn = topic ? ZaradTopic.snOf(topic) : '';
+    const sn = topic ? MqttUtil.snFromTopic(topic) : '';
     if (!sn) {
       ZvLog.v('Receive data ! sn == null  !!!');
       return;
