@@ -12,6 +12,7 @@ import { R51P } from './soft/r51p';
 import { R5P } from './soft/r5p';
 import { ZaradTopic } from './zarad_topic';
 
+// Every integer distinct, so a field copied from a neighbour's key shows.
 const cloudDevice = (over: Record<string, unknown> = {}) =>
   DeviceListDevice.fromJson({
     alias: 'Kitchen',
@@ -24,23 +25,23 @@ const cloudDevice = (over: Record<string, unknown> = {}) =>
     intranet_ip: '10.0.0.8',
     online: 0,
     state: 3,
-    fail_state: 0,
+    fail_state: 4,
     power: 80,
     fan_mode: 1,
-    pump_mode: 2,
+    pump_mode: 5,
     volume: 50,
     area: 9,
     clean_time: 14,
     area_total: 100,
     time_total: 200,
     times_total: 7,
-    ota_state: 0,
-    ota_fail: 0,
-    is_update: 1,
-    is_shared: 0,
-    enable_continue_clean: 1,
-    dust_collection_status: 0,
-    continue_clean_status: 0,
+    ota_state: 11,
+    ota_fail: 12,
+    is_update: 13,
+    is_shared: 15,
+    enable_continue_clean: 16,
+    dust_collection_status: 17,
+    continue_clean_status: 18,
     sub_msg: '{"sub_msg":2}',
     id: 77,
     secret: 's3cr3t',
@@ -49,30 +50,7 @@ const cloudDevice = (over: Record<string, unknown> = {}) =>
 
 describe('device record', () => {
   it('copies every field of the cloud record from its own key and reads its sub_msg', () => {
-    // Every integer distinct, so a field copied from a neighbour's key shows.
-    const m = DeviceModel.formServerModel(
-      cloudDevice({
-        online: 0,
-        state: 3,
-        fail_state: 4,
-        power: 80,
-        fan_mode: 1,
-        pump_mode: 5,
-        volume: 50,
-        area: 9,
-        clean_time: 14,
-        area_total: 100,
-        time_total: 200,
-        times_total: 7,
-        ota_state: 11,
-        ota_fail: 12,
-        is_update: 13,
-        is_shared: 15,
-        enable_continue_clean: 16,
-        dust_collection_status: 17,
-        continue_clean_status: 18,
-      }),
-    );
+    const m = DeviceModel.formServerModel(cloudDevice());
     expect({ ...m }).toEqual({
       alias: 'Kitchen',
       vendor: 'ZORVAN',
@@ -183,7 +161,7 @@ describe('device record', () => {
       continueCleanStatus: 11,
       volume: null,
       // Only the cloud list carries these; a status message leaves them.
-      isUpdate: 1,
+      isUpdate: 13,
       areaTotal: 100,
       version: '1.2',
     });
