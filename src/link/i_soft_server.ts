@@ -7,6 +7,7 @@ import type { MessageJsonEntity } from './command/message_json_entity';
 import type { DeviceModel } from './device_model';
 import { HistoryEntity } from './history_entity';
 import { HistoryItem } from './history_item';
+import { MapFileService } from './map_files/map_file_service';
 import type { SoftServerPort } from './soft_server_port';
 import { SubscribeItem } from './subscribe_item';
 
@@ -34,6 +35,15 @@ export abstract class ISoftServer implements SoftServerPort {
   constructor(device: DeviceModel | null) {
     this.device = device;
   }
+
+  /** The robot's map files: saved map, live track, history maps and the metadata upload. */
+  readonly mapFiles = new MapFileService(() => this.device);
+  readonly startGetMetadataFile = this.mapFiles.startGetMetadataFile.bind(this.mapFiles);
+  readonly startGetRealTimeMap = this.mapFiles.startGetRealTimeMap.bind(this.mapFiles);
+  readonly startGetHistoryMapInfo = this.mapFiles.startGetHistoryMapInfo.bind(this.mapFiles);
+  readonly startGetPersistMapInfo = this.mapFiles.startGetPersistMapInfo.bind(this.mapFiles);
+  readonly parseMapFile = this.mapFiles.parseMapFile.bind(this.mapFiles);
+  readonly uploadOssMetadataFile = this.mapFiles.uploadOssMetadataFile.bind(this.mapFiles);
 
   startRemoteControl(angle: number | null, direction: number | null): void {
     this._send(this._encodeRemoteControl(angle, direction));

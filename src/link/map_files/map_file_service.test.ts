@@ -18,6 +18,8 @@ import { overrideSettings } from '../../config';
 import { NetworkRequest } from '../../cloud/network_request';
 import { ZvHttpError } from '../../cloud/zv_http_error';
 import { ZvEventBus } from '../../shell/zv_event_bus';
+import { DeviceModel } from '../device_model';
+import { DeviceV2ModelServerImpl } from '../device_v2_model_server_impl';
 import { MessageCurrentMapEvent } from '../events/message_current_map_event';
 import { MapFileService } from './map_file_service';
 import { MapPersistMsgEvent } from './map_persist_msg_event';
@@ -366,5 +368,20 @@ describe('the simulated robot keeps its saved map in the store', () => {
     expect((live[1] as ZvMapTarFile).metadataMap!.realtime_map_id).toBe('1000');
     expect((await outcome((ok) => service.startGetHistoryMapInfo(HISTORY_ZIP, ok))).ok[0]).not.toBeNull();
     expect((await outcome((ok, fail) => service.startGetPersistMapInfo(HISTORY_BMP, ok, fail))).ok).toHaveLength(1);
+  });
+});
+
+describe('the command service', () => {
+  it('fetches and uploads the map files of its own robot', async () => {
+    const device = new DeviceModel();
+    device.sn = SN;
+    const soft = new DeviceV2ModelServerImpl(device);
+    put(SAVED, savedZip());
+    put(TRACK, trackBytes(trackRecords, { mapId: 9 }));
+    expect((await outcome((ok) => soft.startGetMetadataFile(ok))).ok[0]).toBeInstanceOf(ZvMapTarFile);
+    expect(((await outcome((ok, fail) => soft.startGetRealTimeMap(ok, fail, { only: true }))).ok[0] as MessageCurrentMapEvent).mapId).toBe(9);
+    expect(soft.parseMapFile(trackBytes([], { mapId: 3 }))).toEqual([3, []]);
+    expect((await outcome((ok) => soft.uploadOssMetadataFile({ v: 1 }, ok))).ok).toEqual([0]);
+    expect(h.objectStore.get(MAP_BUCKET, uploadedMetadataKey(SN))!.toString()).toBe('{"v":1}');
   });
 });
