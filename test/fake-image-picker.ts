@@ -1,0 +1,37 @@
+// The phone's gallery and cropper for Node tests: answers scripted by the test, calls recorded.
+import { setImagePickerPort, type CropSettings, type GalleryPickOptions, type ImagePickerPort } from '../src/platform/image_picker_port';
+import type { TempFile } from '../src/platform/temp_file_port';
+
+/** What the user does in the system screen: pick or crop to this file, cancel, or the platform fails. */
+export type PickerAnswer = TempFile | 'cancel' | Error;
+
+export class FakeImagePicker implements ImagePickerPort {
+  pickAnswer: PickerAnswer = 'cancel';
+  cropAnswer: PickerAnswer = 'cancel';
+  readonly picks: GalleryPickOptions[] = [];
+  readonly crops: { file: TempFile; settings: CropSettings }[] = [];
+
+  async pickImage(options: GalleryPickOptions): Promise<TempFile | null> {
+    this.picks.push(options);
+    return FakeImagePicker.answer(this.pickAnswer);
+  }
+
+  async cropImage(file: TempFile, settings: CropSettings): Promise<TempFile | null> {
+    this.crops.push({ file, settings });
+    return FakeImagePicker.answer(this.cropAnswer);
+  }
+
+  private static answer(a: PickerAnswer): TempFile | null {
+    if (a instanceof Error) throw a;
+    return a === 'cancel' ? null : a;
+  }
+
+  install(): this {
+    setImagePickerPort(this);
+    return this;
+  }
+
+  restore(): void {
+    setImagePickerPort();
+  }
+}
