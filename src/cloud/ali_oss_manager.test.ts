@@ -125,6 +125,15 @@ describe('map-file storage manager', () => {
     expect(t.outcome).toEqual({ fails: ['404'], successes: [] });
   });
 
+  it.each(['R5/../other/x.zip', '../zorvan-feedback/other/x.zip', 'R5/./x.zip', ''])('refuses the object key %j before anything is sent', async (key) => {
+    // What the key would reach once its dot segments were resolved.
+    for (const [bucket, k] of [[MAP_BUCKET, 'other/x.zip'], [MAP_BUCKET, 'R5/x.zip']]) h.objectStore.put(bucket, k, bytes('other object'));
+    const t = download(key);
+    await t.done;
+    expect(t.outcome).toEqual({ fails: [`refused object key "${key}"`], successes: [] });
+    expect(h.objectStore.requests).toEqual([]);
+  });
+
   it('a transfer that gets no answer fails once after the time-out', async () => {
     overrideSettings({ OSS_TRANSFER_TIMEOUT_MS: 100 });
     h.objectStore.put(MAP_BUCKET, 'stuck', bytes('late'));

@@ -36,6 +36,14 @@ async function failureText(res: Response): Promise<string> {
   return code ? `${res.status} ${code}` : String(res.status);
 }
 
+// The bucket and key come from the cloud and from callers. A "." or ".." segment would be resolved
+// away when the address is parsed, and an empty bucket would make the key's first part the bucket,
+// so either would sign a request for another object than the one named.
+function checkAddress(bucket: string, key: string): void {
+  if (!bucket || bucket.includes('/') || bucket === '.' || bucket === '..') throw new Error(`refused bucket "${bucket}"`);
+  if (!key || key.split('/').some((seg) => seg === '.' || seg === '..')) throw new Error(`refused object key "${key}"`);
+}
+
 export class S3ObjectStoreClient implements ObjectStoreClient {
   private aws: AwsClient | null = null;
   private endpoint = '';
@@ -82,7 +90,7 @@ export class S3ObjectStoreClient implements ObjectStoreClient {
   }
 
   upload(bucket: string, key: string, data: Uint8Array | Blob): void {
-    void this.run(this.uploads, key, async (aws) => {
+    void this.run(this.uploads, bucket, key, async (aws) => {
       const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
       const res = await this.send(aws, 'PUT', bucket, key, bytes);
       if (!res.ok) return { id: this.id, success: false, key, message: await failureText(res) };
@@ -91,7 +99,7 @@ export class S3ObjectStoreClient implements ObjectStoreClient {
   }
 
   download(bucket: string, key: string): void {
-    void this.run(this.downloads, key, async (aws) => {
+    void this.run(this.downloads, bucket, key, async (aws) => {
       const res = await this.send(aws, 'GET', bucket, key);
       if (!res.ok) return { id: this.id, success: false, key, message: await failureText(res) };
       return { id: this.id, success: true, key, bytes: new Uint8Array(await res.arrayBuffer()) };
@@ -100,12 +108,14 @@ export class S3ObjectStoreClient implements ObjectStoreClient {
 
   private async run(
     stream: Stream<OssTransferResult>,
+    bucket: string,
     key: string,
     work: (aws: AwsClient) => Promise<OssTransferResult>,
   ): Promise<void> {
     let result: OssTransferResult;
     try {
       if (!this.aws) throw new Error('the storage client has no credentials');
+      checkAddress(bucket, key);
       result = await work(this.aws);
     } catch (e) {
       result = { id: this.id, success: false, key, message: e instanceof Error ? e.message : String(e) };
