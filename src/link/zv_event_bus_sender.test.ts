@@ -274,12 +274,23 @@ describe('mutated payloads', () => {
     }
   }
 
-  // Structural mutation: any value replaced by a value of another JSON type.
+  // Structural mutation: a value at any depth (inside point lists, room lists, "data") replaced
+  // by a value of another JSON type.
   function mutateValue(json: Json, rnd: () => number): Json {
     const copy: Json = structuredClone(json);
-    const keys = Object.keys(copy);
-    const k = keys[Math.floor(rnd() * keys.length)];
-    copy[k] = JSON.parse(junk[Math.floor(rnd() * junk.length)].replace('1e400', '1e300'));
+    let node: Record<string, unknown> | unknown[] = copy;
+    for (;;) {
+      const keys = Object.keys(node);
+      if (keys.length === 0) break;
+      const k = keys[Math.floor(rnd() * keys.length)];
+      const child = (node as Record<string, unknown>)[k];
+      if (child !== null && typeof child === 'object' && rnd() < 0.6) {
+        node = child as Record<string, unknown> | unknown[];
+        continue;
+      }
+      (node as Record<string, unknown>)[k] = JSON.parse(junk[Math.floor(rnd() * junk.length)].replace('1e400', '1e300'));
+      break;
+    }
     return copy;
   }
 
