@@ -269,3 +269,22 @@ export function attachRobotMaps(robot: Pick<SimRobot, 'sn' | 'brain' | 'onChange
   writer.writeSavedMap(robot.sn, robot.brain.map);
   return robot.onChange(() => writer.writeSavedMap(robot.sn, robot.brain.map));
 }
+
+/** What the cloud's records of a robot point at in the store. */
+export interface RobotMapRecords {
+  currentMap: { curr_map_path: string } | null;
+  histories: ReadonlyArray<{ file_path: string }>;
+}
+
+/**
+ * Writes the files the cloud's records name (the live track and every history map) from the
+ * robot's saved map, then keeps the saved map current. Returns the stop function of the latter.
+ */
+export function startRobotMaps(robot: Pick<SimRobot, 'sn' | 'brain' | 'onChange'>, store: MapObjectSink, records?: RobotMapRecords, bucket = MAP_BUCKET): () => void {
+  const writer = new RobotMapWriter(store, bucket);
+  writer.seed(robot.sn, robot.brain.map, {
+    trackKey: records?.currentMap?.curr_map_path || undefined,
+    historyKeys: records?.histories.map((h) => h.file_path).filter((k) => k.length > 0),
+  });
+  return attachRobotMaps(robot, store, bucket);
+}

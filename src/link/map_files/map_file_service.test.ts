@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAP_BUCKET } from '../../../sim/objectstore/object_store_server';
-import { attachRobotMaps, savedMapKey, uploadedMetadataKey } from '../../../sim/robot/robot_maps';
+import { attachRobotMaps, savedMapKey, startRobotMaps, uploadedMetadataKey } from '../../../sim/robot/robot_maps';
 import type { CurrentMap } from '../../../sim/cloud/ops/ops_state';
 import { startCloudOpsHarness, type CloudOpsHarness } from '../../../test/cloud-ops-harness';
 import {
@@ -33,7 +33,6 @@ const SAVED = savedMapKey(SN);
 
 let h: CloudOpsHarness;
 let service: MapFileService;
-let writer: RobotMapWriter;
 const map = fixtureMap(3);
 const newMap = fixtureMap(5);
 const trackRecords = RobotMapWriter.trackOf(map, { mapId: 555 }).records;
@@ -75,7 +74,6 @@ beforeAll(async () => {
   // The app holds an access token from its first cloud call; the credential request needs it.
   await NetworkRequest.currentMap(SN);
   service = new MapFileService(() => ({ sn: SN }));
-  writer = new RobotMapWriter(h.objectStore);
 });
 afterAll(() => h.close());
 beforeEach(() => {
@@ -360,9 +358,13 @@ describe('the simulated robot keeps its saved map in the store', () => {
     expect((await outcome((ok) => service.startGetMetadataFile(ok))).ok).toEqual([null]);
   });
 
-  it('seeds a robot\'s track and history maps where the cloud points', async () => {
-    writer.seed(SN, map, { trackKey: TRACK, historyKeys: [HISTORY_ZIP, HISTORY_BMP], liveMapId: 1000 });
+  it('writes a robot\'s track and history maps where the cloud\'s records point', async () => {
     setRecord({});
+    const device = h.ops.device('cn', SN)!;
+    const run = { id: 1, area: 1, start_time: 1, stop_time: 2, map_id: 1, clean_time: 1, x1: 0, y1: 0, x2: 800, y2: 800 };
+    device.histories = [{ ...run, file_path: HISTORY_ZIP }, { ...run, id: 2, file_path: HISTORY_BMP }];
+    const robot = { sn: SN, brain: { map } as never, onChange: () => () => true };
+    startRobotMaps(robot, h.objectStore, device);
     const live = (await outcome((ok, fail) => service.startGetRealTimeMap(ok, fail))).ok[0] as unknown[];
     expect((live[0] as MessageCurrentMapEvent).mapId).toBe(1000);
     expect((live[1] as ZvMapTarFile).metadataMap!.realtime_map_id).toBe('1000');
