@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok } from '../../sim/cloud/handler_registry';
 import { MAP_BUCKET } from '../../sim/objectstore/object_store_server';
 import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
+import { ManualClock } from '../../test/manual-clock';
 import { overrideSettings } from '../config';
 import { AliOssManager } from './ali_oss_manager';
 import { CloudPost } from './cloud_post';
@@ -203,5 +204,37 @@ describe('map-file storage manager', () => {
     const sts = mgr.stsAk!;
     const text = h.log.text();
     for (const secret of [sts.stsAccesskeysecret!, sts.stsSecuritytoken!, sts.stsAccesskeyid!]) expect(text).not.toContain(secret);
+  });
+});
+
+describe('map-file credentials at the edge of their expiry', () => {
+  let clock: ManualClock;
+  beforeEach(async () => {
+    clock = new ManualClock(Date.now());
+    h = await startCloudHarness({ clock });
+    h.handle({ path: 'test/echo', auth: 'access', handle: () => ok() });
+    await CloudPost.post('test/echo', new Map(), (j) => j);
+    await h.signIn();
+    h.cloud.requests.clear();
+    mgr = await AliOssManager.getInstance();
+    mgr.resetSts();
+  });
+  afterEach(async () => {
+    await h.close();
+  });
+
+  it.each([
+    ['one second after the current second is used as held', 1, []],
+    ['equal to the current second is fetched again', 0, ['access/get_oss_sts']],
+  ])('an expiry %s', async (_n, ahead, paths) => {
+    h.objectStore.put(MAP_BUCKET, 'edge.zip', bytes('edge'));
+    mgr.setStsAk(credentials(Math.floor(clock.now() / 1000) + ahead + 60));
+    await new Promise<void>((ok) => mgr.setupMqtt({ callback: () => ok() }));
+    // The store still accepts the held credentials; only the app's own expiry is at the edge.
+    mgr.stsAk!.stsExpiration = String(Math.floor(clock.now() / 1000) + ahead);
+    const t = download('edge.zip');
+    await t.done;
+    expect(t.outcome.successes).toEqual([bytes('edge')]);
+    expect(h.cloud.requests.paths()).toEqual(paths);
   });
 });

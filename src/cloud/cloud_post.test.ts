@@ -270,9 +270,12 @@ describe('token expiry and handshake failures', () => {
   it('a reply slower than 15 s fails with the network-error text and no toast (a connect time-out)', async () => {
     await CloudPost.post('test/echo', new Map(), raw);
     h.cloud.script.once('test/echo', { delayMs: 60_000 });
-    const pending = failureOf(CloudPost.post('test/echo', new Map(), raw));
+    let settled = false;
+    const pending = failureOf(CloudPost.post('test/echo', new Map(), raw)).finally(() => (settled = true));
     await h.cloud.requests.waitFor((r) => r.path === 'test/echo' && r.at > 0 && h.cloud.requests.forPath('test/echo').length === 2);
     await clock.advance(14_999);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(settled).toBe(false);
     await clock.advance(1);
     expect(await pending).toBe(TranslateTool.translate(NETWORK_ERROR_KEY));
     expect(h.toast.messages).toEqual([]);

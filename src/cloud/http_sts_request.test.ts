@@ -77,9 +77,12 @@ describe('storage credential requests', () => {
   it('a reply slower than 30 s fails with CONNECT_TIMEOUT and no toast', async () => {
     await h.signIn();
     h.cloud.script.once('access/get_oss_sts', { delayMs: 120_000 });
-    const pending = failureOf(HttpStsRequest.getOssSts());
+    let settled = false;
+    const pending = failureOf(HttpStsRequest.getOssSts()).finally(() => (settled = true));
     await h.cloud.requests.waitFor((r) => r.path === 'access/get_oss_sts');
     await clock.advance(29_999);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(settled).toBe(false);
     await clock.advance(1);
     expect(await pending).toEqual(new ZvHttpError('CONNECT_TIMEOUT', 'Connecting timed out [30000ms]'));
     expect(h.toast.messages).toEqual([]);
