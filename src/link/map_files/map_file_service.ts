@@ -12,7 +12,6 @@ import { ZvEventBus } from '../../shell/zv_event_bus';
 import { ZvLog } from '../../shell/zv_log';
 import { MessageCurrentMapEvent } from '../events/message_current_map_event';
 import { ZaradTopic } from '../zarad_topic';
-import { HistoryBitmapDecoder } from './history_bitmap_decoder';
 import { MapArchiveReader, type HistoryMapResult } from './map_archive_reader';
 import { MapFileError } from './map_file_error';
 import { MapObjectKeys } from './map_object_keys';
@@ -249,6 +248,8 @@ export class MapFileService {
     let floor: MapViewPoint[];
     let edges: MapViewPoint[];
     try {
+      // Loaded when first needed: only the history page shows bitmaps.
+      const { HistoryBitmapDecoder } = await import('./history_bitmap_decoder');
       const bmp = HistoryBitmapDecoder.decode(d.bytes);
       ZvLog.v(`bmp w:${bmp.width} h:${bmp.height}`);
       floor = bmp.floor;
