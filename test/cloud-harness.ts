@@ -2,6 +2,7 @@
 // settings point at them, a fresh in-memory store is installed, toasts, log lines and
 // HttpErrorEvents are recorded, and connectivity is a switch. The sim's clocks follow the app
 // clock, so a ManualClock moves token and credential expiry on both sides at once.
+import { CloudPost } from '../src/cloud/cloud_post';
 import { NetworkHttpUtil } from '../src/cloud/network_http_util';
 import { overrideSettings, resetSettings } from '../src/config';
 import { getClock, setClock, type Clock } from '../src/platform/clock';
@@ -14,7 +15,7 @@ import { ZVConstans } from '../src/shell/zv_constans';
 import { ZvEventBus, type ZvSubscription } from '../src/shell/zv_event_bus';
 import { ZvHiveStore } from '../src/shell/zv_hive_store';
 import { startSimCloud, type SimCloud } from '../sim/cloud/cloud_server';
-import { HandlerRegistry, type HandlerDef } from '../sim/cloud/handler_registry';
+import { HandlerRegistry, ok, type HandlerDef } from '../sim/cloud/handler_registry';
 import type { ServerName, SimUser } from '../sim/cloud/cloud_state';
 import { startSimObjectStore, type SimObjectStore } from '../sim/objectstore/object_store_server';
 import { CapturingLogSink } from './capturing-log-sink';
@@ -47,7 +48,11 @@ export interface CloudHarness {
   close(): Promise<void>;
 }
 
-export async function startCloudHarness(opts: { clock?: Clock; handlers?: HandlerRegistry } = {}): Promise<CloudHarness> {
+/**
+ * `accessToken`: run the handshake first (through a "test/echo" operation the harness adds), so the
+ * test starts with a live access token and an empty request log.
+ */
+export async function startCloudHarness(opts: { clock?: Clock; handlers?: HandlerRegistry; accessToken?: boolean } = {}): Promise<CloudHarness> {
   if (opts.clock) setClock(opts.clock);
   const now = () => getClock().now();
   const objectStore = await startSimObjectStore({ now });
@@ -73,6 +78,11 @@ export async function startCloudHarness(opts: { clock?: Clock; handlers?: Handle
     events.push(e.code);
   });
   await NetworkHttpUtil.initHttp();
+  if (opts.accessToken) {
+    handlers.register({ path: 'test/echo', auth: 'access', handle: () => ok() });
+    await CloudPost.post('test/echo', new Map(), (j) => j);
+    cloud.requests.clear();
+  }
 
   return {
     cloud,

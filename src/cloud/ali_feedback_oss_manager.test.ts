@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ok } from '../../sim/cloud/handler_registry';
 import { FEEDBACK_BUCKET } from '../../sim/objectstore/object_store_server';
 import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
 import { ManualClock } from '../../test/manual-clock';
 import { AliFeedbackOssManager } from './ali_feedback_oss_manager';
-import { CloudPost } from './cloud_post';
 import { StsResponseEntity } from './model/sts_response_entity';
 
 let h: CloudHarness;
@@ -24,11 +22,8 @@ const bytes = (s: string) => new TextEncoder().encode(s);
 describe('feedback and avatar storage manager', () => {
   beforeEach(async () => {
     clock = new ManualClock(Date.now());
-    h = await startCloudHarness({ clock });
-    h.handle({ path: 'test/echo', auth: 'access', handle: () => ok() });
-    await CloudPost.post('test/echo', new Map(), (j) => j);
+    h = await startCloudHarness({ clock, accessToken: true });
     await h.signIn();
-    h.cloud.requests.clear();
     mgr = await AliFeedbackOssManager.getInstance();
     mgr.stsAk = null;
   });

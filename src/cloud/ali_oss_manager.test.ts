@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ok } from '../../sim/cloud/handler_registry';
 import { MAP_BUCKET } from '../../sim/objectstore/object_store_server';
 import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
 import { ManualClock } from '../../test/manual-clock';
 import { overrideSettings } from '../config';
 import { AliOssManager } from './ali_oss_manager';
-import { CloudPost } from './cloud_post';
 import { StsResponseEntity } from './model/sts_response_entity';
 
 let h: CloudHarness;
@@ -52,11 +50,8 @@ const bytes = (s: string) => new TextEncoder().encode(s);
 
 describe('map-file storage manager', () => {
   beforeEach(async () => {
-    h = await startCloudHarness();
-    h.handle({ path: 'test/echo', auth: 'access', handle: () => ok() });
-    await CloudPost.post('test/echo', new Map(), (j) => j);
+    h = await startCloudHarness({ accessToken: true });
     await h.signIn();
-    h.cloud.requests.clear();
     mgr = await AliOssManager.getInstance();
     mgr.resetSts();
   });
@@ -211,11 +206,8 @@ describe('map-file credentials at the edge of their expiry', () => {
   let clock: ManualClock;
   beforeEach(async () => {
     clock = new ManualClock(Date.now());
-    h = await startCloudHarness({ clock });
-    h.handle({ path: 'test/echo', auth: 'access', handle: () => ok() });
-    await CloudPost.post('test/echo', new Map(), (j) => j);
+    h = await startCloudHarness({ clock, accessToken: true });
     await h.signIn();
-    h.cloud.requests.clear();
     mgr = await AliOssManager.getInstance();
     mgr.resetSts();
   });

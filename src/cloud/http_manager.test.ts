@@ -2,7 +2,6 @@
 // client. Each call settles, with a success or one of the documented failure values, never with
 // another exception and never hanging.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ok } from '../../sim/cloud/handler_registry';
 import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
 import { TranslateTool } from '../shell/translate_tool';
 import { CloudPost } from './cloud_post';
@@ -45,9 +44,7 @@ function mutate(text: string, next: () => number): string {
 
 describe('reply envelopes from outside', () => {
   beforeAll(async () => {
-    h = await startCloudHarness();
-    h.handle({ path: 'test/echo', auth: 'access', handle: () => ok() });
-    await CloudPost.post('test/echo', new Map(), (j) => j);
+    h = await startCloudHarness({ accessToken: true });
     await h.signIn();
   });
   afterAll(async () => {

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ok } from '../../sim/cloud/handler_registry';
 import { failureOf, startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
 import { ManualClock } from '../../test/manual-clock';
 import { TranslateTool } from '../shell/translate_tool';
-import { CloudPost } from './cloud_post';
 import { NETWORK_ERROR_KEY } from './http_manager';
 import { HttpStsRequest } from './http_sts_request';
 import { HttpStsRequest3 } from './http_sts_request3';
@@ -15,10 +13,7 @@ describe('storage credential requests', () => {
   let clock: ManualClock;
   beforeEach(async () => {
     clock = new ManualClock(Date.now());
-    h = await startCloudHarness({ clock });
-    h.handle({ path: 'test/echo', auth: 'access', handle: () => ok() });
-    await CloudPost.post('test/echo', new Map(), (j) => j);
-    h.cloud.requests.clear();
+    h = await startCloudHarness({ clock, accessToken: true });
   });
   afterEach(async () => {
     await h.close();
