@@ -134,6 +134,14 @@ describe('fixture matrix over the simulated object store', () => {
       expect((await outcome((ok) => service.startGetMetadataFile(ok))).ok).toEqual([null]);
     });
 
+    it('two fetches started one after the other both answer', async () => {
+      put(SAVED, savedZip());
+      const got: unknown[] = [];
+      await Promise.all([service.startGetMetadataFile((r) => got.push(r)), service.startGetMetadataFile((r) => got.push(r), { newMap: true })]);
+      // The plain pair has three rooms, the "new/" pair five.
+      expect(got.map((r) => ((r as ZvMapTarFile).metadataMap!.areas as unknown[]).length).sort()).toEqual([3, 5]);
+    });
+
     it('a store failure text containing "Code=-404" also means no saved map', async () => {
       // The other phone platform's form of a missing object.
       const other = new MapFileService(() => ({ sn: SN }));
