@@ -159,6 +159,38 @@ test('the iOS alert and the animated dialog', async () => {
   assert.deepEqual(errors, []);
 });
 
+test('the animated dialog rises above the on-screen keyboard', async () => {
+  const page = await newPhonePage(browser);
+  // A phone keyboard shrinks the visual viewport; this one is moved by the test.
+  // Given as text: a function here would carry the test runner's helpers into the page.
+  await page.addInitScript(`
+    let keyboard = 0;
+    const vv = new EventTarget();
+    Object.defineProperty(vv, 'height', { get: () => window.innerHeight - keyboard });
+    Object.defineProperty(vv, 'offsetTop', { get: () => 0 });
+    Object.defineProperty(window, 'visualViewport', { get: () => vv, configurable: true });
+    window.__keyboard = (h) => {
+      keyboard = h;
+      vv.dispatchEvent(new Event('resize'));
+    };
+  `);
+  await page.goto(server.url);
+  await page.getByTestId('gallery').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('open-kzv').click();
+  await page.waitForTimeout(400);
+  const centre = async () => {
+    const b = await box(page, 'awesome-card');
+    return b.y + b.height / 2;
+  };
+  assert.ok(Math.abs((await centre()) - 406) < 1.5, `centred on the screen, at ${await centre()}`);
+  await page.evaluate(() => (window as any).__keyboard(300));
+  await page.waitForTimeout(100);
+  assert.ok(Math.abs((await centre()) - 256) < 1.5, `centred above the keyboard, at ${await centre()}`);
+  await page.evaluate(() => (window as any).__keyboard(0));
+  await page.waitForTimeout(100);
+  assert.ok(Math.abs((await centre()) - 406) < 1.5);
+});
+
 test('bottom menu, popup, banner', async () => {
   const { page, errors } = await open();
   await page.getByTestId('open-menu').click();
@@ -224,6 +256,11 @@ test('small controls render and react to taps', async () => {
   assert.equal((await box(page, 'border')).height, 40);
   assert.equal((await box(page, 'white')).height, 48);
   assert.equal((await box(page, 'round-all')).height, 60);
+  // Without a fixed height both take their child's; the wrapping card also drops its shadow.
+  assert.equal((await box(page, 'white-wrap')).height, 30);
+  assert.equal((await box(page, 'round-wrap')).height, 30);
+  assert.equal(await page.getByTestId('round-wrap').evaluate((el) => getComputedStyle(el).boxShadow), 'none');
+  assert.notEqual(await page.getByTestId('round-all').evaluate((el) => getComputedStyle(el).boxShadow), 'none');
   await page.getByTestId('next-off').click({ force: true });
   await page.getByTestId('next-on').click();
   await page.getByTestId('blue').click();

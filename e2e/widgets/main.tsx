@@ -155,11 +155,13 @@ class GalleryState extends ZvBaseStateV2 {
         <ZV10BlueContainer text="Next" margin={insets(15, 4, 15, 4)} onTap={() => log.push('next-on')} testId="next-on" />
         <ZV10BlueContainer text="Next" margin={insets(15, 4, 15, 4)} enabled={false} onTap={() => log.push('next-off')} testId="next-off" />
         <ZVWhiteContainer child={<span>White</span>} margin={insets(15, 4, 15, 4)} onTap={() => log.push('white')} testId="white" />
+        <ZVWhiteContainer child={<div style={{ height: 30 }}>White, own height</div>} margin={insets(15, 4, 15, 4)} fixedheight={false} testId="white-wrap" />
         <ZV10WhiteContainer margin={insets(15, 4, 15, 4)} testId="white10">
           <span>Row A</span>
           <span style={{ marginLeft: 10 }}>Row B</span>
         </ZV10WhiteContainer>
         <Round_angle_All child={<span>All</span>} onTap={() => log.push('all')} onLongTap={() => log.push('all-long')} boxShadows={[]} testId="round-all" />
+        <Round_angle_All child={<div style={{ height: 30 }}>All, own height</div>} wrapContent fixedheight height={50} boxShadows={[]} testId="round-wrap" />
         <Round_angle_Top child={<span>Top</span>} margin={insets(15, 0, 15, 0)} testId="round-top" />
         <Round_angle_None child={<span>Middle</span>} margin={insets(15, 0, 15, 0)} onTap={() => log.push('none')} testId="round-none" />
         <Round_angle_bottom child={<span>Bottom</span>} margin={insets(15, 0, 15, 10)} testId="round-bottom" />

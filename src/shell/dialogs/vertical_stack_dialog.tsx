@@ -19,8 +19,9 @@ const ALIGN: Record<DialogAlignment, string> = { center: 'center', top: 'flex-st
 export function VerticalStackDialog({ header, body, btnOk, btnCancel, alignment = 'center', padding = {}, keyboardAware = true }: VerticalStackDialogProps) {
   const keyboard = useKeyboardInset(keyboardAware);
   const both = !!btnOk && !!btnCancel;
+  // The keyboard's height lifts the whole; the card keeps its 10 margin above it.
   return (
-    <div className="zv-vsd-outer" style={{ paddingBottom: keyboard, justifyContent: ALIGN[alignment] }}>
+    <div className="zv-vsd-outer" style={{ paddingBottom: 10 + keyboard, justifyContent: ALIGN[alignment] }}>
       <div className="zv-vsd-card" data-testid="awesome-card">
         <div
           className="zv-vsd-column"
