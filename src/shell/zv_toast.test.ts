@@ -4,7 +4,10 @@ import { ManualClock, flushPromises } from '../../test/manual-clock';
 import { RecordingToast } from '../../test/recording-toast';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { ZVToast } from './zv_toast';
-import { LoadingView } from './loading_view';
+import { LOADING_PATHS, LoadingView } from './loading_view';
+import { UsersHeader } from '../cloud/headers/users_header';
+import { DeviceHeader } from '../cloud/headers/device_header';
+import { RegionReq } from '../cloud/headers/region_req';
 
 const BASE = 'https://cn.example.test:8143/app_api/v3/';
 let clock: ManualClock;
@@ -139,6 +142,16 @@ describe('LoadingView', () => {
     expect(LoadingView._IsShowing).toBe(false);
     LoadingView.Show(`${BASE}devices/unbind`);
     expect(toast.loadings).toHaveLength(2);
+  });
+
+  it("lists exactly the cloud client's path constants", () => {
+    const constants = [
+      UsersHeader.REGISTER_NEW, UsersHeader.EDIT, UsersHeader.LOGIN_NEW, UsersHeader.RESET_PASSWORD, UsersHeader.NOTIFY_SWITCH,
+      UsersHeader.BINDING_EMAIL, UsersHeader.BINDING_PHONE, DeviceHeader.UNBIND, DeviceHeader.EDIT, DeviceHeader.TASKS,
+      DeviceHeader.MAP_HISTORIES, RegionReq.LIST, UsersHeader.GET_VERIFY_CODE, UsersHeader.GetToken, UsersHeader.check_verify,
+      UsersHeader.UNBIND, UsersHeader.BINGING,
+    ];
+    expect([...LOADING_PATHS]).toEqual(constants);
   });
 
   it.each([
