@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok } from '../../sim/cloud/handler_registry';
 import { DEFAULT_APP_SECRET } from '../../sim/cloud/cloud_state';
 import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
+import { TranslateTool } from '../shell/translate_tool';
 import { CloudPost } from './cloud_post';
-import { HttpManager } from './http_manager';
+import { HttpManager, NETWORK_ERROR_KEY } from './http_manager';
 import { HttpManager2 } from './http_manager2';
 import { HttpManager3 } from './http_manager3';
 import { HttpStsRequest } from './http_sts_request';
@@ -98,6 +99,18 @@ describe('request and reply log', () => {
     expect(h.toast.openLoadings()).toEqual([]);
     await CloudPost.post('devices/pub_state/', new Map(), (j) => j, { segment: 'SN1' });
     expect(h.toast.loadings).toHaveLength(1);
+  });
+
+  it('a request hook that fails still closes the loading overlay it opened', async () => {
+    h.handle({ path: 'users/register_new', auth: 'access', handle: () => ok() });
+    await CloudPost.post('test/echo', new Map(), (j) => j);
+    h.store.getLaunchLanguage = async () => {
+      throw new Error('store unreadable');
+    };
+    const failure = await CloudPost.post('users/register_new', new Map(), (j) => j).catch((e: unknown) => e);
+    expect(failure).toBe(TranslateTool.translate(NETWORK_ERROR_KEY));
+    expect(h.toast.loadings).toHaveLength(1);
+    expect(h.toast.openLoadings()).toEqual([]);
   });
 
   it('each client keeps exactly one log interceptor however often the server is chosen', async () => {

@@ -73,7 +73,10 @@ export class ZvHttpClient {
       try {
         await h.onRequest(request);
       } catch (e) {
-        throw new InterceptorError('onRequest', e);
+        // The error hooks still run, so whatever the request hooks opened (the loading overlay) is closed.
+        const error = new InterceptorError('onRequest', e);
+        this.runHooks(hooks, (x) => x.onError({ request, error }));
+        throw error;
       }
     }
     let reply: HttpReply;
