@@ -250,17 +250,23 @@ export async function startSimHotspot(opts: HotspotOptions): Promise<SimHotspot>
     });
   const port = await listen(opts.port ?? 0);
 
+  // Checked on every arrival and on a short poll, so conditions on the test's side count too.
   const waitUntil = (cond: () => boolean, timeoutMs = 5000) =>
     new Promise<void>((ok, fail) => {
       if (cond()) return ok();
+      const done = () => {
+        arrivals.delete(check);
+        clearInterval(poll);
+        clearTimeout(t);
+      };
       const check = () => {
         if (!cond()) return;
-        arrivals.delete(check);
-        clearTimeout(t);
+        done();
         ok();
       };
+      const poll = setInterval(check, 5);
       const t = setTimeout(() => {
-        arrivals.delete(check);
+        done();
         fail(new Error(`hotspot: condition not met within ${timeoutMs} ms`));
       }, timeoutMs);
       arrivals.add(check);
