@@ -7,6 +7,7 @@ import type { OpsState } from './cloud/ops/ops_state';
 import { DEMO_ACCOUNT, DEMO_ROBOTS } from './cloud/ops/demo_seed';
 import { startBrokerPeers, type BrokerPeers } from './broker/broker_peers';
 import { robotCloudPatch } from './robot/robot_cloud_patch';
+import { startRobotMaps } from './robot/robot_maps';
 
 export interface Peers {
   appUrl: string;
@@ -34,7 +35,11 @@ export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   const broker = await startBrokerPeers({ robots: DEMO_ROBOTS.map((r) => ({ model: r.model, sn: r.sn })) });
   const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker });
   // What the robots report is what the cloud lists for them.
-  for (const robot of broker.robots) robot.onChange((r) => ops.updateDevice(r.sn, robotCloudPatch(r)));
+  for (const robot of broker.robots) {
+    robot.onChange((r) => ops.updateDevice(r.sn, robotCloudPatch(r)));
+    // The robots' saved, live and history maps live in the object store, as on the real service.
+    startRobotMaps(robot, cloud.objectStore, ops.devices.find((d) => d.sn === robot.sn));
+  }
   const settings: Record<string, string | number | boolean> = { ...cloud.settings, ...broker.settings, ...opts.settings };
   const app = await startStaticServer(join(here, '..', 'dist'), settings, opts.appPort ?? 0);
   return {
