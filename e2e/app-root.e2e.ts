@@ -40,7 +40,8 @@ async function pressBack(page: Page): Promise<boolean> {
 }
 
 const dialog = (page: Page) => page.getByTestId('consent-dialog');
-const signIn = (page: Page) => page.getByTestId('sign-in-placeholder');
+// The sign-in page, whichever page the account pages bind to the route.
+const signIn = (page: Page) => page.locator('.zv-nav > [data-route="/login"]:not(.ion-page-hidden) [data-testid="zv-page"]');
 
 test('first launch asks for consent; agreeing opens the sign-in page alone, and a relaunch asks no more', async () => {
   const page = await newPhonePage(browser);

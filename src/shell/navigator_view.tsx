@@ -34,9 +34,17 @@ function visibleKeys(entries: readonly NavEntry[]): Set<number> {
   return keys;
 }
 
+interface Slide {
+  readonly version: number;
+  readonly leaving: NavEntry;
+  /** The leaving page is off the stack; it stays mounted at `index` until the slide ends. */
+  readonly removed: boolean;
+  readonly index: number;
+}
+
 export function NavigatorView({ navigator, animated = true }: Props) {
   const snap: NavSnapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const [ghost, setGhost] = useState<{ version: number; entry: NavEntry; index: number } | null>(null);
+  const [slide, setSlide] = useState<Slide | null>(null);
   const [seen, setSeen] = useState(snap.version);
   const elements = useRef(new Map<number, HTMLDivElement>());
   const baseRef = useRef<HTMLDivElement>(null);
@@ -46,34 +54,42 @@ export function NavigatorView({ navigator, animated = true }: Props) {
     if (animated) loadTransition();
   }, [animated]);
 
-  // Keep the page that just left on screen for its transition.
+  // Dialogs open and close without a slide; pages slide in over, and out from, the page beneath.
   if (seen !== snap.version) {
     setSeen(snap.version);
-    const leaving = snap.change?.leaving;
-    const stillThere = leaving && snap.entries.some((e) => e.key === leaving.key);
-    const slides = animated && transition !== null && leaving && !stillThere && leaving.page.opaque !== false && snap.change?.entering?.page.opaque !== false;
-    // Going back, the leaving page slides out above the one beneath; going forward, below the new one.
-    const index = snap.change?.kind === 'pop' ? snap.entries.length : Math.max(0, snap.entries.length - 1);
-    setGhost(slides && leaving ? { version: snap.version, entry: leaving, index } : null);
+    const change = snap.change;
+    const leaving = change?.leaving;
+    const slides =
+      animated && transition !== null && !!change?.entering && !!leaving && leaving.key !== change.entering.key && leaving.page.opaque !== false && change.entering.page.opaque !== false;
+    if (slides && leaving) {
+      const removed = !snap.entries.some((e) => e.key === leaving.key);
+      // Going back, the leaving page is above the one beneath; going forward, below the new one.
+      const index = change?.kind === 'pop' ? snap.entries.length : Math.max(0, snap.entries.length - 1);
+      setSlide({ version: snap.version, leaving, removed, index });
+    } else setSlide(null);
   }
 
+  const active = slide && slide.version === snap.version ? slide : null;
   const shown = [...snap.entries];
-  if (ghost && ghost.version === snap.version) shown.splice(Math.min(ghost.index, shown.length), 0, ghost.entry);
+  if (active?.removed) shown.splice(Math.min(active.index, shown.length), 0, active.leaving);
   const visible = visibleKeys(snap.entries);
-  if (ghost && ghost.version === snap.version) visible.add(ghost.entry.key);
+  if (active) visible.add(active.leaving.key);
+  const topKey = snap.entries[snap.entries.length - 1]?.key;
 
   useLayoutEffect(() => {
     const change = snap.change;
-    const slide = transition;
-    if (!animated || !slide || !change?.entering || !change.leaving) return;
-    if (change.entering.page.opaque === false || change.leaving.page.opaque === false) return;
+    const build = transition;
+    if (!active || !build || !change?.entering) return;
     const enteringEl = elements.current.get(change.entering.key);
-    const leavingEl = elements.current.get(change.leaving.key);
-    if (!enteringEl || !leavingEl || !baseRef.current) return;
+    const leavingEl = elements.current.get(active.leaving.key);
+    if (!enteringEl || !leavingEl || !baseRef.current) {
+      setSlide(null);
+      return;
+    }
     let cancelled = false;
     let animation: ReturnType<Transition> | undefined;
     try {
-      animation = slide(baseRef.current, {
+      animation = build(baseRef.current, {
         baseEl: baseRef.current,
         enteringEl,
         leavingEl,
@@ -89,7 +105,7 @@ export function NavigatorView({ navigator, animated = true }: Props) {
     const finish = () => {
       if (cancelled) return;
       animation?.destroy();
-      setGhost((g) => (g && g.version === snap.version ? null : g));
+      setSlide((s) => (s && s.version === active.version ? null : s));
     };
     if (animation) animation.play().then(finish, finish);
     else finish();
@@ -97,7 +113,8 @@ export function NavigatorView({ navigator, animated = true }: Props) {
       cancelled = true;
       animation?.destroy();
     };
-  }, [snap, animated]);
+    // One slide per stack change.
+  }, [active?.version]);
 
   return (
     <div ref={baseRef} className="zv-nav" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -110,10 +127,11 @@ export function NavigatorView({ navigator, animated = true }: Props) {
           }}
           className={visible.has(entry.key) ? 'ion-page' : 'ion-page ion-page-hidden'}
           data-route={entry.page.routeName}
-          aria-hidden={visible.has(entry.key) && entry.key === snap.entries[snap.entries.length - 1]?.key ? undefined : true}
+          aria-hidden={entry.key === topKey ? undefined : true}
           style={entry.page.opaque === false ? { background: 'transparent' } : undefined}
         >
-          {entry.page.render()}
+          {/* The slide moves this inner page, as Ionic's transition expects. */}
+          <div className="ion-page">{entry.page.render()}</div>
         </div>
       ))}
     </div>
