@@ -1,0 +1,29 @@
+import { useSyncExternalStore } from 'react';
+import type { CountDownTimeModel } from '../shell/count_down_time_model';
+import { TranslateTool } from '../shell/translate_tool';
+import { ws } from '../shell/widgets/design_units';
+
+/** "Get Code" at rest, the seconds left while counting; only this control listens to the model. */
+export function countdownLabel(count: number): string {
+  return count === 60 ? TranslateTool.translate('Get Code') : `${count} s`;
+}
+
+export function CountdownControl({ model, onTap }: { model: CountDownTimeModel; onTap(): void }) {
+  const count = useSyncExternalStore(
+    (l) => {
+      model.addListener(l);
+      return () => model.removeListener(l);
+    },
+    () => model.count,
+  );
+  return (
+    <button
+      type="button"
+      data-testid="get-code"
+      onClick={onTap}
+      style={{ width: ws(120), flex: 'none', background: 'transparent', border: 'none', fontSize: 14, color: count === 60 ? '#e6a700' : '#999', textAlign: 'right' }}
+    >
+      {countdownLabel(count)}
+    </button>
+  );
+}

@@ -1,0 +1,97 @@
+import { getTempFilePort, type TempFile } from '../platform/temp_file_port';
+import type { StoreUser } from '../shell/store_records';
+import { asRegion, type Region } from './region';
+
+type Text = string | null | undefined;
+
+function t(v: unknown): string {
+  return v === null || v === undefined ? 'null' : String(v);
+}
+
+// Both parts come from the cloud; a separator in either would leave the temporary directory.
+const UNSAFE_NAME = /[/\\\0]|^\.\.?$/;
+
+/** The signed-in user with the credentials the cloud calls need. */
+export class User implements StoreUser {
+  userId: Text = null;
+  loginname: Text = null;
+  phone: Text = null;
+  email: Text = null;
+  nickname: Text = null;
+  loginAccount: Text = null;
+  /** Kept only in the sealed store; never part of the text form. */
+  loginPassword: Text = null;
+  pic: Text = null;
+  region: Region | null = null;
+  areaUnit: Text = null;
+  permission: Text = null;
+  token: Text = null;
+
+  static of(fields: StoreUser): User {
+    const u = new User();
+    u.userId = fields.userId ?? null;
+    u.loginname = fields.loginname ?? null;
+    u.phone = fields.phone ?? null;
+    u.email = fields.email ?? null;
+    u.nickname = fields.nickname ?? null;
+    u.loginAccount = fields.loginAccount ?? null;
+    u.loginPassword = fields.loginPassword ?? null;
+    u.pic = fields.pic ?? null;
+    u.region = asRegion(fields.region as Region | null | undefined);
+    u.areaUnit = fields.areaUnit ?? null;
+    u.permission = fields.permission ?? null;
+    u.token = fields.token ?? null;
+    return u;
+  }
+
+  toString(): string {
+    return (
+      `User id: ${t(this.userId)}, loginname: ${t(this.loginname)}, phone: ${t(this.phone)}, email: ${t(this.email)}, ` +
+      `pic: ${t(this.pic)}, region: ${t(this.region)}, area_unit: ${t(this.areaUnit)} nickname: ${t(this.nickname)}, ` +
+      `permission: ${t(this.permission)}, loginAccount: ${t(this.loginAccount)},  `
+    );
+  }
+
+  /** Keeps the record out of JSON texts with its credentials. */
+  toJSON(): string {
+    return this.toString();
+  }
+
+  /** The avatar's temporary file, or null when the name cannot be a file of that directory. */
+  private async avatarPath(): Promise<string | null> {
+    const name = t(this.loginname);
+    const pic = t(this.pic);
+    if (UNSAFE_NAME.test(name) || UNSAFE_NAME.test(pic)) return null;
+    const dir = await getTempFilePort().temporaryDirectory();
+    return `${dir}/${name}_${pic}`;
+  }
+
+  /** The avatar kept in the temporary directory, or null when there is none. */
+  async getAvatarStore(): Promise<TempFile | null> {
+    const path = await this.avatarPath();
+    if (!path) return null;
+    const files = getTempFilePort();
+    if (!(await files.exists(path))) return null;
+    // The port gives files back only from a write; one that can read a path says so with `read`.
+    const read = (files as { read?: (p: string) => Promise<Uint8Array> }).read;
+    return {
+      path,
+      readBytes: () => (read ? read.call(files, path) : Promise.reject(new Error('temporary files cannot be read back on this platform'))),
+    };
+  }
+
+  /** Writes the picture as the avatar file, replacing an older one of the same name. */
+  async setAvatarStore(bytes: Uint8Array): Promise<TempFile> {
+    const path = await this.avatarPath();
+    if (!path) throw new Error('the avatar name is not a plain file name');
+    const files = getTempFilePort();
+    if (await files.exists(path)) await files.delete(path);
+    return files.write(path, bytes);
+  }
+}
+
+/** A user record whatever made it: the store's maker gives User, callers may pass plain ones. */
+export function asUser(u: StoreUser | null | undefined): User | null {
+  if (u === null || u === undefined) return null;
+  return u instanceof User ? u : User.of(u);
+}

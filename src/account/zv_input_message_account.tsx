@@ -1,0 +1,252 @@
+// The verification-code screen of registration, password reset and change, and the binding of
+// a messaging-app sign-in: account, code with its 60-second countdown, then the check.
+import type { ReactNode } from 'react';
+import { LoginNewEntity } from '../cloud/model/login_new_entity';
+import type { JsonObject } from '../cloud/model/strict_json';
+import { NetworkRequest } from '../cloud/network_request';
+import { ZvHttpError } from '../cloud/zv_http_error';
+import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
+import { statePage } from '../shell/base/zv_page_view';
+import { CountDownTimeModel } from '../shell/count_down_time_model';
+import type { PageProps } from '../shell/page_registry';
+import { TranslateTool } from '../shell/translate_tool';
+import { ZVConstans } from '../shell/zv_constans';
+import { ZvLog } from '../shell/zv_log';
+import type { PageObject } from '../shell/zv_navigator';
+import { ZVToast } from '../shell/zv_toast';
+import { asRegion, type Region } from './region';
+import { accountHintKey } from './zv_login_page';
+import { inputModeRow, isInputMode, isLinkedMode, zv_enum_Input } from './zv_enum_input';
+import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
+import { ZvInputMessageAccountView } from './zv_input_message_account_view';
+
+export const CODE_LENGTH = 6;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The sent dialog's content key: the e-mail variant for an account with "@". */
+export function sentTipsKey(account: string): string {
+  return account.includes('@') ? 'validation code send success email tips' : 'validation code send success phone tips';
+}
+
+export class _zv_InputMessage_AccountState extends ZvBaseStateV2 {
+  default_account: string;
+  readonly index: zv_enum_Input;
+  default_mRegion: Region | null;
+  accountText: string;
+  codeText = '';
+  /** Drives "Next step" only; re-evaluated by edits and the tick, never by a prefill. */
+  nextEnabled = false;
+  typestr: string | null = null;
+  readonly countDown = new CountDownTimeModel();
+  private requesting: Promise<void> | null = null;
+  private checking: Promise<void> | null = null;
+
+  constructor(default_account: string, index: zv_enum_Input, default_mRegion: Region | null) {
+    super();
+    this.default_account = default_account;
+    this.index = index;
+    this.default_mRegion = default_mRegion;
+    this.accountText = default_account;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.accountText = this.default_account;
+    this.applyStoredRegion();
+    this.typestr = inputModeRow(this.index).purpose;
+  }
+
+  didChangeDependencies(): void {
+    this.applyStoredRegion();
+  }
+
+  private applyStoredRegion(): void {
+    const stored = asRegion(ZVConstans.zvStore.processRegion());
+    if (stored && (!this.default_mRegion || this.default_mRegion.code !== stored.code)) this.setState(() => (this.default_mRegion = stored));
+  }
+
+  override appTitle(): string {
+    return '';
+  }
+
+  override isFullBar(): boolean {
+    return true;
+  }
+
+  override viewBodyWidgetColor(): number {
+    return 0xffffffff;
+  }
+
+  override appTopBarBgColor(): number {
+    return 0xffffffff;
+  }
+
+  override resizeToAvoidBottomPadding(): boolean {
+    return true;
+  }
+
+  childBodyView(): ReactNode {
+    return <ZvInputMessageAccountView state={this} />;
+  }
+
+  get inputTypeText(): string {
+    return TranslateTool.translate(inputModeRow(this.index).title);
+  }
+
+  get accountHint(): string {
+    return TranslateTool.translate(accountHintKey(this.default_mRegion));
+  }
+
+  get accountEditable(): boolean {
+    return this.index !== zv_enum_Input.fix;
+  }
+
+  get showAgreement(): boolean {
+    return this.index === zv_enum_Input.Register;
+  }
+
+  get agreed(): boolean {
+    return ZVConstans.zvStore.agreeRegisterProtocol();
+  }
+
+  setAccount(text: string): void {
+    if (!this.accountEditable) return;
+    this.setState(() => {
+      this.accountText = text;
+      this.CheckButtonStatus();
+    });
+  }
+
+  setCode(text: string): void {
+    this.setState(() => {
+      this.codeText = text.length > CODE_LENGTH ? text.slice(0, CODE_LENGTH) : text;
+      this.CheckButtonStatus();
+    });
+  }
+
+  toggleAgree(): void {
+    this.setState(() => {
+      const store = ZVConstans.zvStore;
+      store.agreeRegisterProtocol({ b: !store.agreeRegisterProtocol() });
+      this.CheckButtonStatus();
+    });
+  }
+
+  CheckButtonStatus(): void {
+    this.default_account = this.accountText;
+    this.nextEnabled =
+      this.default_mRegion !== null &&
+      this.accountText !== '' &&
+      this.codeText.length === CODE_LENGTH &&
+      (this.index !== zv_enum_Input.Register || this.agreed);
+  }
+
+  openAgreement(index: 0 | 1): void {
+    void this.navigator.pushNamed('/protocal', { index });
+  }
+
+  /** The countdown control. One request at a time, and none while the countdown runs. */
+  _doGetVerifyCode(): Promise<void> {
+    if (this.requesting) return this.requesting;
+    this.requesting = this.requestCode().finally(() => (this.requesting = null));
+    return this.requesting;
+  }
+
+  private async requestCode(): Promise<void> {
+    if (!this.default_mRegion) {
+      ZVToast.showToast(TranslateTool.translate('Please restart select area code'));
+      return;
+    }
+    this.default_account = this.accountText;
+    if (this.accountText === '') {
+      ZVToast.showToast(this.accountHint);
+      return;
+    }
+    if (this.countDown.count !== 60 || this.countDown.isCounting) return;
+    const account = this.accountText;
+    try {
+      await NetworkRequest.getSmsCode(account, this.typestr ?? '');
+    } catch (e) {
+      ZvLog.v(`getSmsCode failed: ${errorText(e)}`);
+      return;
+    }
+    void this.showIosDialog({
+      title: TranslateTool.translate('validation code send success'),
+      content: TranslateTool.translate(sentTipsKey(account)),
+      btnOkText: 'Sure',
+      btnOkOnPress: (d) => d.close(),
+      barrierDismissible: false,
+    });
+    this.countDown.startCountDown();
+  }
+
+  /** "Next step"; a tap while a check is outstanding does nothing. */
+  _doNext(): Promise<void> {
+    if (!this.nextEnabled) return Promise.resolve();
+    this.checking ??= this.runCheck().finally(() => (this.checking = null));
+    return this.checking;
+  }
+
+  private async runCheck(): Promise<void> {
+    if (!this.default_mRegion) {
+      ZVToast.showToast(TranslateTool.translate('Please restart select area code'));
+      return;
+    }
+    if (this.accountText === '') {
+      ZVToast.showToast(this.accountHint);
+      return;
+    }
+    if (this.codeText === '') {
+      ZVToast.showToast(TranslateTool.translate('Input validation code'));
+      return;
+    }
+    if (this.index === zv_enum_Input.Register && !this.agreed) {
+      ZVToast.showToast(TranslateTool.translate('Please read the privacy agreement and user agreement'));
+      return;
+    }
+    const account = this.accountText;
+    const code = this.codeText;
+    const row = inputModeRow(this.index);
+    let reply: JsonObject;
+    try {
+      reply = await NetworkRequest.check_verify(account, code, this.typestr ?? '', row.mode);
+    } catch (e) {
+      if (e instanceof ZvHttpError && e.code === '1047') {
+        if (isLinkedMode(this.index)) this.typestr = row.after1047;
+        this.openPassword(account, code);
+      } else {
+        ZvLog.v(`check_verify failed: ${errorText(e)}`);
+      }
+      return;
+    }
+    if (!isLinkedMode(this.index)) {
+      this.openPassword(account, code);
+      return;
+    }
+    let entity: LoginNewEntity;
+    try {
+      entity = LoginNewEntity.fromJson(reply);
+    } catch (e) {
+      ZvLog.e(`linked sign-in reply unreadable: ${errorText(e)}`);
+      ZVToast.showToast(TranslateTool.translate('The network is error, please try again later!'));
+      return;
+    }
+    await new zv_LoginFactory_ThirdPartTool().SavethridPartInformation(this.navigator, zv_LoginFactory_ThirdPartTool.accountOf(entity), entity);
+  }
+
+  private openPassword(account: string, code: string): void {
+    void this.navigator.pushNamed('/inputPass', { index: this.index, typestr: this.typestr, account, code, mRegion: this.default_mRegion });
+  }
+}
+
+/** The code screen; `index` is the flow, `default_account` the account shown at start. */
+export function zv_InputMessage_Account(props: PageProps = {}, routeName?: string): PageObject {
+  const index = isInputMode(props.index) ? props.index : zv_enum_Input.Register;
+  if (!isInputMode(props.index)) ZvLog.e(`code screen opened without a flow (${String(props.index)}); registering`);
+  const account = typeof props.default_account === 'string' ? props.default_account : '';
+  const region = asRegion(props.default_mRegion as Region | null | undefined);
+  return statePage(() => new _zv_InputMessage_AccountState(account, index, region), { routeName });
+}

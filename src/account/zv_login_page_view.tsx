@@ -1,0 +1,72 @@
+import { useSyncExternalStore } from 'react';
+import { TranslateTool } from '../shell/translate_tool';
+import { hs, ws } from '../shell/widgets/design_units';
+import { ZV10BlueContainer } from '../shell/widgets/zv10_blue_container';
+import { AccountField, AgreementLine, eyeImage, IconButton, IMAGES, KeyboardScroll } from './account_fields';
+import type { _zv_LoginPageState } from './zv_login_page';
+
+const CLEAR = `${IMAGES}ic_password_clear.svg`;
+
+export function ZvLoginPageView({ state }: { state: _zv_LoginPageState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const t = TranslateTool.translate;
+  // Room for the agreement line under the password while it still needs a tick.
+  const clearance = state.passwordFocused && !state.agreed ? 290 : 20;
+  return (
+    <KeyboardScroll style={{ background: '#fff' }}>
+      <div style={{ padding: `0 ${ws(30)}`, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: hs(120), flex: 'none' }} />
+        <div data-testid="login-title" style={{ fontSize: 22, fontWeight: 700, color: '#333', marginBottom: hs(30) }}>
+          {t('Password Login')}
+        </div>
+        <AccountField
+          testId="login-account"
+          value={state.account}
+          hint={state.accountHint}
+          onChange={(v) => state.setAccount(v)}
+          onFocusChange={(f) => state.setAccountFocused(f)}
+          trailing={state.accountFocused ? <IconButton src={CLEAR} size={16} label="clear" testId="login-account-clear" onTap={() => state.clearAccount()} /> : null}
+        />
+        <AccountField
+          testId="login-password"
+          value={state.password}
+          hint={t('Input password')}
+          type={state.passwordHidden ? 'password' : 'text'}
+          maxLength={30}
+          clearance={clearance}
+          onChange={(v) => state.setPassword(v)}
+          onFocusChange={(f) => state.setPasswordFocused(f)}
+          trailing={
+            <>
+              {state.passwordFocused ? <IconButton src={CLEAR} size={16} label="clear" testId="login-password-clear" onTap={() => state.clearPassword()} /> : null}
+              <IconButton src={eyeImage(state.passwordHidden)} size={20} label="show password" testId="login-password-eye" onTap={() => state.togglePasswordHidden()} />
+            </>
+          }
+        />
+        <AgreementLine
+          agreed={state.agreed}
+          onTick={() => state.toggleAgree()}
+          onUserAgreement={() => state.openUserAgreement()}
+          onPrivacyPolicy={() => state.openPrivacyPolicy()}
+        />
+        <ZV10BlueContainer
+          testId="login-button"
+          height={45}
+          enabled={state.buttonEnabled}
+          margin={{ left: 0, top: 30, right: 0, bottom: 0 }}
+          onTap={() => void state.zv_LoginNext()}
+          text={<span style={{ fontSize: 16, color: '#333' }}>{t('Login')}</span>}
+        />
+        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', marginTop: hs(40), fontSize: 14, color: '#666' }}>
+          <span role="button" data-testid="login-forget" style={{ cursor: 'pointer', padding: ws(8) }} onClick={() => void state.forgetPassword()}>
+            {t('Forget password')}
+          </span>
+          <span style={{ width: 1, height: 12, background: '#ccc' }} />
+          <span role="button" data-testid="login-register" style={{ cursor: 'pointer', padding: ws(8) }} onClick={() => void state.register()}>
+            {`${t('Register')} `}
+          </span>
+        </div>
+      </div>
+    </KeyboardScroll>
+  );
+}

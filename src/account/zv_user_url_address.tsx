@@ -1,0 +1,85 @@
+// The older full-screen web page. The set-up page's voice-assistant rows carry it but open the
+// embedded page instead, so it is built and never shown.
+import type { ReactNode } from 'react';
+import { getClock, type TimerHandle } from '../platform/clock';
+import { getWebViewPort, type WebViewController } from '../platform/web_view_port';
+import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
+import { statePage } from '../shell/base/zv_page_view';
+import type { PageProps } from '../shell/page_registry';
+import { TranslateTool } from '../shell/translate_tool';
+import { ZvLog } from '../shell/zv_log';
+import type { PageObject } from '../shell/zv_navigator';
+
+const SHOW_DELAY_MS = 400;
+
+export class _OpenUrlState extends ZvBaseStateV2 {
+  controller: WebViewController | null = null;
+  shown = false;
+  closed = false;
+  private timer: TimerHandle | null = null;
+
+  constructor(
+    readonly title: string,
+    readonly url: string,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    this.timer = getClock().setTimeout(() => {
+      this.timer = null;
+      this.setState(() => (this.shown = true));
+    }, SHOW_DELAY_MS);
+  }
+
+  override dispose(): void {
+    getClock().clearTimeout(this.timer);
+    this.timer = null;
+    super.dispose();
+  }
+
+  override appTitle(): string {
+    return TranslateTool.translate(this.title);
+  }
+
+  override isFullBar(): boolean {
+    return true;
+  }
+
+  childBodyView(): ReactNode {
+    if (!this.shown || this.closed) return null;
+    const { WebView } = getWebViewPort();
+    return (
+      <div style={{ flex: 1, margin: 2 }}>
+        <WebView testId="old-open-url-web" initialUrl={this.url} javascript mediaNeedsUserGesture onWebViewCreated={(c) => (this.controller = c)} />
+      </div>
+    );
+  }
+
+  override onBackPress(): void {
+    void this.back();
+  }
+
+  async back(): Promise<void> {
+    const c = this.controller;
+    try {
+      if (c) {
+        await c.clearCache();
+        if (await c.canGoBack()) {
+          await c.goBack();
+          return;
+        }
+      }
+    } catch (e) {
+      ZvLog.e(`web view back failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    this.setState(() => (this.closed = true));
+    this.navigator.pop();
+  }
+}
+
+export function OpenUrlPage(props: PageProps = {}, routeName?: string): PageObject {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return statePage(() => new _OpenUrlState(text(props.title), text(props.url)), { routeName });
+}

@@ -1,0 +1,87 @@
+// The app's account side against the simulated cloud: the cloud-ops harness (both servers, every
+// operation, a fresh store), the app navigator on the real route table with the account pages
+// bound, and recording stand-ins for the pages and the device manager above the account.
+import { bindAccount } from '../src/account/account_bindings';
+import { zv_LoginFactory_ThirdPartModel } from '../src/account/zv_login_factory_third_part_model';
+import { zv_ThirdPartToolsInWechat } from '../src/account/zv_login_wechat';
+import { NetworkRequest } from '../src/cloud/network_request';
+import { setMessagingSdkPort } from '../src/platform/messaging_sdk_port';
+import { HttpErrorReaction } from '../src/shell/base/http_error_reaction';
+import { registerDeviceManager } from '../src/shell/device_manager_handoff';
+import { registerMessagingAppInit } from '../src/shell/messaging_app_handoff';
+import { registerPage, unregisterPage, type PageName, type PageProps } from '../src/shell/page_registry';
+import { generateRoute } from '../src/shell/route_table';
+import { resetStoreRecords, type UserRecord } from '../src/shell/store_records';
+import { ZvNavigator, type PageObject } from '../src/shell/zv_navigator';
+import { startCloudOpsHarness, type CloudOpsHarness } from './cloud-ops-harness';
+import { FakeMessagingSdk } from './fake-messaging-sdk';
+
+export interface RecordedPage {
+  routeName?: string;
+  props: PageProps;
+}
+
+export interface AccountApp extends CloudOpsHarness {
+  nav: ZvNavigator;
+  sdk: FakeMessagingSdk;
+  /** Users the device manager was given, and how often it was told no robot is current. */
+  mgr: { users: UserRecord[]; noDevice: number };
+  /** Route names on the stack, bottom first. */
+  stack(): (string | undefined)[];
+  /** Replaces a page with a stand-in that records its arguments (in `state`). */
+  stub(name: PageName): void;
+  /** The arguments of the top page when it is a stand-in. */
+  topProps(): PageProps;
+  /** Stores the US region (code 1), as a user who chose it would have. */
+  selectUs(): Promise<void>;
+}
+
+export const STUBBED_BY_DEFAULT: PageName[] = ['HomePage'];
+
+export async function startAccountApp(opts: { stub?: PageName[] } = {}): Promise<AccountApp> {
+  const h = await startCloudOpsHarness();
+  bindAccount();
+  const sdk = new FakeMessagingSdk();
+  setMessagingSdkPort(sdk);
+  zv_LoginFactory_ThirdPartModel.reset();
+  zv_ThirdPartToolsInWechat.reset();
+  const nav = new ZvNavigator({ generate: generateRoute });
+  ZvNavigator.setInstance(nav);
+  const mgr = { users: [] as UserRecord[], noDevice: 0 };
+  registerDeviceManager(() => ({ setUser: (u) => void mgr.users.push(u), setDevice: () => void mgr.noDevice++ }));
+  const stubbed = new Set<PageName>();
+  const stub = (name: PageName) => {
+    stubbed.add(name);
+    registerPage(name, (props, routeName): PageObject => ({ routeName, state: { props }, render: () => null }));
+  };
+  for (const name of [...STUBBED_BY_DEFAULT, ...(opts.stub ?? [])]) stub(name);
+  h.store.agreeProtocol({ b: true });
+  await h.selectChina();
+  return {
+    ...h,
+    nav,
+    sdk,
+    mgr,
+    stack: () => nav.entries.map((e) => e.page.routeName),
+    stub,
+    topProps: () => ((nav.top?.state as { props?: PageProps } | undefined)?.props ?? {}),
+    async selectUs() {
+      await h.store.toSaveRegion('1', 'United States', 'United States', null, 'US');
+    },
+    async close() {
+      for (const name of stubbed) unregisterPage(name);
+      for (const name of ['zv_LoginPage', 'zv_RegionthePage', 'zv_DefalutTheRegion', 'zv_ProtocolPage', 'zv_InputMessage_Account', 'zv_InputMessagePassword', 'zv_RegisterthePage', 'OpenUrlPage'] as PageName[]) {
+        unregisterPage(name);
+      }
+      registerDeviceManager(null);
+      registerMessagingAppInit(null);
+      NetworkRequest.thirdPartParams = () => null;
+      resetStoreRecords();
+      setMessagingSdkPort();
+      zv_ThirdPartToolsInWechat.reset();
+      HttpErrorReaction.uninstall();
+      ZvNavigator.setInstance(null);
+      await h.close();
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import type { MessagingSdkPort, MessagingSdkRegistration, MessagingSdkResponse } from '../src/platform/messaging_sdk_port';
+
+/** A messaging app a test installs, answers for and inspects. */
+export class FakeMessagingSdk implements MessagingSdkPort {
+  installed = true;
+  registrations: MessagingSdkRegistration[] = [];
+  authRequests: { scope: string; state: string }[] = [];
+  /** What sendAuth resolves with; an Error rejects. */
+  sendResult: boolean | Error = true;
+  registerError: Error | null = null;
+  private listeners = new Set<(r: MessagingSdkResponse) => void>();
+
+  async registerApp(registration: MessagingSdkRegistration): Promise<void> {
+    if (this.registerError) throw this.registerError;
+    this.registrations.push(registration);
+  }
+
+  async isInstalled(): Promise<boolean> {
+    return this.installed;
+  }
+
+  async sendAuth(request: { scope: string; state: string }): Promise<boolean> {
+    this.authRequests.push(request);
+    if (this.sendResult instanceof Error) throw this.sendResult;
+    return this.sendResult;
+  }
+
+  onResponse(listener: (r: MessagingSdkResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** The messaging app answers, as when the user switches back to the app. */
+  answer(response: MessagingSdkResponse): void {
+    for (const l of [...this.listeners]) l(response);
+  }
+}

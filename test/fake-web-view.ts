@@ -1,0 +1,34 @@
+import type { WebViewController } from '../src/platform/web_view_port';
+
+/** A web view whose history, scripts and cache a test sets and reads. */
+export class FakeWebViewController implements WebViewController {
+  readonly loaded: string[] = [];
+  readonly scripts: string[] = [];
+  history: string[] = [];
+  cacheClears = 0;
+  /** Results by script text; missing scripts give null. */
+  results = new Map<string, string | null>();
+
+  async loadUrl(url: string): Promise<void> {
+    this.loaded.push(url);
+    this.history.push(url);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 1;
+  }
+
+  async goBack(): Promise<void> {
+    this.history.pop();
+  }
+
+  async evaluateJavascript(script: string): Promise<string | null> {
+    this.scripts.push(script);
+    return this.results.get(script) ?? null;
+  }
+
+  async clearCache(): Promise<boolean> {
+    this.cacheClears++;
+    return true;
+  }
+}
