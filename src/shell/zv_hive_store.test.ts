@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileKeyValueBackend } from '../platform/file_key_value_backend';
-import type { KeyValueBackend } from '../platform/key_value_backend';
+import type { KeyValueBackend, StoredValue } from '../platform/key_value_backend';
 import { MemoryKeyValueBackend } from '../platform/memory_key_value_backend';
 import { AreaUnit } from './area_unit';
 import { setCurrentServerBase } from './current_server';
@@ -13,6 +13,7 @@ import { registerVoiceHandoff } from './voice_handoff';
 import { WifiInfo } from './wifi_info';
 import { ZvHiveStore, ZvStoreValueError } from './zv_hive_store';
 import { setLogSink, ZvLog } from './zv_log';
+import { seededRandom } from '../../test/map-fixtures';
 
 const CN = 'https://cn.zarad.test:8143/app_api/v3/';
 const US = 'https://us.zarad.test:8543/app_api/v3/';
@@ -559,6 +560,91 @@ describe('stored values of the wrong type', () => {
     expect(store.processRegion()).toBeNull();
     expect(store.areaUnit()).toBe('AreaUnit.square');
     expect(logLines.some((l) => l.includes('select_region_zh'))).toBe(true);
+  });
+});
+
+describe('a seeded mutation run over a full box', () => {
+  function pick<T>(rand: () => number, items: readonly T[]): T {
+    return items[Math.floor(rand() * items.length)];
+  }
+
+  /** Another value for a stored entry: another type, a cut or padded list, a wrong-typed entry. */
+  function mutateValue(v: StoredValue, rand: () => number): StoredValue {
+    const plain: StoredValue[] = [null, '', 'x', 0, -1, 1.5, 2 ** 60, true, false, [], {}, ['a'], { k: 1 }];
+    if (Array.isArray(v) && rand() < 0.6) {
+      const list = v.slice();
+      const r = rand();
+      if (r < 0.3) return list.slice(0, Math.floor(rand() * list.length));
+      if (r < 0.5) return [...list, pick(rand, plain)];
+      list[Math.floor(rand() * list.length)] = pick(rand, plain);
+      return list;
+    }
+    return pick(rand, plain);
+  }
+
+  const text = (v: unknown) => v === null || v === undefined || typeof v === 'string';
+  const int = (v: unknown) => Number.isInteger(v);
+  const texts = (v: unknown) => v === null || Object.values(v as object).every(text);
+  const map = (v: unknown) => v === null || (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length > 0);
+  const bool = (v: unknown) => typeof v === 'boolean';
+  const directReads: [string, (s: ZvHiveStore) => unknown, (v: unknown) => boolean][] = [
+    ['processRegion', (s) => s.processRegion(), (v) => v === null || (texts(v) && (v as { code: string }).code !== '')],
+    ['areaUnit', (s) => s.areaUnit(), (v) => typeof v === 'string'],
+    ['agreeProtocol', (s) => s.agreeProtocol(), bool],
+    ['agreeRegisterProtocol', (s) => s.agreeRegisterProtocol(), bool],
+    ['showLaunchPrivacyDialog', (s) => s.showLaunchPrivacyDialog(), bool],
+    ['getAppUUID', (s) => s.getAppUUID(), (v) => typeof v === 'string'],
+    ['msgCenterOpen', (s) => s.msgCenterOpen(), bool],
+    ['clearWebViewCache', (s) => s.clearWebViewCache(), int],
+    ['selectDeviceList', (s) => s.selectDeviceList(), text],
+    ['deviceFirwareUpdateNotice', (s) => s.deviceFirwareUpdateNotice('SN1', '1.2.0'), bool],
+  ];
+  // Each read with what its value must look like: a value of another type is never handed on.
+  const asyncReads: [string, (s: ZvHiveStore) => Promise<unknown>, (v: unknown) => boolean][] = [
+    ['getLoginUser', (s) => s.getLoginUser(), texts],
+    ['getLoginUser_thirdpartStatu', (s) => s.getLoginUser_thirdpartStatu(), texts],
+    ['getAuthorityAccessToken', (s) => s.getAuthorityAccessToken(), text],
+    ['processAuthorityExpires', (s) => s.processAuthorityExpires(), int],
+    ['getUserLogout', (s) => s.getUserLogout(), bool],
+    ['getMsgCenter', (s) => s.getMsgCenter(), (v) => v === null || (typeof (v as { host: unknown }).host === 'string' && [(v as { port: unknown }).port, (v as { ping_interval: unknown }).ping_interval].every((n) => n === null || int(n)))],
+    ['getLaunchLanguage', (s) => s.getLaunchLanguage(), text],
+    ['getLaunchCountry', (s) => s.getLaunchCountry(), text],
+    ['getJPushRegisterId', (s) => s.getJPushRegisterId(), text],
+    ['getMessageSetting', (s) => s.getMessageSetting(), map],
+    ['getFeedback', (s) => s.getFeedback(), map],
+    ['getDevicePersistMapUpdateTime', (s) => s.getDevicePersistMapUpdateTime('SN1'), int],
+    ['getMqttParam', (s) => s.getMqttParam(), (v) => v === null || (int((v as { port: unknown }).port) && texts({ ...(v as object), port: null }))],
+    ['processWifiInfo', (s) => s.processWifiInfo(), (v) => v === null || (v instanceof WifiInfo && typeof v.ssid === 'string' && v.ssid !== '' && typeof v.password === 'string')],
+  ];
+
+  it('direct reads never throw; every read gives a value of its own type or the store value error', async () => {
+    const filled = new MemoryKeyValueBackend();
+    const full = await opened(filled);
+    await fillEverything(full);
+    await full.settled();
+    const { entries } = await filled.open();
+    const keys = [...entries.keys()];
+    const rand = seededRandom(0x5eed);
+    for (let run = 0; run < 300; run++) {
+      const backend = new MemoryKeyValueBackend();
+      for (const [k, v] of entries) await backend.put(k, rand() < 0.25 ? mutateValue(v, rand) : v);
+      const key = pick(rand, keys);
+      await backend.put(key, mutateValue(entries.get(key)!, rand));
+      const store = await opened(backend);
+      for (const [name, read, valid] of directReads) {
+        let value: unknown;
+        expect(() => (value = read(store)), `run ${run}: ${name}`).not.toThrow();
+        expect(valid(value), `run ${run}: ${name} gave ${JSON.stringify(value)}`).toBe(true);
+      }
+      for (const [name, read, valid] of asyncReads) {
+        const outcome = await read(store).then(
+          (value) => ({ value }),
+          (error: unknown) => ({ error }),
+        );
+        if ('error' in outcome) expect(outcome.error, `run ${run}: ${name}`).toBeInstanceOf(ZvStoreValueError);
+        else expect(valid(outcome.value), `run ${run}: ${name} gave ${JSON.stringify(outcome.value)}`).toBe(true);
+      }
+    }
   });
 });
 
