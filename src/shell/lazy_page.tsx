@@ -1,0 +1,64 @@
+// Binds a page whose code loads on first use, so heavy pages (map editor, pairing, user centre)
+// stay out of the first screen's JavaScript.
+import { useEffect, useState } from 'react';
+import type { PageFactory } from './page_registry';
+import { UndefinedScreen } from './undefined_screen';
+import { ZvLog } from './zv_log';
+import type { PageObject } from './zv_navigator';
+
+interface Holder {
+  page: PageObject | null;
+  failed: boolean;
+}
+
+function LazyPageHost({ holder, ready, name }: { holder: Holder; ready: Promise<void>; name: string }) {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    let live = true;
+    const done = () => live && setTick((t) => t + 1);
+    ready.then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  if (holder.page) return <>{holder.page.render()}</>;
+  return holder.failed ? <UndefinedScreen name={name} /> : null;
+}
+
+/** A page factory that imports the real one when the page is first opened. */
+export function lazyPage(load: () => Promise<PageFactory>): PageFactory {
+  let factory: PageFactory | null = null;
+  let loading: Promise<PageFactory> | null = null;
+  const get = (): Promise<PageFactory> => {
+    loading ??= load().then(
+      (f) => (factory = f),
+      (e: unknown) => {
+        // A failed chunk is fetched again the next time the page is opened.
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  return (props, routeName) => {
+    if (factory) return factory(props, routeName);
+    const holder: Holder = { page: null, failed: false };
+    const ready = get().then(
+      (f) => {
+        holder.page = f(props, routeName);
+      },
+      (e: unknown) => {
+        holder.failed = true;
+        ZvLog.e(`page ${routeName ?? ''} failed to load: ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    return {
+      routeName,
+      get state() {
+        return holder.page?.state;
+      },
+      render: () => <LazyPageHost holder={holder} ready={ready} name={routeName ?? ''} />,
+      onWillPop: () => (holder.page?.onWillPop ? holder.page.onWillPop() : true),
+    };
+  };
+}
