@@ -249,6 +249,22 @@ describe('watchdog', () => {
     expect(l.broker.records.slice(after).filter((r) => r.type === 'connect')).toEqual([]);
   }, 45_000);
 
+  it('fires 36 s after the last ping response, each response starting it again', async () => {
+    link = await BrokerLink.start();
+    const l = link;
+    const mgr = await AliMqttMgr.getInstance();
+    mgr._onPongCallback();
+    await l.clock.advance(35_999);
+    mgr._onPongCallback();
+    await l.clock.advance(35_999);
+    expect(l.count('_onPongCallback timeout reinit')).toBe(0);
+    await l.clock.advance(1);
+    expect(l.count('_onPongCallback timeout reinit')).toBe(1);
+    // One-shot: nothing more without a new ping response.
+    await l.clock.advance(100_000);
+    expect(l.count('_onPongCallback timeout reinit')).toBe(1);
+  });
+
   it('reads the stored parameters when none are held and resubscribes the listed robots', async () => {
     link = await BrokerLink.start({ robots: [{ model: 'R5', sn: 'SN0001' }, { model: 'R5', sn: 'SN0002' }] });
     const l = link;

@@ -3,7 +3,7 @@ import type { DataCmdId2 } from './command/data_cmd_id2';
 import type { MessageJsonEntity } from './command/message_json_entity';
 import { AliMqttMgr } from './ali_mqtt_mgr';
 import { DeviceModel } from './device_model';
-import { ISoftServer } from './i_soft_server';
+import { ISoftServer, type FirmwareUpdateArgs, type SubscribeEditArgs } from './i_soft_server';
 
 /** Index of the capability flag that lets the app command the robot at all. */
 const CAN_COMMAND = 13;
@@ -49,29 +49,15 @@ export abstract class DeviceCommentModelServerImpl extends ISoftServer {
     return CommandCatalogue.cleanLevel(opts);
   }
 
-  protected _encodeEditSubscribeClean(
-    enable: number | null,
-    startHour: number | null,
-    startTime: number | null,
-    startMin: number | null,
-    repeat: number | null,
-    flag: number,
-    id: number | null,
-  ): MessageJsonEntity {
-    return CommandCatalogue.editSubscribeClean(enable, startHour, startTime, startMin, repeat, flag, id);
+  protected _encodeEditSubscribeClean(...args: SubscribeEditArgs): MessageJsonEntity {
+    return CommandCatalogue.editSubscribeClean(...args);
   }
 
   protected _encodeDeleteSubscribeClean(id: number | null): MessageJsonEntity {
     return CommandCatalogue.deleteSubscribeClean(id);
   }
 
-  protected _encodeFirmwareUpdate(
-    updateType: number | null,
-    url: string | null,
-    ver: number | null,
-    verSys: string | null,
-    version: string | null,
-  ): MessageJsonEntity {
-    return CommandCatalogue.firmwareUpdate(updateType, url, ver, verSys, version);
+  protected _encodeFirmwareUpdate(...args: FirmwareUpdateArgs): MessageJsonEntity {
+    return CommandCatalogue.firmwareUpdate(...args);
   }
 }

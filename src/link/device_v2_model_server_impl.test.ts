@@ -92,11 +92,21 @@ describe('commands', () => {
     for (const device of l.devices) {
       const s = l.service.constructor as new (d: typeof device) => DeviceV2ModelServerImpl;
       const svc = new s(device);
-      svc.startWakeUp();
+      // Every operation of the catalogue, so none of them can go round the send rule.
+      svc.startRemoteControl(0, 1);
+      svc.commControlDevice(0);
+      svc.changeAutoDustCollect(1);
+      svc.changeContinueSweep(1);
       svc.startFindDevice();
-      svc.controlDeviceClean(35, 0);
+      svc.startWakeUp();
+      svc.setDevLanguageVolume(40);
       svc.setupDevCleanLevel({ fan: 2 });
+      svc.controlDeviceClean(35, 0);
+      svc.controlDeviceClean(81, 1, { area: [1, 2, 3, 4] });
+      svc.controlDeviceClean(145, 1, { selectAreas: ['1'] });
+      svc.startEditSubscribeInfo(1, 8, 1_700_000_000, 30, 1, 1, null);
       svc.startDeleteSubscribeInfo(1);
+      svc.sendFirmwareUgrade(1, 'https://fw.test/p.bin', 1, '1.2', '1.2.0');
       svc.operatorSyncMap(MapRequestId.next(), 12, 2, 1, 'map_delete', '1');
     }
     await l.robots[0].waitForPayload((t) => t.includes('map_delete'));

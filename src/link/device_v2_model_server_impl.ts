@@ -4,7 +4,7 @@ import { CommandCatalogue, type DeviceCleanOptions } from './command/command_cat
 import type { DataCmdId2 } from './command/data_cmd_id2';
 import type { MessageJsonEntity } from './command/message_json_entity';
 import { DeviceCommentModelServerImpl } from './device_comment_model_server_impl';
-import type { MapEditResult } from './i_soft_server';
+import type { MapEditArgs } from './i_soft_server';
 
 /** Leading values each result entry carries. */
 const ENTRY_LENGTHS = { area_separate: 4, area_merge: 2, area_ban: 7, rename: 3 } as const;
@@ -28,15 +28,7 @@ export class DeviceV2ModelServerImpl extends DeviceCommentModelServerImpl {
    * topic without the capability check. Room names in `area_rename` are expected as the text of
    * their UTF-8 bytes (`MqttUtil.utf8AsBytes`), which the broker client sends byte for byte.
    */
-  operatorSyncMap(
-    requestId: number | bigint | string,
-    mapId: number,
-    opType: number,
-    opId: number | bigint | string,
-    key: string,
-    mapVersion: string | null,
-    given: MapEditResult = {},
-  ): Record<string, unknown> | null {
+  operatorSyncMap(...[requestId, mapId, opType, opId, key, mapVersion, given = {}]: MapEditArgs): Record<string, unknown> | null {
     if (!Number.isSafeInteger(mapId) || !Number.isSafeInteger(opType)) {
       // A map id that did not parse would reach the robot as "NaN".
       ZvLog.e(`map edit refused: map id ${mapId}, op type ${opType}`);

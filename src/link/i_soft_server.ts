@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { NetworkRequest } from '../cloud/network_request';
 import { ZvLog } from '../shell/zv_log';
-import type { DeviceCleanOptions } from './command/command_catalogue';
+import type { CommandCatalogue, DeviceCleanOptions } from './command/command_catalogue';
 import type { DataCmdId2 } from './command/data_cmd_id2';
 import type { MessageJsonEntity } from './command/message_json_entity';
 import type { DeviceModel } from './device_model';
@@ -11,6 +11,12 @@ import { MapFileService } from './map_files/map_file_service';
 import type { SoftServerPort } from './soft_server_port';
 import { SubscribeItem } from './subscribe_item';
 
+declare module './soft_server_port' {
+  interface SoftServerTypes {
+    server: ISoftServer;
+  }
+}
+
 /** The result part of a map-edit request; at most one is given. */
 export interface MapEditResult {
   area_separate?: readonly (readonly number[])[] | null;
@@ -19,6 +25,21 @@ export interface MapEditResult {
   area_rename?: readonly (readonly unknown[])[] | null;
   confirm_op?: Readonly<Record<string, unknown>> | null;
 }
+
+/** enable, start hour, start time, start minute, repeat, flag, id (the flag 1 adds, 2 changes). */
+export type SubscribeEditArgs = Parameters<typeof CommandCatalogue.editSubscribeClean>;
+/** update type, package address, ver, system version, version. */
+export type FirmwareUpdateArgs = Parameters<typeof CommandCatalogue.firmwareUpdate>;
+/** request id, map id, operation type, operation id, key, map version and the result part. */
+export type MapEditArgs = [
+  requestId: number | bigint | string,
+  mapId: number,
+  opType: number,
+  opId: number | bigint | string,
+  key: string,
+  mapVersion: string | null,
+  result?: MapEditResult,
+];
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -82,24 +103,16 @@ export abstract class ISoftServer implements SoftServerPort {
     this._send(this._encodeDeviceClean(key, value, opts));
   }
 
-  startEditSubscribeInfo(
-    enable: number | null,
-    startHour: number | null,
-    startTime: number | null,
-    startMin: number | null,
-    repeat: number | null,
-    flag: number,
-    id: number | null,
-  ): void {
-    this._send(this._encodeEditSubscribeClean(enable, startHour, startTime, startMin, repeat, flag, id));
+  startEditSubscribeInfo(...args: SubscribeEditArgs): void {
+    this._send(this._encodeEditSubscribeClean(...args));
   }
 
   startDeleteSubscribeInfo(id: number | null): void {
     this._send(this._encodeDeleteSubscribeClean(id));
   }
 
-  sendFirmwareUgrade(updateType: number | null, url: string | null, ver: number | null, verSys: string | null, version: string | null): void {
-    this._send(this._encodeFirmwareUpdate(updateType, url, ver, verSys, version));
+  sendFirmwareUgrade(...args: FirmwareUpdateArgs): void {
+    this._send(this._encodeFirmwareUpdate(...args));
   }
 
   /** Answers at once with the record's volume; nothing goes to the robot. */
@@ -164,15 +177,7 @@ export abstract class ISoftServer implements SoftServerPort {
   }
 
   /** Builds and publishes one map-edit request (no capability check) and returns it. */
-  abstract operatorSyncMap(
-    requestId: number | bigint | string,
-    mapId: number,
-    opType: number,
-    opId: number | bigint | string,
-    key: string,
-    mapVersion: string | null,
-    result?: MapEditResult,
-  ): Record<string, unknown> | null;
+  abstract operatorSyncMap(...args: MapEditArgs): Record<string, unknown> | null;
 
   protected abstract _send(envelope: MessageJsonEntity | null): void;
   protected abstract _encodeRemoteControl(angle: number | null, direction: number | null): MessageJsonEntity<DataCmdId2>;
@@ -184,21 +189,7 @@ export abstract class ISoftServer implements SoftServerPort {
   protected abstract _encodeSetLanguageVolume(volume: number): MessageJsonEntity<DataCmdId2>;
   protected abstract _encodeSetCleanLevel(opts: { fan?: number | null; pump?: number | null }): MessageJsonEntity<DataCmdId2> | null;
   protected abstract _encodeDeviceClean(key: number, value: number, opts: DeviceCleanOptions): MessageJsonEntity<DataCmdId2>;
-  protected abstract _encodeEditSubscribeClean(
-    enable: number | null,
-    startHour: number | null,
-    startTime: number | null,
-    startMin: number | null,
-    repeat: number | null,
-    flag: number,
-    id: number | null,
-  ): MessageJsonEntity;
+  protected abstract _encodeEditSubscribeClean(...args: SubscribeEditArgs): MessageJsonEntity;
   protected abstract _encodeDeleteSubscribeClean(id: number | null): MessageJsonEntity;
-  protected abstract _encodeFirmwareUpdate(
-    updateType: number | null,
-    url: string | null,
-    ver: number | null,
-    verSys: string | null,
-    version: string | null,
-  ): MessageJsonEntity;
+  protected abstract _encodeFirmwareUpdate(...args: FirmwareUpdateArgs): MessageJsonEntity;
 }
