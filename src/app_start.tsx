@@ -22,12 +22,13 @@ import { registerStoreRecords } from './shell/store_records';
 import { startApplication } from './shell/startup';
 import { MyApp, rootBuild } from './shell/my_app';
 import { HomePage } from './shell/home_page';
-import { signInPlaceholderPage } from './shell/sign_in_placeholder';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from './shell/widgets/design_units';
 import { HttpErrorReaction } from './shell/base/http_error_reaction';
 import { NetworkHttpUtil } from './cloud/network_http_util';
 import { AppKeys } from './cloud/app_keys';
 import { ZvDeviceMgr } from './link/zv_device_mgr';
+import { DeviceV2ModelServerImpl } from './link/device_v2_model_server_impl';
+import { bindAccount } from './account/account_bindings';
 import { MsgCenter } from './me/msg_center';
 
 const navigator = new ZvNavigator({ generate: generateRoute, unknownRoute: undefinedScreenPage });
@@ -38,9 +39,9 @@ let root: Root | null = null;
 /** Binds the pages and hand-offs of the subsystems above the shell. */
 function bindSubsystems(): void {
   registerPage('HomePage', (p, routeName) => HomePage((p.deviceHasReset as boolean | null) ?? null, routeName));
-  // Replaced by the account pages' sign-in page when they are bound.
-  registerPage('zv_LoginPage', (_p, routeName) => signInPlaceholderPage(routeName));
+  bindAccount();
   registerStoreRecords({ msgCenter: (host, port, ping) => new MsgCenter(host, port, ping) });
+  ZvDeviceMgr.setSoftServerFactory((device) => new DeviceV2ModelServerImpl(device));
   registerDeviceManager(() => ZvDeviceMgr.get());
 }
 
