@@ -40,8 +40,15 @@ describe('maskSecrets on text', () => {
     ['ordinary texts', 'uri: https://127.0.0.1:8143/app_api/v3/users/login_new'],
     ['names that only look alike', 'tokenExpired=5 keyboard=1 monkey=2'],
     ['prose', 'accessToken is empty || isExpired:true'],
+    ['an object-store key in a transfer line', 'oss download key: R5/SN001/persist_map.zip bucket:zorvan-map'],
   ])('leaves %s', (_name, input) => {
     expect(maskSecrets(input)).toBe(input);
+  });
+
+  it('still masks the app key in free text once it is registered', () => {
+    addSecretValue('appkey32chars');
+    expect(maskSecrets('key: appkey32chars')).toBe('key: ***');
+    expect(maskSecrets('request with appkey32chars in it')).toBe('request with *** in it');
   });
 
   it('masks registered live values wherever they appear', () => {

@@ -75,6 +75,12 @@ function isCommandKey(name: string, value: unknown): boolean {
   return typeof value === 'string' && /^\d{1,6}$/.test(value);
 }
 
+// "oss download key: R5/SN1/map.zip" names an object-store key, which holds no secret; the app key
+// (sent as form field "key") is letters and digits only and is also masked by its registered value.
+function isObjectKeyText(name: string, quote: string, value: string): boolean {
+  return quote === '' && normalise(name) === 'key' && value.includes('/');
+}
+
 const liveSecrets = new Set<string>();
 const MIN_SECRET_VALUE_LENGTH = 4;
 
@@ -196,7 +202,7 @@ function maskValueText(value: string): string {
 function maskPairs(text: string): string {
   return text.replace(PAIR, (whole, quote: string, name: string, sep: string, value: string) => {
     const head = quote + name + quote + sep;
-    if (isSecretKey(name) && !isCommandKey(name, value.trim().replace(/^["']|["']$/g, ''))) {
+    if (isSecretKey(name) && !isCommandKey(name, value.trim().replace(/^["']|["']$/g, '')) && !isObjectKeyText(name, quote, value)) {
       return head + maskValueText(value);
     }
     // Not a secret itself, but the value may hold pairs of its own (a nested object, a JSON string, a message).
