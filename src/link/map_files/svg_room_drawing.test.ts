@@ -3,7 +3,7 @@ import { fixtureMap, RobotMapWriter, text } from '../../../test/map-fixtures';
 import { MapFileError } from './map_file_error';
 import { SvgRoomDrawing } from './svg_room_drawing';
 
-const parse = (s: string) => SvgRoomDrawing.parsePolygons(text(s));
+const parse = (s: string, opts?: { skipFirst?: boolean }) => SvgRoomDrawing.parsePolygons(text(s), opts);
 
 describe('room drawing', () => {
   it('reads every polygon in document order, whatever its first attribute is called', () => {
@@ -16,6 +16,15 @@ describe('room drawing', () => {
       { colorKey: 12, points: [[1, 2], [3.5, 4], [10, -2]] },
       { colorKey: 7, points: [[5, 6]] },
     ]);
+  });
+
+  it('with skipFirst passes over the first polygon unread, so an outline without a colour key is no error', () => {
+    const src = '<svg><polygon points="0,0 9,9" fill="none"/><polygon id="r,4" points="1,2"/><polygon id="r,5" points="3,4"/></svg>';
+    expect(parse(src, { skipFirst: true })).toEqual([
+      { colorKey: 4, points: [[1, 2]] },
+      { colorKey: 5, points: [[3, 4]] },
+    ]);
+    expect(() => parse(src)).toThrow(/polygon 0 has no integer colour key/);
   });
 
   it('skips point pairs that do not have exactly two items', () => {

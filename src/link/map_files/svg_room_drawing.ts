@@ -22,7 +22,11 @@ function real(item: string): number {
  * are refused outright, so no DTD is read and no entity is declared or expanded.
  */
 export class SvgRoomDrawing {
-  static parsePolygons(bytes: Uint8Array): SvgPolygon[] {
+  /**
+   * With `skipFirst` (the outline of an existing map) the first polygon is passed over unread, so
+   * an outline without a colour key does not cost the map its rooms.
+   */
+  static parsePolygons(bytes: Uint8Array, opts: { skipFirst?: boolean } = {}): SvgPolygon[] {
     let source: string;
     try {
       source = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -44,7 +48,7 @@ export class SvgRoomDrawing {
 
     const polygons: SvgPolygon[] = [];
     const found = doc.getElementsByTagName('polygon');
-    for (let k = 0; k < found.length; k++) {
+    for (let k = opts.skipFirst ? 1 : 0; k < found.length; k++) {
       const el = found.item(k)!;
       const first = el.attributes.item(0);
       const second = el.attributes.item(1);
