@@ -17,7 +17,6 @@ let clock: ManualClock;
 let store: ZvHiveStore;
 let nav: ZvNavigator;
 let opened: _OpenUrlPagePage[];
-let closed: Promise<unknown>;
 const CN = 'https://api-cn.zorvan.com';
 const US = 'https://api-us.zorvan.com';
 
@@ -39,7 +38,7 @@ afterEach(() => {
 
 function openWeb(title = 'Instructions', url = `${CN}:8043/web/help/zorvan/v1/#/home`): _OpenUrlPagePage {
   const s = new _OpenUrlPagePage(title, url);
-  closed = nav.push({ ...plainPage('/help'), onWillPop: () => s.onWillPop() });
+  void nav.push({ ...plainPage('/help'), onWillPop: () => s.onWillPop() });
   opened.push(s);
   s.mount();
   return s;
