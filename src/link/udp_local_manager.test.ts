@@ -101,6 +101,29 @@ describe('connecting', () => {
     expect(mgr.isConnected).toBe(false);
   });
 
+  it('a setup right after a close connects afresh instead of waiting on the connect it gave up', async () => {
+    await peer.stopListening();
+    const given = mgr.setupUdp({ ip });
+    // The first try has been refused; the attempt now pauses before its next try.
+    await until(() => lines('init tcp err: ') === 1);
+    await peer.listenAgain();
+    mgr.close();
+    const again = await mgr.setupUdp({ ip });
+    expect(again).not.toBeNull();
+    expect(await given).toBeNull();
+    expect(mgr.isConnected).toBe(true);
+    expect(await mgr.send([4])).toBe(1);
+    await peer.waitUntil(() => peer.connections[0]?.received.length === 1);
+    expect(peer.connections).toHaveLength(1);
+  });
+
+  it('the robot address setting wins over the address given', async () => {
+    overrideSettings({ ROBOT_AP_IP: ip });
+    // Loopback too, with nobody listening: a connect that went there would fail.
+    expect(await mgr.setupUdp({ ip: '127.0.0.3' })).not.toBeNull();
+    await peer.waitUntil(() => peer.connections.length === 1);
+  });
+
   it('connects running at the same time end with one connection', async () => {
     const [a, b, sent] = await Promise.all([mgr.setupUdp({ ip }), mgr.setupUdp({ ip }), mgr.send([1])]);
     expect(sent).toBe(-1);

@@ -65,9 +65,12 @@ export class UdpLocalManager {
     this.port = setting('ROBOT_AP_PORT', 8001);
     log(`wifi local ip:_mIpAdress: ${this.ip} localhost: _mPort: ${this.port} local:`);
     if (this.connection) return Promise.resolve(this.connection);
-    this.connecting ??= this.connectWithTries().finally(() => {
-      this.connecting = null;
-    });
+    if (!this.connecting) {
+      const attempt: Promise<TcpConnection | null> = this.connectWithTries().finally(() => {
+        if (this.connecting === attempt) this.connecting = null;
+      });
+      this.connecting = attempt;
+    }
     return this.connecting;
   }
 
@@ -131,6 +134,8 @@ export class UdpLocalManager {
     this.closeCount++;
     this.attempt?.abort();
     this.attempt = null;
+    // The connect given up here is still winding down; the next setupUdp must not wait for it.
+    this.connecting = null;
     this.subscription?.cancel();
     this.subscription = null;
     log('close socket');
@@ -173,12 +178,15 @@ export class UdpLocalManager {
         failed = 0;
       } catch (e) {
         failed++;
+        log('close socket');
         await pause(RETRY_PAUSE_MS);
         log(`init tcp err: ${String(e)}`);
       }
     }
-    log(`socket: ${this.connection ? String(this.connection) : 'null'}`);
-    return this.connection;
+    // A connect given up by `close` hands out nothing, not even a connection made after it.
+    const c = closes === this.closeCount ? this.connection : null;
+    log(`socket: ${c ? String(c) : 'null'}`);
+    return c;
   }
 
   private async connectOnce(host: string, port: number): Promise<TcpConnection> {
