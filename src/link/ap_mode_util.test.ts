@@ -22,7 +22,8 @@ type Call = [number, unknown];
 
 const HOME = { ssid: 'HomeNet 5G', password: 'pw-Home-9z!' };
 const SN = 'ZR50PAIR0000001';
-const HOTSPOT_IP = '192.168.5.10';
+// The robot's own address, on loopback: no fault in the link can send a test's traffic elsewhere.
+const HOTSPOT_IP = '127.0.0.1';
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -32,7 +33,7 @@ async function until(cond: () => boolean, what: string): Promise<void> {
 }
 
 function useLoopbackRobot(port: number): void {
-  overrideSettings({ ROBOT_AP_IP: '127.0.0.1', ROBOT_AP_PORT: port });
+  overrideSettings({ ROBOT_AP_PORT: port });
 }
 
 async function open(): Promise<Call[]> {
@@ -258,6 +259,23 @@ describe('frames from the robot', () => {
     expect(UdpLocalManager.get().isConnected).toBe(true);
   });
 
+  it('an exchange closed while it was connecting never reads; the one set up after it gets the frames', async () => {
+    await peer.stopListening();
+    const stale: Call[] = [];
+    const given = ApModeUtil.initUdp((code, value) => stale.push([code, value]), HOTSPOT_IP);
+    await until(() => log.text().includes('init tcp err: '), 'a refused try');
+    ApModeUtil.closeUdp();
+    await peer.listenAgain();
+    const calls = await open();
+    await given;
+    await peer.waitUntil(() => peer.connections.length === 1);
+    peer.connections[0].socket.write(f(1, { sn: 'SN1' }));
+    await until(() => calls.length === 1, 'the serial number');
+    await sleep(30);
+    expect(calls).toEqual([[1, 'SN1']]);
+    expect(stale).toEqual([]);
+  });
+
   it('frame 1 goes only on the connection the robot answered on', async () => {
     const store = await freshStore();
     await store.storeWifiInfo(HOME.ssid, HOME.password);
@@ -306,6 +324,7 @@ describe('phone services for pairing', () => {
     ['android', [null, null], '', 2],
     ['android', [new Error('no permission'), 'Home'], 'Home', 2],
     ['android', ['<unknown ssid>'], '', 1],
+    ['android', [42 as unknown as string, 'Home'], 'Home', 2],
     ['ios', [''], '', 1],
     ['ios', ['Home'], 'Home', 1],
   ])('current Wi-Fi on %s with answers %j is "%s" after %d asks', async (platform, answers, ssid, asks) => {
@@ -340,6 +359,9 @@ describe('phone services for pairing', () => {
     ['when the scan fails', () => (wifi.scanAnswer = new Error('scan throttled'))],
     ['when the lists of the scan do not match', () => (wifi.scanAnswer = { ...scan, levels: [-50, -40] })],
     ['when a signal is not a number', () => (wifi.scanAnswer = { ...scan, levels: [-50, Number.NaN, -70] })],
+    ['when a capability is not text', () => (wifi.scanAnswer = { ...scan, capabilities: ['[ESS]', null as unknown as string, '[ESS]'] })],
+    ['when the scanner answers nothing', () => (wifi.scanAnswer = null as unknown as WifiScan)],
+    ['when the scanner gives no name list', () => (wifi.scanAnswer = { ...scan, ssids: undefined as unknown as string[] })],
   ])('gives no list %s', async (_, arrange) => {
     wifi.scanAnswer = scan;
     arrange();
@@ -373,6 +395,27 @@ describe('phone services for pairing', () => {
       expect(called).toEqual([expected]);
       expect(fakes.permissions.requests).toEqual(['location']);
       expect(await ApModeUtil.checkLocationServerGranted()).toBe(serviceOn);
+    } finally {
+      fakes.restore();
+    }
+  });
+
+  it.each<[string, (f: ReturnType<typeof installFakePermissions>) => void]>([
+    ['the permission request fails', (f) => (f.permissions.request = () => Promise.reject(new Error('plugin gone')))],
+    ['the service check fails', (f) => (f.location.serviceEnabled = () => Promise.reject(new Error('plugin gone')))],
+  ])('location flow: when %s, only "refused" is called and nothing is thrown', async (_, fail) => {
+    const fakes = installFakePermissions();
+    try {
+      fakes.permissions.answers.set('location', 'granted');
+      fail(fakes);
+      const called: string[] = [];
+      await ApModeUtil.applyLocation(
+        () => called.push('refused'),
+        () => called.push('service off'),
+        () => called.push('ready'),
+      );
+      expect(called).toEqual(['refused']);
+      expect(log.text()).toContain('applyLocation failed: Error: plugin gone');
     } finally {
       fakes.restore();
     }

@@ -30,9 +30,29 @@ function own(body: object, key: string): unknown {
 export class ApModeUtil {
   /** The connection the robot answered frame 0 on: the only one that may carry the Wi-Fi password. */
   private static answeredOn: number | null = null;
+  /** Moves on every `initUdp` and `closeUdp`, so an exchange that was given up never starts reading. */
+  private static session = 0;
 
-  static applyLocation(onRefused: () => void, onServiceOff: () => void, onReady: () => void): Promise<void> {
-    return LocationAccess.applyLocation(onRefused, onServiceOff, onReady);
+  /** Runs exactly one of the three, also when a phone service fails (that counts as refused). */
+  static async applyLocation(onRefused: () => void, onServiceOff: () => void, onReady: () => void): Promise<void> {
+    let called = false;
+    const once = (fn: () => void) => () => {
+      if (called) return;
+      called = true;
+      fn();
+    };
+    try {
+      await LocationAccess.applyLocation(once(onRefused), once(onServiceOff), once(onReady));
+    } catch (e) {
+      ZvLog.e(`applyLocation failed: ${String(e)}`);
+      if (called) return;
+      called = true;
+      try {
+        onRefused();
+      } catch (e2) {
+        ZvLog.e(`applyLocation: the refused action failed: ${String(e2)}`);
+      }
+    }
   }
 
   static checkLocationServerGranted(): Promise<boolean> {
@@ -49,8 +69,8 @@ export class ApModeUtil {
     // Android may not know the name on the first ask just after joining a network.
     if (!ssid && !isIOS()) ssid = await ApModeUtil.askSsid();
     ZvLog.v(`wifiInfo ssid:${ssid}`);
-    if (ssid && ssid.includes('unknown ssid')) ssid = '';
-    return new WifiInfo(ssid ?? '', '');
+    if (ssid.includes('unknown ssid')) ssid = '';
+    return new WifiInfo(ssid, '');
   }
 
   /** The networks around, weakest-and-lowest first; null off Android or when the scan fails. */
@@ -73,8 +93,14 @@ export class ApModeUtil {
   /** Opens the link to the robot at `ip` and answers its frames; see `ApModeCallback`. */
   static async initUdp(callback: ApModeCallback, ip: string): Promise<void> {
     ApModeUtil.answeredOn = null;
+    const session = ++ApModeUtil.session;
     const link = UdpLocalManager.get();
     await link.setupUdp({ ip });
+    // Closed or set up again meanwhile: the link is someone else's now.
+    if (session !== ApModeUtil.session) {
+      ZvLog.v('initUdp: given up while connecting, not reading');
+      return;
+    }
     let reader: LocalFrameReader | null = null;
     let readerFor = -1;
     link.startLoop((bytes, _ip, connectionId) => {
@@ -143,6 +169,7 @@ export class ApModeUtil {
 
   static closeUdp(): void {
     ApModeUtil.answeredOn = null;
+    ApModeUtil.session++;
     UdpLocalManager.get().close();
   }
 
@@ -150,21 +177,32 @@ export class ApModeUtil {
     return UdpLocalManager.get().send(LocalFrameCodec.encode(2, { method: 'ack', result: 0 }), { connectionId });
   }
 
-  private static async askSsid(): Promise<string | null> {
+  /** The name, or "" when there is none or the service fails or answers something else. */
+  private static async askSsid(): Promise<string> {
     try {
-      return await getWifiPort().currentSsid();
+      const ssid: unknown = await getWifiPort().currentSsid();
+      return typeof ssid === 'string' ? ssid : '';
     } catch (e) {
       ZvLog.e(`wifi name unavailable: ${String(e)}`);
-      return null;
+      return '';
     }
   }
 
   private static wifiMessages(scan: WifiScan): WifiMessage[] | null {
+    // The scanner is native code: its answer is checked like any outside input.
+    if (!scan || typeof scan !== 'object' || !Array.isArray(scan.ssids) || scan.ssids.some((s) => typeof s !== 'string')) {
+      ZvLog.e('wifi scan: no list of network names, scan ignored');
+      return null;
+    }
     const { ssids, capabilities, levels, frequencies, channelWidths } = scan;
     const n = ssids.length;
     const lists = [capabilities, levels, frequencies, channelWidths];
     const numbers = [levels, frequencies, channelWidths];
-    if (lists.some((l) => !Array.isArray(l) || l.length < n) || numbers.some((l) => l.slice(0, n).some((v) => !Number.isFinite(v)))) {
+    const bad =
+      lists.some((l) => !Array.isArray(l) || l.length < n) ||
+      numbers.some((l) => l.slice(0, n).some((v) => !Number.isFinite(v))) ||
+      capabilities.slice(0, n).some((v) => typeof v !== 'string');
+    if (bad) {
       ZvLog.e('wifi scan: the lists of the scan do not match, scan ignored');
       return null;
     }
