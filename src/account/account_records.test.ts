@@ -32,7 +32,7 @@ describe('Region', () => {
     await store.toSaveRegion('81', '日本', 'Japan', 'Asia/Tokyo', 'JP');
     const r = store.processRegion();
     expect(r).toBeInstanceOf(Region);
-    expect(r!.toJson()).toEqual({ abbr: 'JP', en: 'Japan', tz: 'Asia/Tokyo', code: '81', tw: null, zh: '日本' });
+    expect((r as Region).toJson()).toEqual({ abbr: 'JP', en: 'Japan', tz: 'Asia/Tokyo', code: '81', tw: null, zh: '日本' });
     await store.toSaveRegion('', '日本', 'Japan', 'Asia/Tokyo', 'JP');
     expect(store.processRegion()).toBeNull();
     expect(asRegion({ code: '1' })).toBeInstanceOf(Region);
