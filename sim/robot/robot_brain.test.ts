@@ -22,8 +22,8 @@ describe('robot commands', () => {
     ['continue sweep', cmd(2, 48, 1), { enable_continue_clean: 1 }],
     ['dust collection', cmd(2, 49, 1), { dust_collection_status: 1 }],
     ['remote control', cmd(3, 49, 2), { state: RobotState.REMOTE, direction: 2 }],
-    ['zone', cmd(5, 81, 1, { on_off: 0, rect: [{ x1: 10, x2: 30, y1: 40, y2: 20 }] }), { state: 2, sub_state: 3, ranges: [{ x1: 10, x2: 30, y1: 40, y2: 20 }] }],
-    ['rooms', cmd(9, 145, 1, { areas: ['1', '3', '99'], map_id: '12' }), { state: 2, sub_state: 2, rooms: [1, 3] }],
+    ['zone', cmd(5, 81, 1, { length: 9, on_off: 0, rect: [{ x1: 10, x2: 30, y1: 40, y2: 20 }] }), { state: 2, sub_state: 3, ranges: [{ x1: 10, x2: 30, y1: 40, y2: 20 }] }],
+    ['rooms', cmd(9, 145, 1, { length: 5, areas: ['1', '3', '99'], map_id: '12' }), { state: 2, sub_state: 2, rooms: [1, 3] }],
   ])('%s changes the robot and is answered with its status', (_n, msg, expected) => {
     const b = new RobotBrain();
     const out = b.handle(msg);
@@ -46,6 +46,32 @@ describe('robot commands', () => {
     const out = b.handle(msg);
     expect(out).toHaveLength(answers.length);
     answers.forEach((a, i) => expect(out[i]).toMatchObject(a));
+  });
+
+  it.each([
+    ['a plain command with the length not sealed', cmd(2, 35, 0, { length: 1 }), /length 1, the send rule gives 3/],
+    ['keys out of order', { header: 170, cmdId: 2, length: 3, data: { key: 35, value: 0 } }, /expected "length"/],
+    ['data keys out of order', { header: 170, length: 3, cmdId: 2, data: { value: 0, key: 35 } }, /"data" has a wrong value/],
+    ['a zone with the plain length', cmd(5, 81, 1, { on_off: 0, rect: [{ x1: 1, x2: 3, y1: 4, y2: 2 }] }), /gives 9/],
+    ['a zone with its corners in another order', cmd(5, 81, 1, { length: 9, on_off: 0, rect: [{ x1: 1, y1: 4, x2: 3, y2: 2 }] }), /"rect"/],
+    ['rooms without a map id', cmd(9, 145, 1, { length: 5, areas: ['1'] }), /"map_id"/],
+    ['a schedule with id 0', { ...cmd(11, 177, 2, { length: 9 }), enable: 1, do_mode: 0, id: 0 }, /"id"/],
+    ['a firmware update without its version', cmd(12, 193, 1, { length: 4, update_type: 1, url: 'u', ver: 1, ver_sys: 's' }), /"version"/],
+    ['room key on the plain command id', cmd(2, 145, 1, { length: 3 }), null],
+    ['an unknown command id', cmd(4, 1, 1), /unknown cmdId 4/],
+  ])('refuses %s and does nothing', (_n, msg, reason) => {
+    const b = new RobotBrain();
+    const before = structuredClone(b.status);
+    const out = b.handle(msg);
+    if (reason === null) {
+      // A well-formed command the robot has no use for is ignored, not refused.
+      expect(b.refused).toEqual([]);
+    } else {
+      expect(out).toEqual([]);
+      expect(b.refused).toHaveLength(1);
+      expect(b.refused[0]).toMatch(reason);
+    }
+    expect(b.status).toEqual(before);
   });
 
   it('reports status and path batches while it cleans, with indices close enough to follow', () => {
@@ -74,7 +100,7 @@ describe('robot commands', () => {
     expect(add[0]).toMatchObject({ cmdId: 11, ret: 0, data: { key: 177, value: 1 }, id: 1, start_hour: 8, repeat: 33 });
     const edit = b.handle({ header: 170, length: 9, cmdId: 11, data: { key: 177, value: 2 }, enable: 0, do_mode: 0, id: 1 });
     expect(edit[0]).toMatchObject({ ret: 0, enable: 0, start_min: 30 });
-    expect(b.handle({ header: 170, length: 5, cmdId: 11, data: { key: 177, value: 2 }, enable: 1, do_mode: 0, id: 9 })[0]).toMatchObject({ ret: -1 });
+    expect(b.handle({ header: 170, length: 9, cmdId: 11, data: { key: 177, value: 2 }, enable: 1, do_mode: 0, id: 9 })[0]).toMatchObject({ ret: -1 });
     expect(b.handle({ header: 170, length: 5, cmdId: 11, data: { key: 177, value: 0 }, id: 1 })[0]).toMatchObject({ ret: 0 });
     expect(b.schedules).toEqual([]);
   });
@@ -93,7 +119,7 @@ describe('robot commands', () => {
 });
 
 describe('robot map edits', () => {
-  const req = (extra: Record<string, unknown>) => ({ id: '1', src: 'app', map_version: '1', sn: 'SN1', code: 0, type: 'get', key: 'map_edit', map_id: '12', op_id: '1', result: {}, ...extra });
+  const req = (extra: Record<string, unknown>) => ({ id: '1', src: 'app', map_version: '1', sn: 'SN1', code: 0, type: 'get', key: 'map_edit', map_id: '12', op_type: 0, op_id: '1', result: {}, ...extra });
 
   it.each([
     ['merge of neighbours', { op_type: 1, result: { area_merge: [[1, 2]] } }, { key: 'map_push', code: '0', op_type: 'area_merge', value: '0' }],
@@ -107,6 +133,30 @@ describe('robot map edits', () => {
     const b = new RobotBrain();
     const out = b.handle(req(extra));
     expect(out[0]).toMatchObject({ id: '1', ...answer });
+  });
+
+  it.each([
+    ['"op_type" as text', { op_type: '1', result: { area_merge: [[1, 2]] } }, /"op_type"/],
+    ['"map_id" as a number', { map_id: 12, op_type: 1, result: { area_merge: [[1, 2]] } }, /"map_id"/],
+    ['"id" as a number', { id: 1, op_type: 1, result: { area_merge: [[1, 2]] } }, /"id"/],
+    ['a merge entry of three values', { op_type: 1, result: { area_merge: [[1, 2, 3]] } }, /"area_merge"/],
+    ['result members out of order', { op_type: 1, result: { rename: [[1, 2, 'x']], area_ban: [[0, 0, 0, 1, 2, 3, 4]] } }, /unexpected key "area_ban"/],
+  ])('answers a request with %s as a device error and changes nothing', (_n, extra, reason) => {
+    const b = new RobotBrain();
+    const rooms = structuredClone(b.map.rooms);
+    const out = b.handle(req(extra));
+    expect(out).toEqual([expect.objectContaining({ key: 'map_edit', code: 3, value: 3 })]);
+    expect(b.refused[0]).toMatch(reason);
+    expect(b.map.rooms).toEqual(rooms);
+  });
+
+  it('refuses request members out of order', () => {
+    const b = new RobotBrain();
+    const { op_id, ...rest } = req({ op_type: 1, result: { area_merge: [[1, 2]] } });
+    const swapped = { ...rest, op_id };
+    expect(Object.keys(swapped).slice(-2)).toEqual(['result', 'op_id']);
+    expect(b.handle(swapped)[0]).toMatchObject({ key: 'map_edit', code: 3 });
+    expect(b.refused[0]).toMatch(/expected "op_id"/);
   });
 
   it('renames rooms, refusing an unknown room or a name that was not valid UTF-8', () => {

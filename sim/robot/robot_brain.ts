@@ -1,4 +1,5 @@
 import { RobotSavedMap, type MapEditOutcome } from './robot_saved_map';
+import { envelopeFault, mapEditFault } from './robot_wire_check';
 
 // What the simulated robot does with each command it is sent and what it reports back, as a
 // plain state machine: the MQTT side feeds it decoded payloads and publishes what it returns.
@@ -41,6 +42,15 @@ export type Outgoing = Record<string, unknown>;
 const HEADER = 170;
 const MAX_SCHEDULES = 10;
 
+/** Switches and levels a plain command sets, acknowledged with the key and value and a status. */
+const SETTINGS: Readonly<Record<number, keyof RobotStatus>> = {
+  33: 'fan_mode',
+  39: 'pump_mode',
+  37: 'volume',
+  48: 'enable_continue_clean',
+  49: 'dust_collection_status',
+};
+
 /** State codes the app's tables know. */
 export const RobotState = {
   STANDBY: 0,
@@ -58,6 +68,8 @@ export class RobotBrain {
   map: RobotSavedMap;
   /** Set by the second step of the removal exchange. */
   removed = false;
+  /** Why each payload the robot would not act on was refused, in arrival order. */
+  readonly refused: string[] = [];
   /** Ticks left until a firmware update or a return to the dock completes. */
   private countdown = 0;
   private otaCountdown = 0;
@@ -102,11 +114,19 @@ export class RobotBrain {
   handle(msg: unknown): Outgoing[] {
     if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) return [];
     const m = msg as Record<string, unknown>;
-    if (m.src === 'app' && (m.key === 'map_edit' || m.key === 'map_delete')) return this.mapEdit(m);
-    if (m.header !== HEADER) return [];
-    const data = (typeof m.data === 'object' && m.data !== null ? m.data : {}) as Record<string, unknown>;
-    const key = typeof data.key === 'number' ? data.key : undefined;
-    const value = typeof data.value === 'number' ? data.value : undefined;
+    if (m.src === 'app' && (m.key === 'map_edit' || m.key === 'map_delete')) {
+      const fault = mapEditFault(m);
+      if (!fault) return this.mapEdit(m);
+      this.refused.push(`map edit: ${fault}`);
+      return [{ id: m.id, src: 'dev', sn: m.sn, key: 'map_edit', code: 3, op_type: String(m.key), value: 3 }];
+    }
+    const fault = envelopeFault(m);
+    if (fault) {
+      this.refused.push(`command: ${fault}`);
+      return [];
+    }
+    const data = m.data as { key: number; value: number };
+    const { key, value } = data;
     switch (m.cmdId) {
       case 2:
         return this.control(key, value);
@@ -198,9 +218,13 @@ export class RobotBrain {
     s.sub_state = sub;
   }
 
-  private control(key: number | undefined, value: number | undefined): Outgoing[] {
-    if (key === undefined || value === undefined) return [];
+  private control(key: number, value: number): Outgoing[] {
     const s = this.status;
+    const setting = SETTINGS[key];
+    if (setting) {
+      (s as unknown as Record<string, number>)[setting] = value;
+      return [this.ack(key, value), this.statusMessage()];
+    }
     switch (key) {
       case 35:
         if (value === 0) {
@@ -221,21 +245,6 @@ export class RobotBrain {
         s.rooms = [];
         s.ranges = [];
         return [this.statusMessage()];
-      case 33:
-        s.fan_mode = value;
-        return [this.ack(key, value), this.statusMessage()];
-      case 39:
-        s.pump_mode = value;
-        return [this.ack(key, value), this.statusMessage()];
-      case 37:
-        s.volume = value;
-        return [this.ack(key, value), this.statusMessage()];
-      case 48:
-        s.enable_continue_clean = value;
-        return [this.ack(key, value), this.statusMessage()];
-      case 49:
-        s.dust_collection_status = value;
-        return [this.ack(key, value), this.statusMessage()];
       case 36:
         return [this.ack(key, value)];
       case 38:
@@ -253,8 +262,7 @@ export class RobotBrain {
     }
   }
 
-  private remote(value: number | undefined): Outgoing[] {
-    if (value === undefined) return [];
+  private remote(value: number): Outgoing[] {
     const s = this.status;
     s.state = RobotState.REMOTE;
     s.direction = value;
@@ -283,7 +291,7 @@ export class RobotBrain {
     return [this.statusMessage()];
   }
 
-  private schedule(m: Record<string, unknown>, flag: number | undefined): Outgoing[] {
+  private schedule(m: Record<string, unknown>, flag: number): Outgoing[] {
     const num = (k: string) => (typeof m[k] === 'number' ? (m[k] as number) : undefined);
     const id = num('id');
     let ret = 0;
@@ -316,7 +324,7 @@ export class RobotBrain {
         header: HEADER,
         length: 12,
         cmdId: 11,
-        data: { key: 177, value: flag ?? 0 },
+        data: { key: 177, value: flag },
         ret,
         enable: entry?.enable ?? 0,
         start_hour: entry?.start_hour ?? 0,

@@ -62,6 +62,15 @@ it('answers a map edit with the request id', async () => {
   expect(answer).toMatchObject({ id: req.id, key: 'map_push', code: '0', op_type: 'area_merge', value: '0' });
 });
 
+it('answers a rename whose name is not UTF-8 with a device error', async () => {
+  const req = { id: '1700000000000002', src: 'app', map_version: '2', sn: 'SNR1', code: 0, type: 'get', key: 'map_edit', map_id: '12', op_type: 0, op_id: '1700000000000002', result: { rename: [[1, 1, 'K\u00fcche']] } };
+  // One byte per character, so the u-umlaut goes out as the lone byte 0xFC.
+  await app.publishAsync('app2dev/r50%2B/SNR1', Buffer.from(JSON.stringify(req), 'latin1'));
+  const answer = JSON.parse((await heardWhere((t) => t.includes('1700000000000002'))).text);
+  expect(answer).toMatchObject({ key: 'map_edit', code: 3, op_type: 'rename', value: 3 });
+  expect(robot.brain.map.rooms.find((r) => r.id === 1)!.name).toBe('Living room');
+});
+
 it('stays silent when told to, but still records', async () => {
   robot.silent = true;
   const before = heard.length;

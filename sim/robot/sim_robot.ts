@@ -105,7 +105,9 @@ export async function startSimRobot(opts: SimRobotOptions): Promise<SimRobot> {
     if (robot.silent) return;
     let decoded: unknown;
     try {
-      decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(payload));
+      // Bytes that are not UTF-8 become U+FFFD, so a room name the app did not send as UTF-8
+      // reaches the map and is refused there with an error answer instead of being ignored.
+      decoded = JSON.parse(new TextDecoder('utf-8').decode(payload));
     } catch {
       return;
     }

@@ -82,6 +82,7 @@ describe('commands', () => {
     await l.until(() => done(l), 'the robot reaction');
     if (answer) await l.until(() => answers.length > 0, 'the answer event');
     expect(l.appRecords('publish').every((r) => r.retain === false)).toBe(true);
+    expect(l.robots[0].brain.refused).toEqual([]);
   });
 
   it('sends nothing to a robot without the command capability, but still its map edits', async () => {
@@ -158,6 +159,7 @@ describe('map-edit requests', () => {
     l.service.operatorSyncMap(5, 12, 0, 5, 'map_edit', '1', result);
     const got = await l.robots[0].waitForPayload((t) => t.includes('"src":"app"'));
     expect(got.payload.toString('latin1').endsWith(`${expected}}`)).toBe(true);
+    expect(l.robots[0].brain.refused).toEqual([]);
   });
 
   it('carries a non-ASCII room name as its UTF-8 bytes, which the robot reads back as the name', async () => {
