@@ -91,6 +91,12 @@ export interface SimBroker {
   close(): Promise<void>;
 }
 
+/** A robot reads only its own app-to-robot topic and writes only its own robot-to-app topic. */
+function robotMay(direction: 'app2dev' | 'dev2app', topic: string, sn: string): boolean {
+  const parts = topic.split('/');
+  return parts.length === 3 && parts[0] === direction && parts[2] === sn;
+}
+
 function hmacPassword(key: string, clientId: string): string {
   return createHmac('sha1', Buffer.from(key, 'utf8')).update(Buffer.from(clientId, 'utf8')).digest('base64');
 }
@@ -174,9 +180,7 @@ export async function startSimBroker(opts: SimBrokerOptions = {}): Promise<SimBr
       if (!client) return done(null);
       const base = { clientId: client.id, conn: connNo(client), topic: packet.topic };
       const robot = ROBOT_ID.exec(client.id);
-      const ok = robot
-        ? packet.topic.startsWith('dev2app/') && packet.topic.split('/').length === 3 && packet.topic.split('/')[2] === robot[1]
-        : APP_MAY_PUBLISH.test(packet.topic);
+      const ok = robot ? robotMay('dev2app', packet.topic, robot[1]) : APP_MAY_PUBLISH.test(packet.topic);
       if (!ok) {
         record({ ...base, type: 'publish-denied' });
         return done(new Error('publish not allowed'));
@@ -193,9 +197,7 @@ export async function startSimBroker(opts: SimBrokerOptions = {}): Promise<SimBr
     authorizeSubscribe(client, sub, done) {
       const base = { clientId: client.id, conn: connNo(client), topic: sub.topic, qos: sub.qos };
       const robot = ROBOT_ID.exec(client.id);
-      const ok = robot
-        ? sub.topic.startsWith('app2dev/') && sub.topic.split('/').length === 3 && sub.topic.split('/')[2] === robot[1]
-        : APP_MAY_READ.test(sub.topic);
+      const ok = robot ? robotMay('app2dev', sub.topic, robot[1]) : APP_MAY_READ.test(sub.topic);
       if (!ok) {
         record({ ...base, type: 'subscribe-denied' });
         return done(null, null);
