@@ -30,8 +30,8 @@ export interface Track {
 export interface BmpOptions {
   /** Rows stored top row first (negative height) instead of the usual bottom row first. */
   topDown?: boolean;
-  /** 32 bits per pixel with an alpha mask in a V4 header; otherwise 24 bits without alpha. */
-  bits?: 24 | 32;
+  /** 32 bits per pixel with an alpha mask in a V4 header, 8 with a colour table, or 24 (the default); only 32 carries alpha. */
+  bits?: 8 | 24 | 32;
 }
 
 /** Pixels of a bitmap, ARGB, row-major from the top row. */
@@ -213,20 +213,29 @@ export class RobotMapWriter {
     const bpp = bits / 8;
     const stride = Math.ceil((px.width * bpp) / 4) * 4;
     const infoSize = bits === 32 ? 108 : 40;
-    const offset = 14 + infoSize;
+    // An 8-bit image indexes a colour table of the distinct colours it uses (alpha is dropped).
+    const palette = bits === 8 ? [...new Set(px.argb)] : [];
+    if (palette.length > 256) throw new Error(`an 8-bit bitmap holds at most 256 colours, not ${palette.length}`);
+    const offset = 14 + infoSize + palette.length * 4;
     const out = new Uint8Array(offset + stride * px.height);
     const info = [
       ...u32(infoSize), ...u32(px.width), ...u32(opts.topDown ? -px.height : px.height), ...u16(1), ...u16(bits),
-      ...u32(bits === 32 ? 3 : 0), ...u32(stride * px.height), ...u32(2835), ...u32(2835), ...u32(0), ...u32(0),
+      ...u32(bits === 32 ? 3 : 0), ...u32(stride * px.height), ...u32(2835), ...u32(2835), ...u32(palette.length), ...u32(0),
     ];
     if (bits === 32) info.push(...u32(0x00ff0000), ...u32(0x0000ff00), ...u32(0x000000ff), ...u32(0xff000000), ...u32(0x73524742));
     out.set([0x42, 0x4d, ...u32(out.length), 0, 0, 0, 0, ...u32(offset)], 0);
     out.set(info, 14);
+    palette.forEach((c, k) => out.set([c & 0xff, (c >>> 8) & 0xff, (c >>> 16) & 0xff, 0], 14 + infoSize + k * 4));
+    const index = new Map(palette.map((c, k) => [c, k]));
     for (let j = 0; j < px.height; j++) {
       const row = opts.topDown ? j : px.height - 1 - j;
       for (let i = 0; i < px.width; i++) {
         const c = px.argb[j * px.width + i];
         const o = offset + row * stride + i * bpp;
+        if (bits === 8) {
+          out[o] = index.get(c)!;
+          continue;
+        }
         out[o] = c & 0xff;
         out[o + 1] = (c >>> 8) & 0xff;
         out[o + 2] = (c >>> 16) & 0xff;

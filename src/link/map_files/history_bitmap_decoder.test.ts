@@ -15,6 +15,7 @@ describe('history bitmap', () => {
     ['24-bit, bottom row first', { bits: 24 as const }],
     ['24-bit, top row first', { bits: 24 as const, topDown: true }],
     ['32-bit with alpha', { bits: 32 as const }],
+    ['8-bit colour table', { bits: 8 as const }],
   ])('fills the bottom-right corner of the grid, rows from the top (%s)', (_n, opts) => {
     const px = pixels(100, 50, 0xff808080, [
       [0, 0, W],

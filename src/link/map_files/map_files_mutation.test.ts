@@ -31,6 +31,7 @@ const formats: Array<[string, Uint8Array, (b: Uint8Array) => unknown]> = [
   ['metadata', strToU8(JSON.stringify(RobotMapWriter.metadataOf(map))), (b) => MapMetadata.fromMap(MapMetadata.parseJson(b))],
   ['room drawing', strToU8(RobotMapWriter.svgOf(map)), (b) => SvgRoomDrawing.parsePolygons(b)],
   ['24-bit bitmap', RobotMapWriter.bmp(RobotMapWriter.historyPixels(map)), (b) => HistoryBitmapDecoder.decode(b)],
+  ['8-bit bitmap', bmpBytes(pixels(40, 30, 0xff808080, [[3, 4, 0xff000000], [5, 6, 0xffffffff]]), { bits: 8 }), (b) => HistoryBitmapDecoder.decode(b)],
   ['32-bit bitmap', bmpBytes(pixels(40, 30, 0xffffffff, [[3, 4, 0xff000000]]), { bits: 32, topDown: true }), (b) => HistoryBitmapDecoder.decode(b)],
 ];
 
