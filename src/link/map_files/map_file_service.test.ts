@@ -84,6 +84,9 @@ beforeEach(() => {
 });
 
 type Fixture = 'present' | 'missing' | 'error' | 'corrupt' | 'oversized';
+const FIXTURES: Fixture[] = ['present', 'missing', 'error', 'corrupt', 'oversized'];
+/** Fetchers that give their result only for the present file, and nothing for every other fixture. */
+const ONLY_PRESENT_GIVES = FIXTURES.map((f): [Fixture, boolean] => [f, f === 'present']);
 
 /** What each fixture puts at `key`. */
 function seed(key: string, fixture: Fixture, present: () => Uint8Array, corrupt: Uint8Array, oversized: () => Uint8Array): void {
@@ -159,13 +162,7 @@ describe('fixture matrix over the simulated object store', () => {
   });
 
   describe('live track alone', () => {
-    it.each<[Fixture, boolean]>([
-      ['present', true],
-      ['missing', false],
-      ['error', false],
-      ['corrupt', false],
-      ['oversized', false],
-    ])('%s', async (fixture, gives) => {
+    it.each(ONLY_PRESENT_GIVES)('%s', async (fixture, gives) => {
       seed(TRACK, fixture, () => trackBytes(trackRecords, { mapId: 555 }), trackBytes(trackRecords, { version: 1 }), () => trackBytes(RobotMapWriter.trackOf(fixtureMap(10), { step: 1 }).records));
       const calls = await outcome((ok, fail) => service.startGetRealTimeMap(ok, fail, { only: true }));
       if (!gives) return expect(calls.ok).toEqual([null]);
@@ -250,13 +247,7 @@ describe('fixture matrix over the simulated object store', () => {
   });
 
   describe('history zip', () => {
-    it.each<[Fixture, boolean]>([
-      ['present', true],
-      ['missing', false],
-      ['error', false],
-      ['corrupt', false],
-      ['oversized', false],
-    ])('%s', async (fixture, gives) => {
+    it.each(ONLY_PRESENT_GIVES)('%s', async (fixture, gives) => {
       seed(HISTORY_ZIP, fixture, () => RobotMapWriter.historyZip(map, trackRecords), text('garbage'), () => oversizedZip('app_map_path.csv', {}));
       const calls = await outcome((ok) => service.startGetHistoryMapInfo(HISTORY_ZIP, ok));
       if (!gives) return expect(calls.ok).toEqual([null]);
