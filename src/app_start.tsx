@@ -28,6 +28,10 @@ import { NetworkHttpUtil } from './cloud/network_http_util';
 import { AppKeys } from './cloud/app_keys';
 import { ZvDeviceMgr } from './link/zv_device_mgr';
 import { DeviceV2ModelServerImpl } from './link/device_v2_model_server_impl';
+import { AliMqttMgr } from './link/ali_mqtt_mgr';
+import { ZaradTopic } from './link/zarad_topic';
+import { bindDeviceLink } from './shell/base/device_link_binding';
+import { DeviceListAlimqtt } from './cloud/model/device_list_alimqtt';
 import { bindAccount } from './account/account_bindings';
 import { MsgCenter } from './me/msg_center';
 
@@ -40,9 +44,14 @@ let root: Root | null = null;
 function bindSubsystems(): void {
   registerPage('HomePage', (p, routeName) => HomePage((p.deviceHasReset as boolean | null) ?? null, routeName));
   bindAccount();
-  registerStoreRecords({ msgCenter: (host, port, ping) => new MsgCenter(host, port, ping) });
+  registerStoreRecords({
+    msgCenter: (host, port, ping) => new MsgCenter(host, port, ping),
+    mqttParam: (instanceId, secretKey, port, accessKey, host) => new DeviceListAlimqtt(instanceId, secretKey, port, accessKey, host),
+  });
   ZvDeviceMgr.setSoftServerFactory((device) => new DeviceV2ModelServerImpl(device));
   registerDeviceManager(() => ZvDeviceMgr.get());
+  // Robot pages set the broker up again on return to the foreground.
+  bindDeviceLink({ deviceMgr: () => ZvDeviceMgr.get(), broker: () => AliMqttMgr.getInstance(), devToAppTopic: ZaradTopic.devToApp });
 }
 
 function _setPlatform(): void {
