@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAP_BUCKET } from '../../../sim/objectstore/object_store_server';
 import { attachRobotMaps, savedMapKey, startRobotMaps, uploadedMetadataKey } from '../../../sim/robot/robot_maps';
 import type { CurrentMap } from '../../../sim/cloud/ops/ops_state';
+import { CapturingLogSink } from '../../../test/capturing-log-sink';
 import { startCloudOpsHarness, type CloudOpsHarness } from '../../../test/cloud-ops-harness';
 import {
   bigMemberZip,
@@ -336,6 +337,23 @@ describe('fixture matrix over the simulated object store', () => {
       expect(results).toEqual([0, 0, 0]);
       expect([1, 2, 3]).toContain(JSON.parse(h.objectStore.get(MAP_BUCKET, uploadedMetadataKey(SN))!.toString()).n);
     });
+  });
+});
+
+describe('a callback that throws', () => {
+  it('is logged, and neither the fetch nor the upload rejects', async () => {
+    put(SAVED, savedZip());
+    const log = new CapturingLogSink().install();
+    const boom = () => {
+      throw new Error('view gone');
+    };
+    try {
+      await expect(service.startGetMetadataFile(boom)).resolves.toBeUndefined();
+      await expect(service.uploadOssMetadataFile({ a: 1 }, boom)).resolves.toBeUndefined();
+    } finally {
+      log.restore();
+    }
+    expect(log.lines.filter((l) => l.level === 'e' && l.line.includes('map file callback failed') && l.line.includes('view gone'))).toHaveLength(2);
   });
 });
 
