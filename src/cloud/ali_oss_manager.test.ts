@@ -130,6 +130,18 @@ describe('map-file storage manager', () => {
     expect(h.objectStore.requests).toEqual([]);
   });
 
+  it('refuses an object larger than the download limit, and takes one at the limit', async () => {
+    overrideSettings({ OSS_DOWNLOAD_MAX_BYTES: 16 });
+    h.objectStore.put(MAP_BUCKET, 'big.zip', bytes('x'.repeat(17)));
+    h.objectStore.put(MAP_BUCKET, 'fits.zip', bytes('y'.repeat(16)));
+    const big = download('big.zip');
+    await big.done;
+    expect(big.outcome).toEqual({ fails: ['object larger than 16 bytes'], successes: [] });
+    const fits = download('fits.zip');
+    await fits.done;
+    expect(fits.outcome).toEqual({ fails: [], successes: [bytes('y'.repeat(16))] });
+  });
+
   it('a transfer that gets no answer fails once after the time-out', async () => {
     overrideSettings({ OSS_TRANSFER_TIMEOUT_MS: 100 });
     h.objectStore.put(MAP_BUCKET, 'stuck', bytes('late'));

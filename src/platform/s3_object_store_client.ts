@@ -36,6 +36,37 @@ async function failureText(res: Response): Promise<string> {
   return code ? `${res.status} ${code}` : String(res.status);
 }
 
+// Objects come from outside: an oversized one is refused while it arrives, before it fills memory.
+async function readBounded(res: Response, max: number): Promise<Uint8Array> {
+  const tooLarge = () => new Error(`object larger than ${max} bytes`);
+  const declared = Number(res.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > max) {
+    await res.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > max) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
 // The bucket and key come from the cloud and from callers. A "." or ".." segment would be resolved
 // away when the address is parsed, and an empty bucket would make the key's first part the bucket,
 // so either would sign a request for another object than the one named.
@@ -102,7 +133,7 @@ export class S3ObjectStoreClient implements ObjectStoreClient {
     void this.run(this.downloads, bucket, key, async (aws) => {
       const res = await this.send(aws, 'GET', bucket, key);
       if (!res.ok) return { id: this.id, success: false, key, message: await failureText(res) };
-      return { id: this.id, success: true, key, bytes: new Uint8Array(await res.arrayBuffer()) };
+      return { id: this.id, success: true, key, bytes: await readBounded(res, setting('OSS_DOWNLOAD_MAX_BYTES', 32 * 1024 * 1024)) };
     });
   }
 
