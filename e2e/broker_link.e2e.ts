@@ -1,30 +1,22 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startSimBroker, type SimBroker } from '../sim/broker/sim_broker';
 import { startSimRobot, type SimRobot } from '../sim/robot/sim_robot';
-import { launchBrowser, newPhonePage } from './browser';
+import { openHarnessPage, startHarnessRig, type HarnessRig } from './harness_rig';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-let server: ViteDevServer;
-let browser: Browser;
+let rig: HarnessRig;
 let broker: SimBroker;
 let robot: SimRobot;
 
 before(async () => {
   broker = await startSimBroker({ instanceId: 'inst-e2e', accessKey: 'ak-e2e', secretKey: 'sk-e2e' });
   robot = await startSimRobot({ broker, model: 'R50+', sn: 'SNWEB01' });
-  server = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-  await server.listen();
-  browser = await launchBrowser();
+  rig = await startHarnessRig();
 });
 
 after(async () => {
-  await browser?.close();
-  await server?.close();
+  await rig?.close();
   await robot?.close();
   await broker?.close();
 });
@@ -34,13 +26,7 @@ async function until(page: Page, want: string): Promise<void> {
 }
 
 test('the browser build reaches the broker over its WebSocket, commands the robot byte for byte and hears it back', async () => {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const addr = server.httpServer!.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  await page.goto(`http://127.0.0.1:${port}/e2e/harness/broker.html`);
-  await page.waitForFunction(() => (window as any).harnessReady === true, undefined, { timeout: 60_000 });
+  const { page, errors } = await openHarnessPage(rig, '/e2e/harness/broker.html');
 
   const clientId = await page.evaluate(
     ([settings, params, r]) => (window as any).zv.connect(settings, params, r),

@@ -1,31 +1,22 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
-import type { Browser } from 'playwright-core';
 import { startCloudPeers, type CloudPeers } from '../sim/cloud/cloud_peers';
 import { HandlerRegistry, ok } from '../sim/cloud/handler_registry';
 import { MAP_BUCKET } from '../sim/objectstore/object_store_server';
-import { launchBrowser, newPhonePage } from './browser';
+import { openHarnessPage, startHarnessRig, type HarnessRig } from './harness_rig';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-let server: ViteDevServer;
-let browser: Browser;
+let rig: HarnessRig;
 let peers: CloudPeers;
 
 before(async () => {
   const handlers = new HandlerRegistry();
   handlers.register({ path: 'test/echo', auth: 'user', handle: (f) => ok({ entries: f.entries }) });
   peers = await startCloudPeers({ handlers });
-  server = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-  await server.listen();
-  browser = await launchBrowser();
+  rig = await startHarnessRig();
 });
 
 after(async () => {
-  await browser?.close();
-  await server?.close();
+  await rig?.close();
   await peers?.close();
 });
 
@@ -35,13 +26,7 @@ test('the browser build runs the handshake, a form POST and a signed map downloa
   const { token } = cloud.state.issueUserToken(user);
   objectStore.put(MAP_BUCKET, 'R5/SN9/persist_map.zip', Buffer.from('map-bytes'));
 
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const addr = server.httpServer!.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  await page.goto(`http://127.0.0.1:${port}/e2e/harness/cloud.html`);
-  await page.waitForFunction(() => (window as any).harnessReady === true, undefined, { timeout: 60_000 });
+  const { page, errors } = await openHarnessPage(rig, '/e2e/harness/cloud.html');
 
   const reply = await page.evaluate(
     async ([settings, u]) => {

@@ -1,14 +1,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './browser';
+import { openHarnessPage, startHarnessRig, type HarnessRig } from './harness_rig';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-let server: ViteDevServer;
-let browser: Browser;
+let rig: HarnessRig;
 
 const SECRETS = {
   password: 'Typed-Pa55word!',
@@ -20,28 +14,15 @@ const SECRETS = {
 };
 
 before(async () => {
-  server = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-  await server.listen();
-  browser = await launchBrowser();
+  rig = await startHarnessRig();
 });
 
 after(async () => {
-  await browser?.close();
-  await server?.close();
+  await rig?.close();
 });
 
-async function openHarness(page: Page): Promise<void> {
-  const addr = server.httpServer!.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  await page.goto(`http://127.0.0.1:${port}/e2e/harness/store.html`);
-  await page.waitForFunction(() => (window as any).harnessReady === true, undefined, { timeout: 60_000 });
-}
-
 test('the IndexedDB box survives a relaunch, sealed under a key the page cannot read out', async () => {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await openHarness(page);
+  const { page, errors } = await openHarnessPage(rig, '/e2e/harness/store.html');
 
   await page.evaluate(async (s) => {
     const { ZvHiveStore, IdbKeyValueBackend, setCurrentServerBase } = (window as any).zv;
