@@ -1,0 +1,218 @@
+// Account flows in chromium against the production build and the simulated peers: consent and
+// sign-in with a relaunch, registration with a code, a password reset, a region from the
+// picker's search, and the agreement pages.
+import { after, before, test as nodeTest } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage } from './browser';
+import { startPeers, type Peers } from '../sim/start';
+import { DEMO_ACCOUNT } from '../sim/cloud/ops/demo_seed';
+
+// A flow that hangs fails instead of holding the run.
+const test = (name: string, fn: () => Promise<void>) => nodeTest(name, { timeout: 90_000 }, fn);
+
+let peers: Peers;
+let browser: Browser;
+
+before(async () => {
+  peers = await startPeers({ settings: { TEST_HOOKS: true } });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await peers?.close();
+});
+
+const AGREEMENT_HTML = (name: string) => `<!doctype html><html><head><title>${name}</title></head><body><h1 data-doc="${name}">${name}</h1></body></html>`;
+
+/** A phone page whose web-page requests to the China host's web port are answered locally. */
+async function openApp(): Promise<{ page: Page; errors: string[]; webRequests: string[] }> {
+  const page = await newPhonePage(browser);
+  const errors: string[] = [];
+  const webRequests: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const cnHost = new URL(String(peers.settings.CN_BASE_URL)).hostname;
+  await page.route(`https://${cnHost}:8043/web/**`, async (route) => {
+    const url = route.request().url();
+    webRequests.push(url);
+    await route.fulfill({ status: 200, contentType: 'text/html', body: AGREEMENT_HTML(url.includes('/Privacy/') ? 'privacy' : 'protocol') });
+  });
+  await page.goto(peers.appUrl);
+  return { page, errors, webRequests };
+}
+
+/** The page on top of the stack. */
+function top(page: Page): Locator {
+  return page.locator('.zv-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+async function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__zvTest.navigator.entries.map((e: any) => e.page.routeName));
+}
+
+async function waitForRoutes(page: Page, expected: string[]): Promise<void> {
+  await page.waitForFunction((want) => JSON.stringify((window as any).__zvTest?.navigator.entries.map((e: any) => e.page.routeName)) === JSON.stringify(want), expected, { timeout: 15_000 });
+}
+
+async function agreeToConsent(page: Page): Promise<void> {
+  await page.getByTestId('consent-agree').click({ timeout: 15_000 });
+  await top(page).getByTestId('login-title').waitFor({ timeout: 15_000 });
+}
+
+/** Asks for a code on the code screen and closes the sent dialog; gives the code the cloud sent. */
+async function requestCode(page: Page, account: string, type: string): Promise<string> {
+  await top(page).getByTestId('code-account').fill(account);
+  await top(page).getByTestId('get-code').click();
+  await page.getByTestId('ios-dialog-ok').click({ timeout: 15_000 });
+  await top(page).getByTestId('get-code').filter({ hasText: /\d+ s/ }).waitFor({ timeout: 5000 });
+  const code = peers.ops.lastCode(account, type);
+  assert.ok(code, `a ${type} code was sent to ${account}`);
+  return code;
+}
+
+test('consent, then sign-in with the demo account opens the home frame alone; the stored sign-in survives a relaunch', async () => {
+  const { page, errors } = await openApp();
+  await agreeToConsent(page);
+  const login = top(page);
+  // Consent accepted the agreements, so the tick is already set.
+  assert.match((await login.getByTestId('agree-tick').locator('img').getAttribute('src'))!, /ic_agree_protocol_selected\.svg$/);
+  assert.equal(await login.getByTestId('login-button').isDisabled(), true);
+  await login.getByTestId('login-account').fill(DEMO_ACCOUNT.loginname);
+  await login.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
+  await login.getByTestId('login-button').click();
+
+  await page.getByTestId('home-tab-bar').waitFor({ timeout: 15_000 });
+  await waitForRoutes(page, ['/home']);
+  const stored = await page.evaluate(async () => {
+    const store = (window as any).__zvTest.store;
+    await store.settled();
+    const user = await store.getLoginUser();
+    return { loginname: user?.loginname, logout: await store.getUserLogout(), msg: !!(await store.getMsgCenter()), token: !!(await store.getAuthorityAccessToken()) };
+  });
+  assert.deepEqual(stored, { loginname: DEMO_ACCOUNT.loginname, logout: false, msg: true, token: true });
+
+  await page.reload();
+  await page.getByTestId('home-tab-bar').waitFor({ timeout: 15_000 });
+  assert.deepEqual(await routes(page), ['/home']);
+  assert.equal(await page.getByTestId('login-title').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('registration with a code ends signed in on the home frame', async () => {
+  const { page, errors } = await openApp();
+  await agreeToConsent(page);
+  await top(page).getByTestId('login-register').click();
+  await waitForRoutes(page, ['/login', '/forgotPasswordRoute']);
+  const account = 'newcomer@example.test';
+  const code = await requestCode(page, account, 'register');
+  const screen = top(page);
+  await screen.getByTestId('code-code').fill(code);
+  // The registration agreement has its own tick, off until the user sets it.
+  assert.equal(await screen.getByTestId('code-next').isDisabled(), true);
+  await screen.getByTestId('agree-tick').click();
+  await screen.getByTestId('code-next').click();
+
+  await waitForRoutes(page, ['/login', '/forgotPasswordRoute', '/inputPass']);
+  const pass = top(page);
+  assert.equal(await pass.getByTestId('pass-confirmation').count(), 0);
+  assert.equal(await pass.getByTestId('pass-account').innerText(), account);
+  await pass.getByTestId('pass-password').fill('fresh-pw1');
+  await pass.getByTestId('pass-sure').click();
+
+  await page.getByTestId('home-tab-bar').waitFor({ timeout: 15_000 });
+  await waitForRoutes(page, ['/home']);
+  assert.equal(peers.ops.account('cn', account)?.password, 'fresh-pw1');
+  const loginname = await page.evaluate(async () => (await (window as any).__zvTest.store.getLoginUser())?.loginname);
+  assert.equal(loginname, account);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a forgotten password is reset and only the sign-in page is left, where the new password signs in', async () => {
+  const account = 'forgetful@example.test';
+  peers.ops.createAccount('cn', account, 'old-pass1');
+  const { page, errors } = await openApp();
+  await agreeToConsent(page);
+  await top(page).getByTestId('login-account').fill(account);
+  await top(page).getByTestId('login-forget').click();
+  await waitForRoutes(page, ['/login', '/updatePassword']);
+  assert.equal(await top(page).getByTestId('code-account').inputValue(), account);
+  await top(page).getByTestId('code-code').fill(await requestCode(page, account, 'forgetpass'));
+  await top(page).getByTestId('code-next').click();
+
+  await waitForRoutes(page, ['/login', '/updatePassword', '/inputPass']);
+  const pass = top(page);
+  await pass.getByTestId('pass-password').fill('new-pass2');
+  await pass.getByTestId('pass-confirmation').fill('new-pass');
+  assert.equal(await pass.getByTestId('pass-sure').isDisabled(), true);
+  await pass.getByTestId('pass-confirmation').fill('new-pass2');
+  await pass.getByTestId('pass-sure').click();
+
+  await waitForRoutes(page, ['/login']);
+  assert.equal(peers.ops.account('cn', account)?.password, 'new-pass2');
+  const login = top(page);
+  await login.getByTestId('login-account').fill(account);
+  await login.getByTestId('login-password').fill('new-pass2');
+  await login.getByTestId('login-button').click();
+  await waitForRoutes(page, ['/home']);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a region picked from the search results sends the next requests to the other regional server', async () => {
+  const { page, errors } = await openApp();
+  await agreeToConsent(page);
+  // The welcome page that proposes China; start-up stores a region, so it is opened directly here.
+  await page.evaluate(() => void (window as any).__zvTest.navigator.replaceAllNamed('/defaultRegion'));
+  await top(page).getByTestId('default-region-row').click();
+  await waitForRoutes(page, ['/selectRegion']);
+  const picker = top(page);
+  await picker.getByTestId('region-row').first().waitFor({ timeout: 15_000 });
+  assert.equal(await picker.getByTestId('region-index-bar').isVisible(), true);
+  await picker.getByTestId('region-search').fill('united st');
+  assert.equal(await picker.getByTestId('region-index-bar').count(), 0);
+  await picker.getByTestId('region-result').filter({ hasText: 'United States (+1)' }).click();
+
+  await waitForRoutes(page, ['/login']);
+  const before = peers.cloud.cloud.requests.all().length;
+  const login = top(page);
+  await login.getByTestId('login-account').fill(DEMO_ACCOUNT.loginname);
+  await login.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
+  await login.getByTestId('login-button').click();
+  await waitForRoutes(page, ['/home']);
+  const after = peers.cloud.cloud.requests.all().slice(before);
+  const signIn = after.find((r) => r.path === 'users/login_new');
+  assert.equal(signIn?.server, 'other');
+  assert.equal(signIn?.form?.get('region'), 'US');
+  assert.ok(after.every((r) => r.server === 'other'), `every later request went to the other server: ${after.map((r) => `${r.server}:${r.path}`).join(', ')}`);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('the agreement links open the agreement page on the tab they name, each tab showing its web page', async () => {
+  const { page, errors, webRequests } = await openApp();
+  await agreeToConsent(page);
+  await top(page).getByTestId('link-privacy-policy').click();
+  await waitForRoutes(page, ['/login', '/protocal']);
+  const agreement = top(page);
+  assert.equal(await agreement.getByTestId('protocol-tab-1').getAttribute('aria-selected'), 'true');
+  const privacy = agreement.getByTestId('protocol-web-1');
+  await privacy.waitFor({ timeout: 15_000 });
+  assert.match((await privacy.getAttribute('src'))!, /:8043\/web\/Privacy\/zorvan\.html$/);
+  await page.frameLocator('[data-testid=protocol-web-1]').locator('[data-doc=privacy]').waitFor({ timeout: 15_000 });
+
+  await agreement.getByTestId('protocol-tab-0').click();
+  await page.frameLocator('[data-testid=protocol-web-0]').locator('[data-doc=protocol]').waitFor({ timeout: 15_000 });
+  assert.equal(await agreement.getByTestId('protocol-view-1').isVisible(), false);
+  assert.ok(webRequests.some((u) => u.endsWith('/web/Protocol/zorvan.html')));
+
+  await agreement.getByTestId('top-bar-back').click();
+  await waitForRoutes(page, ['/login']);
+  await top(page).getByTestId('link-user-agreement').click();
+  await waitForRoutes(page, ['/login', '/protocal']);
+  assert.equal(await top(page).getByTestId('protocol-tab-0').getAttribute('aria-selected'), 'true');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
