@@ -216,3 +216,48 @@ test('the agreement links open the agreement page on the tab they name, each tab
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+const BRIDGE_PAGE = `<!doctype html><html><head><title>Help</title></head><body><pre id="out"></pre><script>
+window.getInfoFromFlutter = function (text) { document.getElementById('out').textContent = text; };
+window.addEventListener('message', function (e) {
+  if (e.source === parent && e.data && e.data.call === 'getInfoFromFlutter') window.getInfoFromFlutter(e.data.args[0]);
+});
+parent.postMessage({ jsbridge: 'hello' }, '*');
+</script></body></html>`;
+
+test('the help page opens in the app, and its bridge answers the cloud page but not another site', async () => {
+  const { page, errors } = await openApp();
+  const cnHost = new URL(String(peers.settings.CN_BASE_URL)).hostname;
+  const cloudPage = `https://${cnHost}:8043/web/help/zorvan/v1/bridge.html`;
+  const otherPage = 'https://elsewhere.example/web/help.html';
+  for (const url of [cloudPage, otherPage]) await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: BRIDGE_PAGE }));
+  await agreeToConsent(page);
+  await top(page).getByTestId('login-account').fill(DEMO_ACCOUNT.loginname);
+  await top(page).getByTestId('login-password').fill(DEMO_ACCOUNT.password);
+  await top(page).getByTestId('login-button').click();
+  await waitForRoutes(page, ['/home']);
+
+  await page.evaluate((url) => void (window as any).__zvTest.navigator.pushNamed('/help', { url, title: 'Instructions' }), cloudPage);
+  await waitForRoutes(page, ['/home', '/help']);
+  await top(page).getByTestId('open-url-cover').waitFor({ state: 'detached', timeout: 15_000 });
+  const out = page.frameLocator('[data-testid=open-url-web]').locator('#out');
+  await out.filter({ hasText: 'domain' }).waitFor({ timeout: 15_000 });
+  const answer = JSON.parse(await out.innerText());
+  assert.deepEqual(Object.keys(answer), ['key', 'access_token', 'user_token', 'from', 'lan', 'domain']);
+  assert.equal(answer.from, '2');
+  assert.equal(answer.lan, 'zh');
+  assert.equal(answer.domain, `https://${cnHost}:8143`);
+  assert.match(answer.key, /^[0-9a-f]{32}$/);
+  const stored = await page.evaluate(async () => (await (window as any).__zvTest.store.getLoginUser()).token);
+  assert.equal(answer.user_token, stored);
+
+  await top(page).getByTestId('top-bar-back').click();
+  await waitForRoutes(page, ['/home']);
+  await page.evaluate((url) => void (window as any).__zvTest.navigator.pushNamed('/help', { url, title: 'Instructions' }), otherPage);
+  await waitForRoutes(page, ['/home', '/help']);
+  await top(page).getByTestId('open-url-cover').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.waitForTimeout(500);
+  assert.equal(await page.frameLocator('[data-testid=open-url-web]').locator('#out').innerText(), '');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

@@ -39,6 +39,8 @@ class IframeController implements WebViewController {
     const f = this.frame();
     if (!f) return;
     this.lastUrl = url;
+    // The address the frame is already on: loading it again would only add a history entry.
+    if (f.src === new URL(url, document.baseURI).href) return;
     f.src = url;
   }
 
