@@ -133,8 +133,10 @@ describe('sign-in against the cloud', () => {
     expect(app.mgr.noDevice).toBe(1);
     const form = app.cloud.requests.forPath('users/login_new')[0].form!;
     expect(form.get('region')).toBe('CN');
-    // The password never reaches a log line.
+    // Neither the password nor the user token reaches a log line.
     expect(app.log.text()).not.toContain('secret-77');
+    expect(app.log.text()).not.toContain(stored!.token);
+    expect(app.log.text()).toContain('login_new entity=');
   });
 
   it('a wrong password leaves the page and its fields as they were, after the server message', async () => {
