@@ -13,6 +13,7 @@ import { TranslateTool } from '../shell/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
+import { undefinedScreenPage } from '../shell/undefined_screen';
 import { ZVToast } from '../shell/zv_toast';
 import { asRegion, type Region } from './region';
 import { accountHintKey } from './zv_login_page';
@@ -244,8 +245,12 @@ export class _zv_InputMessage_AccountState extends ZvBaseStateV2 {
 
 /** The code screen; `index` is the flow, `default_account` the account shown at start. */
 export function zv_InputMessage_Account(props: PageProps = {}, routeName?: string): PageObject {
-  const index = isInputMode(props.index) ? props.index : zv_enum_Input.Register;
-  if (!isInputMode(props.index)) ZvLog.e(`code screen opened without a flow (${String(props.index)}); registering`);
+  const index = props.index;
+  // Every flow differs in what it sends; without one there is nothing sound to do.
+  if (!isInputMode(index)) {
+    ZvLog.e(`code screen opened without a flow (${String(index)})`);
+    return undefinedScreenPage(routeName ?? 'zv_InputMessage_Account');
+  }
   const account = typeof props.default_account === 'string' ? props.default_account : '';
   const region = asRegion(props.default_mRegion as Region | null | undefined);
   return statePage(() => new _zv_InputMessage_AccountState(account, index, region), { routeName });

@@ -171,3 +171,13 @@ describe('closing', () => {
     void s;
   });
 });
+
+describe('opened without a flow', () => {
+  it.each([['/inputPass'], ['/forgotPasswordRoute']])('%s shows the undefined-route page and sends nothing', (route) => {
+    const page = app.nav.resolveRoute(route, { typestr: 'register', account: 'a@b.c', code: '123456' });
+    expect(page.state).toBeUndefined();
+    expect(page.routeName).toBe(route);
+    expect(page.onWillPop).toBeUndefined();
+    expect(app.log.text()).toContain('opened without a flow (null)');
+  });
+});

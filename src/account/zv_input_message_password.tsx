@@ -11,6 +11,7 @@ import { TranslateTool } from '../shell/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
+import { undefinedScreenPage } from '../shell/undefined_screen';
 import { ZVToast } from '../shell/zv_toast';
 import { asRegion, type Region } from './region';
 import { completeSignIn } from './sign_in_completion';
@@ -43,7 +44,7 @@ export class _zv_InputMessagePasswordState extends ZvBaseStateV2 {
   private submitting: Promise<void> | null = null;
 
   constructor(
-    readonly index: zv_enum_Input | null,
+    readonly index: zv_enum_Input,
     public typestr: string,
     readonly account: string,
     readonly code: string,
@@ -65,7 +66,7 @@ export class _zv_InputMessagePasswordState extends ZvBaseStateV2 {
   }
 
   override appTitle(): string {
-    return TranslateTool.translate((this.index && TITLES[this.index]) ?? '');
+    return TranslateTool.translate(TITLES[this.index] ?? '');
   }
 
   override isFullBar(): boolean {
@@ -201,7 +202,11 @@ export class _zv_InputMessagePasswordState extends ZvBaseStateV2 {
 }
 
 export function zv_InputMessagePassword(props: PageProps = {}, routeName?: string): PageObject {
-  const index = isInputMode(props.index) ? props.index : null;
+  const index = props.index;
+  if (!isInputMode(index)) {
+    ZvLog.e(`password screen opened without a flow (${String(index)})`);
+    return undefinedScreenPage(routeName ?? 'zv_InputMessagePassword');
+  }
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const region = asRegion(props.mRegion as Region | null | undefined);
   return statePage(() => new _zv_InputMessagePasswordState(index, text(props.typestr), text(props.account), text(props.code), region), { routeName });
