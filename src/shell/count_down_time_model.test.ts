@@ -68,4 +68,15 @@ describe('CountDownTimeModel', () => {
       log.restore();
     }
   });
+
+  it('dispose stops a running countdown: no timer left and no further tick reaches a listener', async () => {
+    const model = new CountDownTimeModel();
+    const seen = watch(model);
+    model.startCountDown();
+    await clock.advance(3000);
+    model.dispose();
+    expect([model.isCounting, clock.pendingCount()]).toEqual([false, 0]);
+    await clock.advance(60_000);
+    expect(seen).toEqual([59, 58, 57]);
+  });
 });

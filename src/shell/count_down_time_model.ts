@@ -35,6 +35,11 @@ export class CountDownTimeModel extends ChangeNotifier {
     }, 1000);
   }
 
+  /** Stops a running countdown without telling the listeners; for a screen that closes. */
+  dispose(): void {
+    this.stop();
+  }
+
   private stop(): void {
     if (this.timer) this.timerClock?.clearInterval(this.timer);
     this.timer = null;
