@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addSecretValue, clearSecretValues, isSecretKey, MASK, maskObject, maskSecrets } from './log_mask';
+import { addSecretValue, clearSecretValues, isSecretKey, MASK, maskObject, maskSecrets, maskText, SECRET_NAMES } from './log_mask';
 import { ZvLog } from './zv_log';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 
@@ -58,6 +58,40 @@ describe('maskSecrets on text', () => {
     const out = maskSecrets('connect user Signature|ak-12345678|inst, ab, then ak-12345678 again');
     expectNoSecret(out);
     expect(out).toContain(', ab, ');
+  });
+});
+
+// A text that holds no secret name skips the pair scan; these spellings must still be seen as one.
+describe('secret names in any spelling', () => {
+  it.each([
+    ['upper case', 'PASSWORD=hunter2pass', 'PASSWORD=***'],
+    ['mixed case with "_"', 'Pass_Word=hunter2pass', 'Pass_Word=***'],
+    ['"-" between every letter', 'p-a-s-s-w-o-r-d: hunter2pass', 'p-a-s-s-w-o-r-d: ***'],
+    ['app key spelt apart', 'K_E_Y=appkey32chars', 'K_E_Y=***'],
+    ['quoted, upper case, "-"', '"ACCESS-TOKEN":"tok_abcdef"', '"ACCESS-TOKEN":"***"'],
+    ['header in capitals', 'AUTHORIZATION: AWS4 ak-12345678', 'AUTHORIZATION: ***'],
+    ['params spelt apart', 'P_A_R_A_M_S[code]=wxAuthCode77', 'P_A_R_A_M_S[code]=***'],
+    ['dotted path', 'data.Secret_Key=sk-87654321', 'data.Secret_Key=***'],
+    ['short names', 'PwD=hunter2pass&Verify_Code=654321', 'PwD=***&Verify_Code=***'],
+    ['deep in a JSON string', '{"body":"{\\"Login-Password\\":\\"hunter2pass\\"}"}', '{"body":"{\\"Login-Password\\":\\"***\\"}"}'],
+    ['deep in a robot message line', 'topic dev2app/r5/SN1 \n {"a":{"b":[{"Stsaccess_keyid":"ak-12345678"}]}}', 'topic dev2app/r5/SN1 \n {"a":{"b":[{"Stsaccess_keyid":"***"}]}}'],
+  ])('%s', (_name, input, expected) => {
+    expect(maskText(input)).toBe(expected);
+  });
+
+  it('masks every listed name under random case and "_"/"-" spellings, in every pair syntax', () => {
+    let seed = 7;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+    const spell = (name: string) =>
+      [...name].map((c) => (rnd() < 0.5 ? c.toUpperCase() : c.toLowerCase()) + (rnd() < 0.2 ? (rnd() < 0.5 ? '_' : '-') : '')).join('');
+    for (const name of SECRET_NAMES) {
+      for (let n = 0; n < 20; n++) {
+        const v = spell(name);
+        for (const text of [`${v}=hunter2pass`, `{"${v}":"hunter2pass"}`, `${v}: hunter2pass`, `log {'a': {'${v}': 'hunter2pass'}}`]) {
+          expect(maskText(text), text).not.toContain('hunter2pass');
+        }
+      }
+    }
   });
 });
 

@@ -61,11 +61,61 @@ function isSecretSegment(segment: string): boolean {
   return SECRET_PARTS.some((p) => n.includes(p)) || SECRET_SUFFIXES.some((s) => n.endsWith(s));
 }
 
-/** True when values under this field/key name must not be logged ("password", "params[code]", "data.token"). */
-export function isSecretKey(name: string): boolean {
+function isSecretName(name: string): boolean {
   const bracket = name.indexOf('[');
   if (normalise(bracket > 0 ? name.slice(0, bracket) : name) === ALL_VALUES_SECRET) return true;
   return name.split(/[.[\]]+/).some(isSecretSegment);
+}
+
+// Log texts repeat the same few names line after line; the answer is kept, within a bound, since
+// names come from outside data.
+const secretNameCache = new Map<string, boolean>();
+const SECRET_NAME_CACHE_SIZE = 1024;
+
+/** True when values under this field/key name must not be logged ("password", "params[code]", "data.token"). */
+export function isSecretKey(name: string): boolean {
+  let secret = secretNameCache.get(name);
+  if (secret === undefined) {
+    secret = isSecretName(name);
+    if (secretNameCache.size >= SECRET_NAME_CACHE_SIZE) secretNameCache.clear();
+    secretNameCache.set(name, secret);
+  }
+  return secret;
+}
+
+type PieceTrie = Map<string, PieceTrie>;
+
+/**
+ * An expression for the shortest pieces the secret names hold once normalised: a text holding
+ * none of them, in any case and with any "_" or "-" between the letters, holds no secret name.
+ * Pieces that share a start share a branch, which the expression engine scans faster.
+ */
+function namePieceSource(): string {
+  const all = [...new Set([...SECRET_SET, ...SECRET_PARTS, ...SECRET_SUFFIXES, ALL_VALUES_SECRET])];
+  // No piece holds another, so none starts another either: a leaf of the trie ends a piece.
+  const pieces = all.filter((n) => !all.some((m) => m !== n && n.includes(m)));
+  const trie: PieceTrie = new Map();
+  for (const piece of pieces) {
+    let node = trie;
+    for (const ch of piece) {
+      let next = node.get(ch);
+      if (!next) node.set(ch, (next = new Map()));
+      node = next;
+    }
+  }
+  const emit = (node: PieceTrie): string => {
+    const branches = [...node].map(([ch, next]) => (next.size === 0 ? ch : `${ch}[_-]*${emit(next)}`));
+    return branches.length === 1 ? branches[0] : `(?:${branches.join('|')})`;
+  };
+  return emit(trie);
+}
+
+const NAME_PIECE = new RegExp(namePieceSource(), 'i');
+
+// Only a pair under a secret name is masked, and every pair has a ":" or "=": a text without a
+// separator, or without a piece of a secret name, cannot change and is spared the pair scan.
+function mayHoldSecretPair(text: string): boolean {
+  return (text.includes(':') || text.includes('=')) && NAME_PIECE.test(text);
 }
 
 // The command envelope's "key" is a small command number and stays readable; the app key never is one.
@@ -199,21 +249,38 @@ function maskValueText(value: string): string {
   return MASK + tail;
 }
 
+function maskPair(quote: string, name: string, value: string): string | null {
+  if (isSecretKey(name) && !isCommandKey(name, value.trim().replace(/^["']|["']$/g, '')) && !isObjectKeyText(name, quote, value)) {
+    return maskValueText(value);
+  }
+  // Not a secret itself, but the value may hold pairs of its own (a nested object, a JSON string, a message).
+  if (!mayHoldSecretPair(value)) return null;
+  const inner = maskPairs(value);
+  return inner === value ? null : inner;
+}
+
+// An exec loop rather than a replace callback: most pairs stay as they are, and then the text
+// itself is handed back without being rebuilt.
 function maskPairs(text: string): string {
-  return text.replace(PAIR, (whole, quote: string, name: string, sep: string, value: string) => {
-    const head = quote + name + quote + sep;
-    if (isSecretKey(name) && !isCommandKey(name, value.trim().replace(/^["']|["']$/g, '')) && !isObjectKeyText(name, quote, value)) {
-      return head + maskValueText(value);
-    }
-    // Not a secret itself, but the value may hold pairs of its own (a nested object, a JSON string, a message).
-    const inner = maskPairs(value);
-    return inner === value ? whole : head + inner;
-  });
+  let out = '';
+  let copied = 0;
+  PAIR.lastIndex = 0;
+  for (let m = PAIR.exec(text); m !== null; m = PAIR.exec(text)) {
+    const end = PAIR.lastIndex;
+    const [, quote, name, , value] = m;
+    const masked = maskPair(quote, name, value);
+    // The nested scan above shares the expression; carry on from this pair's end.
+    PAIR.lastIndex = end;
+    if (masked === null) continue;
+    out += text.slice(copied, end - value.length) + masked;
+    copied = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 /** Masks the secrets in a text: key=value and "key": value pairs, query strings, JSON text, form-field lines. */
 export function maskText(text: string): string {
-  let out = maskPairs(text);
+  let out = mayHoldSecretPair(text) ? maskPairs(text) : text;
   for (const secret of liveSecrets) if (out.includes(secret)) out = out.split(secret).join(MASK);
   return out;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ZvLog } from './zv_log';
+import { cutText, ZvLog } from './zv_log';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 
 const HEAD = ' — — — — — — — — — — — — — — — — st — — — — — — — — — — — — — — — —';
@@ -94,3 +94,35 @@ describe('ZvLog line format', () => {
     expect(() => ZvLog.e('still fine')).not.toThrow();
   });
 });
+
+describe('cutting a text into pieces of code points', () => {
+  const hi = '\uD83D';
+  const lo = '\uDE00';
+  // What the pieces must be: the code points, as the string iterator gives them, in runs of `max`.
+  const expected = (text: string, max: number) => {
+    const chars = Array.from(text);
+    const out: string[] = [];
+    for (let i = 0; i < chars.length || i === 0; i += max) out.push(chars.slice(i, i + max).join(''));
+    return out;
+  };
+
+  it.each([
+    ['empty', ''],
+    ['exactly one piece', 'a'.repeat(8)],
+    ['one over', 'a'.repeat(9)],
+    ['exact multiple', 'a'.repeat(24)],
+    ['pair at a piece end', 'a'.repeat(7) + '😀' + 'b'],
+    ['pair just past a piece end', 'a'.repeat(8) + '😀'],
+    ['only pairs', '😀'.repeat(17)],
+    ['eight pairs fit one piece', '😀'.repeat(8)],
+    ['lone high surrogate at the end', 'a'.repeat(10) + hi],
+    ['lone low surrogate', 'a'.repeat(5) + lo + 'b'.repeat(5)],
+    ['high surrogate before a plain letter', 'a'.repeat(7) + hi + 'b'.repeat(3)],
+    ['reversed pair', 'a'.repeat(6) + lo + hi + 'c'.repeat(4)],
+    ['two low surrogates', 'a'.repeat(7) + lo + lo + 'b'],
+    ['text outside Latin-1', '设备状态：'.repeat(4)],
+  ])('%s', (_name, text) => {
+    expect(cutText(text, 8)).toEqual(expected(text, 8));
+  });
+});
+

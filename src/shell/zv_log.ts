@@ -30,6 +30,37 @@ export function getLogSink(): LogSink {
   return sink;
 }
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * The text in pieces of at most `max` characters, counted in code points so a piece never splits
+ * a surrogate pair (a lone surrogate counts as one). Walks the text once instead of making an
+ * array of every character: this runs for every line the broker client logs.
+ */
+export function cutText(text: string, max: number): string[] {
+  if (text.length <= max) return [text];
+  const pieces: string[] = [];
+  if (!SURROGATE.test(text)) {
+    for (let i = 0; i < text.length; i += max) pieces.push(text.slice(i, i + max));
+    return pieces;
+  }
+  let start = 0;
+  let count = 0;
+  for (let i = 0; i < text.length; ) {
+    if (count === max) {
+      pieces.push(text.slice(start, i));
+      start = i;
+      count = 0;
+    }
+    const c = text.charCodeAt(i);
+    const pair = c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+    i += pair ? 2 : 1;
+    count++;
+  }
+  pieces.push(text.slice(start));
+  return pieces;
+}
+
 /** The console log. Every message is masked before it is cut into lines, so no piece can carry half a secret. */
 export class ZvLog {
   private static tag = DEFAULT_TAG;
@@ -61,13 +92,10 @@ export class ZvLog {
     const t = tag ?? ZvLog.tag;
     const mark = ` ${level} `;
     const text = maskSecrets(message);
-    // Counted in code points so a piece never splits a surrogate pair.
-    const chars = Array.from(text);
-    if (chars.length <= ZvLog.maxLen) return [`${t}${mark} ${text}`];
+    const pieces = cutText(text, ZvLog.maxLen);
+    if (pieces.length <= 1) return [`${t}${mark} ${text}`];
     const lines = [`${t}${mark}${DASHES} st${DASHES}`];
-    for (let i = 0; i < chars.length; i += ZvLog.maxLen) {
-      lines.push(`${t}${mark}| ${chars.slice(i, i + ZvLog.maxLen).join('')}`);
-    }
+    for (const piece of pieces) lines.push(`${t}${mark}| ${piece}`);
     lines.push(`${t}${mark}${DASHES} ed${DASHES}`);
     return lines;
   }
