@@ -234,6 +234,27 @@ describe('decoding robot messages', () => {
   });
 });
 
+describe('map sync fields of the wrong type', () => {
+  const base: Record<string, Json> = {
+    map_push: { id: 1, key: 'map_push', code: '0', op_type: 'a', value: 'b', op_id: 'o' },
+    map_edit: { id: 1, key: 'map_edit', code: 3 },
+    device_control_feedback: { id: 1, key: 'device_control_feedback', zarad_map_id: 1, zarad_map_version: 2, cmd_map_id: 3, cmd_map_version: 4 },
+  };
+  const rows = Object.entries(base).flatMap(([kind, msg]) =>
+    Object.keys(msg)
+      .filter((k) => k !== 'id' && k !== 'key')
+      .map((field) => [kind, field, { ...msg, [field]: typeof msg[field] === 'string' ? 5 : 'x' }] as const),
+  );
+
+  it.each(rows)('%s %s: dropped, with the field named', async (_kind, field, msg) => {
+    setRobots(LISTED, 'A1');
+    ZvEventBusSender.decodeMapSendEvent(msg, T('A1'));
+    await flushPromises();
+    expect(received).toEqual([]);
+    expect(logs.text()).toContain(`drop message from ${T('A1')}: "${field}" is not`);
+  });
+});
+
 // Seeded so a failure can be replayed.
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;

@@ -8,7 +8,7 @@ import { Message0x6Entity } from './message/message0x6_entity';
 import { Message0x7Entity } from './message/message0x7_entity';
 import { Message0xbEntity } from './message/message0xb_entity';
 import { Message16Entity } from './message/message16_entity';
-import { isJsonObject, jsonText, readInt, readText, ZaradFormatError, type JsonObject } from './message/zarad_json_reader';
+import { intOf, isJsonObject, jsonText, textOf, ZaradFormatError, type JsonObject } from './message/zarad_json_reader';
 import { MqttUtil } from './mqtt_util';
 import { ZvDeviceMgr } from './zv_device_mgr';
 
@@ -102,24 +102,24 @@ export class ZvEventBusSender {
   private static mapSyncEventOf(key: string, json: JsonObject): object | null {
     switch (key) {
       case 'map_push': {
-        const code = readText(json, 'code');
-        const opType = readText(json, 'op_type');
-        const value = readText(json, 'value');
-        readText(json, 'op_id');
+        const code = textOf(json.code, 'code');
+        const opType = textOf(json.op_type, 'op_type');
+        const value = textOf(json.value, 'value');
+        textOf(json.op_id, 'op_id');
         return new MapPushEvent(code, opType, value);
       }
       case 'map_delete':
         return new MapDeleteEvent();
       case 'map_edit': {
-        const code = readInt(json, 'code');
+        const code = intOf(json.code, 'code');
         if (code !== 3 && code !== 2) return null;
         return new MapPushEvent(String(code), jsonText(json.op_type), jsonText(json.value));
       }
       case 'device_control_feedback': {
-        const mapId = readInt(json, 'zarad_map_id');
-        const mapVersion = readInt(json, 'zarad_map_version');
-        readInt(json, 'cmd_map_id');
-        readInt(json, 'cmd_map_version');
+        const mapId = intOf(json.zarad_map_id, 'zarad_map_id');
+        const mapVersion = intOf(json.zarad_map_version, 'zarad_map_version');
+        intOf(json.cmd_map_id, 'cmd_map_id');
+        intOf(json.cmd_map_version, 'cmd_map_version');
         return new MapPushEvent('3', 'map_op_improper_operation', jsonText(json.value), mapId, mapVersion);
       }
       default:

@@ -1,4 +1,4 @@
-import { readInt, type JsonObject } from './zarad_json_reader';
+import { intOf, type JsonObject } from './zarad_json_reader';
 
 /** A zone being cleaned, corners as the robot sends them. */
 export class ExtRangeMsg {
@@ -9,11 +9,11 @@ export class ExtRangeMsg {
 
   static fromJson(json: JsonObject): ExtRangeMsg {
     const r = new ExtRangeMsg();
-    r.x1 = readInt(json, 'x1');
-    r.x2 = readInt(json, 'x2');
-    r.y1 = readInt(json, 'y1');
-    r.y2 = readInt(json, 'y2');
-    readInt(json, 'isCleaning');
+    r.x1 = intOf(json.x1, 'x1');
+    r.x2 = intOf(json.x2, 'x2');
+    r.y1 = intOf(json.y1, 'y1');
+    r.y2 = intOf(json.y2, 'y2');
+    intOf(json.isCleaning, 'isCleaning');
     return r;
   }
 

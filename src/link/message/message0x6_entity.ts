@@ -2,7 +2,7 @@ import { ExtRangeMsg } from './ext_range_msg';
 import { ExtRoomMsg } from './ext_room_msg';
 import { WarnState } from './warn_state';
 import { ZaradFrame } from './zarad_frame';
-import { readInt, readObject, readObjectList, readText, type JsonObject } from './zarad_json_reader';
+import { intOf, objectOf, objectListOf, textOf, type JsonObject } from './zarad_json_reader';
 
 /** The robot's status message (cmdId 6). */
 export class Message0x6Entity extends ZaradFrame {
@@ -29,24 +29,24 @@ export class Message0x6Entity extends ZaradFrame {
   static fromJson(json: JsonObject): Message0x6Entity {
     const m = new Message0x6Entity();
     m.readFrame(json);
-    m.state = readInt(json, 'state');
-    m.subState = readInt(json, 'sub_state');
-    m.failState = readInt(json, 'fail_state');
-    m.powerComsuption = readInt(json, 'power_comsuption');
-    m.area = readInt(json, 'area');
-    m.cleanTime = readInt(json, 'clean_time');
-    m.fanMode = readInt(json, 'fan_mode');
-    m.pumpMode = readInt(json, 'pump_mode');
-    m.volume = readInt(json, 'volume');
-    m.direction = readInt(json, 'direction');
-    m.version = readText(json, 'version');
-    m.mapId = readInt(json, 'map_id');
-    m.enableContinueClean = readInt(json, 'enable_continue_clean');
-    m.dustCollectionStatus = readInt(json, 'dust_collection_status');
-    m.continueCleanStatus = readInt(json, 'continue_clean_status');
-    m.warningState = readObject(json, 'warning_state', WarnState.fromJson);
-    m.roomMsgs = readObjectList(json, 'map_rooms_msg', ExtRoomMsg.fromJson);
-    m.rangeMsgs = readObjectList(json, 'map_ranges_msg', ExtRangeMsg.fromJson);
+    m.state = intOf(json.state, 'state');
+    m.subState = intOf(json.sub_state, 'sub_state');
+    m.failState = intOf(json.fail_state, 'fail_state');
+    m.powerComsuption = intOf(json.power_comsuption, 'power_comsuption');
+    m.area = intOf(json.area, 'area');
+    m.cleanTime = intOf(json.clean_time, 'clean_time');
+    m.fanMode = intOf(json.fan_mode, 'fan_mode');
+    m.pumpMode = intOf(json.pump_mode, 'pump_mode');
+    m.volume = intOf(json.volume, 'volume');
+    m.direction = intOf(json.direction, 'direction');
+    m.version = textOf(json.version, 'version');
+    m.mapId = intOf(json.map_id, 'map_id');
+    m.enableContinueClean = intOf(json.enable_continue_clean, 'enable_continue_clean');
+    m.dustCollectionStatus = intOf(json.dust_collection_status, 'dust_collection_status');
+    m.continueCleanStatus = intOf(json.continue_clean_status, 'continue_clean_status');
+    m.warningState = objectOf(json.warning_state, 'warning_state', WarnState.fromJson);
+    m.roomMsgs = objectListOf(json.map_rooms_msg, 'map_rooms_msg', ExtRoomMsg.fromJson);
+    m.rangeMsgs = objectListOf(json.map_ranges_msg, 'map_ranges_msg', ExtRangeMsg.fromJson);
     return m;
   }
 

@@ -1,6 +1,6 @@
 import { Message0x7Point } from './message0x7_point';
 import { ZaradFrame } from './zarad_frame';
-import { readInt, readObjectList, type JsonObject } from './zarad_json_reader';
+import { intOf, objectListOf, type JsonObject } from './zarad_json_reader';
 
 /** The robot's path message (cmdId 7). */
 export class Message0x7Entity extends ZaradFrame {
@@ -15,14 +15,14 @@ export class Message0x7Entity extends ZaradFrame {
   static fromJson(json: JsonObject): Message0x7Entity {
     const m = new Message0x7Entity();
     m.readFrame(json);
-    m.ver = readInt(json, 'ver');
-    m.mapId = readInt(json, 'map_id');
-    m.perMapId = readInt(json, 'per_map_id');
-    m.type = readInt(json, 'type');
-    m.totalPos = readInt(json, 'total_pos');
-    m.currentNumPos = readInt(json, 'current_num_pos');
+    m.ver = intOf(json.ver, 'ver');
+    m.mapId = intOf(json.map_id, 'map_id');
+    m.perMapId = intOf(json.per_map_id, 'per_map_id');
+    m.type = intOf(json.type, 'type');
+    m.totalPos = intOf(json.total_pos, 'total_pos');
+    m.currentNumPos = intOf(json.current_num_pos, 'current_num_pos');
     const ver = m.ver;
-    m.points = readObjectList(json, 'points', (o) => Message0x7Point.fromJson(o, ver));
+    m.points = objectListOf(json.points, 'points', (o) => Message0x7Point.fromJson(o, ver));
     return m;
   }
 

@@ -1,6 +1,6 @@
 import { MapGrid } from '../../map/records/map_grid';
 import { MapViewPoint } from '../../map/records/map_view_point';
-import { readInt, readNumber, type JsonObject } from './zarad_json_reader';
+import { intOf, numberOf, type JsonObject } from './zarad_json_reader';
 
 /** One point of a path message, in robot coordinates. */
 export class Message0x7Point {
@@ -12,10 +12,10 @@ export class Message0x7Point {
   /** `ver` 3 sends hundredths of a grid unit. */
   static fromJson(json: JsonObject, ver: number | null): Message0x7Point {
     const p = new Message0x7Point();
-    p.t = readInt(json, 't');
-    p.i = readInt(json, 'i');
-    p.x = readNumber(json, 'x');
-    p.y = readNumber(json, 'y');
+    p.t = intOf(json.t, 't');
+    p.i = intOf(json.i, 'i');
+    p.x = numberOf(json.x, 'x');
+    p.y = numberOf(json.y, 'y');
     if (ver === 3) {
       if (p.x !== null) p.x /= 100;
       if (p.y !== null) p.y /= 100;

@@ -1,4 +1,4 @@
-import { readInt, type JsonObject } from './zarad_json_reader';
+import { intOf, type JsonObject } from './zarad_json_reader';
 
 /** Key and value echoed in a schedule acknowledgement. */
 export class Message0xbData {
@@ -7,8 +7,8 @@ export class Message0xbData {
 
   static fromJson(json: JsonObject): Message0xbData {
     const d = new Message0xbData();
-    d.value = readInt(json, 'value');
-    d.key = readInt(json, 'key');
+    d.value = intOf(json.value, 'value');
+    d.key = intOf(json.key, 'key');
     return d;
   }
 

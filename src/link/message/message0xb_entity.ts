@@ -1,6 +1,6 @@
 import { Message0xbData } from './message0xb_data';
 import { ZaradFrame } from './zarad_frame';
-import { readInt, readObject, type JsonObject } from './zarad_json_reader';
+import { intOf, objectOf, type JsonObject } from './zarad_json_reader';
 
 /** The robot's schedule acknowledgement (cmdId 11). */
 export class Message0xbEntity extends ZaradFrame {
@@ -17,15 +17,15 @@ export class Message0xbEntity extends ZaradFrame {
   static fromJson(json: JsonObject): Message0xbEntity {
     const m = new Message0xbEntity();
     m.readFrame(json);
-    m.data = readObject(json, 'data', Message0xbData.fromJson);
-    m.ret = readInt(json, 'ret');
-    m.enable = readInt(json, 'enable');
-    m.startHour = readInt(json, 'start_hour');
-    m.startMin = readInt(json, 'start_min');
-    m.startTime = readInt(json, 'start_time');
-    m.repeat = readInt(json, 'repeat');
-    m.doMode = readInt(json, 'do_mode');
-    readInt(json, 'id');
+    m.data = objectOf(json.data, 'data', Message0xbData.fromJson);
+    m.ret = intOf(json.ret, 'ret');
+    m.enable = intOf(json.enable, 'enable');
+    m.startHour = intOf(json.start_hour, 'start_hour');
+    m.startMin = intOf(json.start_min, 'start_min');
+    m.startTime = intOf(json.start_time, 'start_time');
+    m.repeat = intOf(json.repeat, 'repeat');
+    m.doMode = intOf(json.do_mode, 'do_mode');
+    intOf(json.id, 'id');
     return m;
   }
 

@@ -1,4 +1,4 @@
-import { readInt, type JsonObject } from './zarad_json_reader';
+import { intOf, type JsonObject } from './zarad_json_reader';
 
 /** The status message's warnings: water tank and mop bracket. */
 export class WarnState {
@@ -7,8 +7,8 @@ export class WarnState {
 
   static fromJson(json: JsonObject): WarnState {
     const w = new WarnState();
-    w.waterTankState = readInt(json, 'water_tank_state');
-    w.mopStentsState = readInt(json, 'mop_stents_state');
+    w.waterTankState = intOf(json.water_tank_state, 'water_tank_state');
+    w.mopStentsState = intOf(json.mop_stents_state, 'mop_stents_state');
     return w;
   }
 

@@ -1,4 +1,4 @@
-import { readInt, type JsonObject } from './zarad_json_reader';
+import { intOf, type JsonObject } from './zarad_json_reader';
 
 /** The three keys that every robot message with a command id opens with. */
 export abstract class ZaradFrame {
@@ -8,9 +8,9 @@ export abstract class ZaradFrame {
 
   /** Throws ZaradFormatError when one of them has the wrong type. */
   protected readFrame(json: JsonObject): void {
-    this.header = readInt(json, 'header');
-    this.length = readInt(json, 'length');
-    this.cmdId = readInt(json, 'cmdId');
+    this.header = intOf(json.header, 'header');
+    this.length = intOf(json.length, 'length');
+    this.cmdId = intOf(json.cmdId, 'cmdId');
   }
 
   protected frameJson(): Record<string, unknown> {

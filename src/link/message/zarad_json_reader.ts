@@ -23,36 +23,35 @@ export function isJsonInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v);
 }
 
-export function readInt(json: JsonObject, key: string): number | null {
-  const v = json[key];
+// Records read a field as `json.name` and check the value with the *Of functions: a read site of
+// its own stays fast, while one `json[key]` site shared by every message shape is several times
+// slower, and path messages carry many points. The key is only there to name a bad field.
+
+export function intOf(v: unknown, key: string): number | null {
   if (v === undefined || v === null) return null;
   if (!isJsonInt(v)) throw new ZaradFormatError(key, 'an integer');
   return v;
 }
 
-export function readNumber(json: JsonObject, key: string): number | null {
-  const v = json[key];
+export function numberOf(v: unknown, key: string): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new ZaradFormatError(key, 'a number');
   return v;
 }
 
-export function readText(json: JsonObject, key: string): string | null {
-  const v = json[key];
+export function textOf(v: unknown, key: string): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new ZaradFormatError(key, 'a text');
   return v;
 }
 
-export function readObject<T>(json: JsonObject, key: string, make: (o: JsonObject) => T): T | null {
-  const v = json[key];
+export function objectOf<T>(v: unknown, key: string, make: (o: JsonObject) => T): T | null {
   if (v === undefined || v === null) return null;
   if (!isJsonObject(v)) throw new ZaradFormatError(key, 'an object');
   return make(v);
 }
 
-export function readObjectList<T>(json: JsonObject, key: string, make: (o: JsonObject) => T): T[] | null {
-  const v = json[key];
+export function objectListOf<T>(v: unknown, key: string, make: (o: JsonObject) => T): T[] | null {
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw new ZaradFormatError(key, 'an array');
   const out: T[] = new Array(v.length);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pathMessage, scheduleAck, statusMessage } from '../../../test/zarad-payloads';
+import { pathMessage, scheduleAck, statusMessage, type Json } from '../../../test/zarad-payloads';
 import { Message0x6Entity } from './message0x6_entity';
 import { Message0x7Entity } from './message0x7_entity';
 import { Message0x7Point } from './message0x7_point';
@@ -198,3 +198,39 @@ describe('schedule acknowledgement', () => {
     expect(() => Message0xbEntity.fromJson(scheduleAck(over))).toThrow(ZaradFormatError);
   });
 });
+
+// Every field is read under its own name: a value of the wrong type anywhere, nested records and
+// list entries included, makes the record unreadable with that field named.
+describe('the field named in a format error', () => {
+  const wrong = (v: unknown): unknown => (typeof v === 'number' ? 'x' : Array.isArray(v) ? {} : 1);
+  const rows: [string, string, () => unknown][] = [];
+  const addRows = (kind: string, fixture: Json, read: (json: Json) => unknown, path: (key: string, bad: unknown) => Json) => {
+    for (const [key, v] of Object.entries(fixture)) rows.push([kind, key, () => read(path(key, wrong(v)))]);
+  };
+  const status = (over: Json) => Message0x6Entity.fromJson(statusMessage(over));
+  const path = (over: Json) => Message0x7Entity.fromJson(pathMessage(over));
+  const ack = (over: Json) => Message0xbEntity.fromJson(scheduleAck(over));
+  addRows('status', statusMessage(), status, (k, bad) => ({ [k]: bad }));
+  addRows('warning state', { water_tank_state: 1, mop_stents_state: 0 }, status, (k, bad) => ({ warning_state: { [k]: bad } }));
+  addRows('zone', { x1: 1, x2: 2, y1: 3, y2: 4, isCleaning: 1 }, status, (k, bad) => ({ map_ranges_msg: [{ x1: 1, x2: 2, y1: 3, y2: 4, [k]: bad }] }));
+  addRows('path', pathMessage(), path, (k, bad) => ({ [k]: bad }));
+  addRows('point', { t: 1, i: 1, x: 1, y: 1 }, path, (k, bad) => ({ points: [{ t: 1, i: 1, x: 1, y: 1, [k]: bad }] }));
+  addRows('schedule', scheduleAck(), ack, (k, bad) => ({ [k]: bad }));
+  addRows('schedule data', { key: 177, value: 1 }, ack, (k, bad) => ({ data: { key: 177, value: 1, [k]: bad } }));
+
+  it.each(rows)('%s %s', (_kind, key, read) => {
+    let error: unknown = null;
+    try {
+      read();
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ZaradFormatError);
+    expect((error as ZaradFormatError).key).toBe(key);
+  });
+
+  it('names the list entry that is not an object', () => {
+    expect(() => path({ points: [{ t: 1, i: 1, x: 1, y: 1 }, 7] })).toThrow('"points[1]" is not an object');
+  });
+});
+
