@@ -13,16 +13,16 @@ export type FieldSpec = string;
 /** The fields the request pipeline appends behind every operation's own. */
 export const AUTOMATIC_FIELDS = ['key', 'access_token', 'user_token', 'from'] as const;
 
-export function checkFields(form: SimForm, spec: readonly FieldSpec[]): void {
+export function checkFields(form: SimForm, expected: readonly FieldSpec[]): void {
   const entries = form.entries;
   let i = 0;
   const bad = (why: string): never => {
     throw new SimCloudError(
       OpsCodes.BAD_FIELDS,
-      `${why}; expected ${[...spec, ...AUTOMATIC_FIELDS].join(',')}, got ${form.keys().join(',')}`,
+      `${why}; expected ${[...expected, ...AUTOMATIC_FIELDS].join(',')}, got ${form.keys().join(',')}`,
     );
   };
-  for (const item of spec) {
+  for (const item of expected) {
     if (item.endsWith('?')) {
       if (entries[i]?.[0] === item.slice(0, -1)) i++;
     } else if (item.endsWith('*')) {
