@@ -5,9 +5,8 @@ import { LoginNewEntity } from '../cloud/model/login_new_entity';
 import type { JsonObject } from '../cloud/model/strict_json';
 import { NetworkRequest } from '../cloud/network_request';
 import { ZvHttpError } from '../cloud/zv_http_error';
-import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
-import { CountDownTimeModel } from '../shell/count_down_time_model';
+import type { CountDownTimeModel } from '../shell/count_down_time_model';
 import type { PageProps } from '../shell/page_registry';
 import { TranslateTool } from '../shell/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
@@ -15,7 +14,11 @@ import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
 import { undefinedScreenPage } from '../shell/undefined_screen';
 import { ZVToast } from '../shell/zv_toast';
+import { AccountFormState } from './account_form_state';
+import { InFlight } from './in_flight';
 import { asRegion, type Region } from './region';
+import { storedRegionOver } from './stored_region';
+import { VerifyCodeRequest } from './verify_code_request';
 import { accountHintKey } from './zv_login_page';
 import { inputModeRow, isInputMode, isLinkedMode, zv_enum_Input } from './zv_enum_input';
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
@@ -27,12 +30,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The sent dialog's content key: the e-mail variant for an account with "@". */
-export function sentTipsKey(account: string): string {
-  return account.includes('@') ? 'validation code send success email tips' : 'validation code send success phone tips';
-}
-
-export class _zv_InputMessage_AccountState extends ZvBaseStateV2 {
+export class _zv_InputMessage_AccountState extends AccountFormState {
   default_account: string;
   readonly index: zv_enum_Input;
   default_mRegion: Region | null;
@@ -41,9 +39,8 @@ export class _zv_InputMessage_AccountState extends ZvBaseStateV2 {
   /** Drives "Next step" only; re-evaluated by edits and the tick, never by a prefill. */
   nextEnabled = false;
   typestr: string | null = null;
-  readonly countDown = new CountDownTimeModel();
-  private requesting: Promise<void> | null = null;
-  private checking: Promise<void> | null = null;
+  private readonly codeRequest = new VerifyCodeRequest(this);
+  private readonly checking = new InFlight();
 
   constructor(default_account: string, index: zv_enum_Input, default_mRegion: Region | null) {
     super();
@@ -65,28 +62,21 @@ export class _zv_InputMessage_AccountState extends ZvBaseStateV2 {
   }
 
   private applyStoredRegion(): void {
-    const stored = asRegion(ZVConstans.zvStore.processRegion());
-    if (stored && (!this.default_mRegion || this.default_mRegion.code !== stored.code)) this.setState(() => (this.default_mRegion = stored));
+    const stored = storedRegionOver(this.default_mRegion);
+    if (stored) this.setState(() => (this.default_mRegion = stored));
+  }
+
+  override dispose(): void {
+    this.codeRequest.dispose();
+    super.dispose();
   }
 
   override appTitle(): string {
     return '';
   }
 
-  override isFullBar(): boolean {
-    return true;
-  }
-
-  override viewBodyWidgetColor(): number {
-    return 0xffffffff;
-  }
-
-  override appTopBarBgColor(): number {
-    return 0xffffffff;
-  }
-
-  override resizeToAvoidBottomPadding(): boolean {
-    return true;
+  get countDown(): CountDownTimeModel {
+    return this.codeRequest.countDown;
   }
 
   childBodyView(): ReactNode {
@@ -151,44 +141,14 @@ export class _zv_InputMessage_AccountState extends ZvBaseStateV2 {
 
   /** The countdown control. One request at a time, and none while the countdown runs. */
   _doGetVerifyCode(): Promise<void> {
-    if (this.requesting) return this.requesting;
-    this.requesting = this.requestCode().finally(() => (this.requesting = null));
-    return this.requesting;
-  }
-
-  private async requestCode(): Promise<void> {
-    if (!this.default_mRegion) {
-      ZVToast.showToast(TranslateTool.translate('Please restart select area code'));
-      return;
-    }
     this.default_account = this.accountText;
-    if (this.accountText === '') {
-      ZVToast.showToast(this.accountHint);
-      return;
-    }
-    if (this.countDown.count !== 60 || this.countDown.isCounting) return;
-    const account = this.accountText;
-    try {
-      await NetworkRequest.getSmsCode(account, this.typestr ?? '');
-    } catch (e) {
-      ZvLog.v(`getSmsCode failed: ${errorText(e)}`);
-      return;
-    }
-    void this.showIosDialog({
-      title: TranslateTool.translate('validation code send success'),
-      content: TranslateTool.translate(sentTipsKey(account)),
-      btnOkText: 'Sure',
-      btnOkOnPress: (d) => d.close(),
-      barrierDismissible: false,
-    });
-    this.countDown.startCountDown();
+    return this.codeRequest.request(this.default_mRegion, this.accountText, this.typestr ?? '', accountHintKey(this.default_mRegion));
   }
 
   /** "Next step"; a tap while a check is outstanding does nothing. */
   _doNext(): Promise<void> {
     if (!this.nextEnabled) return Promise.resolve();
-    this.checking ??= this.runCheck().finally(() => (this.checking = null));
-    return this.checking;
+    return this.checking.run(() => this.runCheck());
   }
 
   private async runCheck(): Promise<void> {
@@ -239,6 +199,8 @@ export class _zv_InputMessage_AccountState extends ZvBaseStateV2 {
   }
 
   private openPassword(account: string, code: string): void {
+    // A reply after the screen has closed must not open the next step over another page.
+    if (!this.mounted) return;
     void this.navigator.pushNamed('/inputPass', { index: this.index, typestr: this.typestr, account, code, mRegion: this.default_mRegion });
   }
 }

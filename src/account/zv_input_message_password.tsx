@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { LoginNewEntity } from '../cloud/model/login_new_entity';
 import type { JsonObject } from '../cloud/model/strict_json';
 import { NetworkRequest } from '../cloud/network_request';
-import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
 import type { PageProps } from '../shell/page_registry';
 import { TranslateTool } from '../shell/translate_tool';
@@ -13,8 +12,11 @@ import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
 import { undefinedScreenPage } from '../shell/undefined_screen';
 import { ZVToast } from '../shell/zv_toast';
+import { AccountFormState } from './account_form_state';
+import { InFlight } from './in_flight';
 import { asRegion, type Region } from './region';
 import { completeSignIn } from './sign_in_completion';
+import { storedRegionOver } from './stored_region';
 import { isInputMode, zv_enum_Input } from './zv_enum_input';
 import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_model';
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
@@ -33,7 +35,7 @@ const TITLES: Partial<Record<zv_enum_Input, string>> = {
   [zv_enum_Input.fix]: 'change Password',
 };
 
-export class _zv_InputMessagePasswordState extends ZvBaseStateV2 {
+export class _zv_InputMessagePasswordState extends AccountFormState {
   password = '';
   confirmation = '';
   passwordHidden = true;
@@ -41,7 +43,7 @@ export class _zv_InputMessagePasswordState extends ZvBaseStateV2 {
   sureEnabled = false;
   /** Set once the account is registered: a retry then only signs in. */
   registered = false;
-  private submitting: Promise<void> | null = null;
+  private readonly submitting = new InFlight();
 
   constructor(
     readonly index: zv_enum_Input,
@@ -61,28 +63,12 @@ export class _zv_InputMessagePasswordState extends ZvBaseStateV2 {
   }
 
   didChangeDependencies(): void {
-    const stored = asRegion(ZVConstans.zvStore.processRegion());
-    if (stored && (!this.mRegion || this.mRegion.code !== stored.code)) this.setState(() => (this.mRegion = stored));
+    const stored = storedRegionOver(this.mRegion);
+    if (stored) this.setState(() => (this.mRegion = stored));
   }
 
   override appTitle(): string {
     return TranslateTool.translate(TITLES[this.index] ?? '');
-  }
-
-  override isFullBar(): boolean {
-    return true;
-  }
-
-  override viewBodyWidgetColor(): number {
-    return 0xffffffff;
-  }
-
-  override appTopBarBgColor(): number {
-    return 0xffffffff;
-  }
-
-  override resizeToAvoidBottomPadding(): boolean {
-    return true;
   }
 
   childBodyView(): ReactNode {
@@ -134,8 +120,7 @@ export class _zv_InputMessagePasswordState extends ZvBaseStateV2 {
   /** "Sure"; a tap while a request is outstanding does nothing. */
   _zv_Register(): Promise<void> {
     if (!this.sureEnabled) return Promise.resolve();
-    this.submitting ??= this.submit().finally(() => (this.submitting = null));
-    return this.submitting;
+    return this.submitting.run(() => this.submit());
   }
 
   private async submit(): Promise<void> {

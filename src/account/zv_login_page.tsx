@@ -16,7 +16,9 @@ import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
 import { ZVToast } from '../shell/zv_toast';
 import { asRegion, type Region } from './region';
+import { InFlight } from './in_flight';
 import { completeSignIn } from './sign_in_completion';
+import { storedRegionOver } from './stored_region';
 import { asUser } from './user';
 import { zv_enum_Input } from './zv_enum_input';
 import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_model';
@@ -46,7 +48,7 @@ export class _zv_LoginPageState extends ZvBaseStateV2 {
   regionArg: Region | null;
   region: Region | null;
   private subscription: ZvSubscription<event_LogWechat> | null = null;
-  private signingIn: Promise<void> | null = null;
+  private readonly signingIn = new InFlight();
 
   constructor(region: Region | null = null) {
     super();
@@ -88,8 +90,8 @@ export class _zv_LoginPageState extends ZvBaseStateV2 {
 
   /** The stored region wins over the page's when the page has none or another code. */
   didChangeDependencies(): void {
-    const stored = asRegion(ZVConstans.zvStore.processRegion());
-    if (stored && (!this.region || this.region.code !== stored.code)) this.setState(() => (this.region = stored));
+    const stored = storedRegionOver(this.region);
+    if (stored) this.setState(() => (this.region = stored));
   }
 
   override dispose(): void {
@@ -168,8 +170,7 @@ export class _zv_LoginPageState extends ZvBaseStateV2 {
   /** The sign-in button; a tap while a sign-in is outstanding does nothing. */
   zv_LoginNext(): Promise<void> {
     if (!this.buttonEnabled) return Promise.resolve();
-    this.signingIn ??= this.runLogin().finally(() => (this.signingIn = null));
-    return this.signingIn;
+    return this.signingIn.run(() => this.runLogin());
   }
 
   private async runLogin(): Promise<void> {

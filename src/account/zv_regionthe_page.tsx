@@ -13,6 +13,7 @@ import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
 import { ZVToast } from '../shell/zv_toast';
+import { InFlight } from './in_flight';
 import { asRegion, Region } from './region';
 import { ZvRegionthePageView } from './zv_regionthe_page_view';
 
@@ -56,7 +57,7 @@ export class _zv_RegionthePageState extends ZvBaseStateV2 {
   scrollPosition = 0;
   /** A scroll the view is asked to run: target in pixels and duration; `seq` tells requests apart. */
   scrollRequest: { target: number; durationMs: number; seq: number } | null = null;
-  private choosing: Promise<void> | null = null;
+  private readonly choosing = new InFlight();
 
   constructor(readonly IsCanPop: boolean = false) {
     super();
@@ -139,8 +140,7 @@ export class _zv_RegionthePageState extends ZvBaseStateV2 {
 
   /** One choice at a time: a second tap while the first is being applied does nothing. */
   private choose(entry: RegionListData, fromSearch: boolean): Promise<void> {
-    this.choosing ??= this.applyChoice(entry, fromSearch).finally(() => (this.choosing = null));
-    return this.choosing;
+    return this.choosing.run(() => this.applyChoice(entry, fromSearch));
   }
 
   private async applyChoice(entry: RegionListData, fromSearch: boolean): Promise<void> {
@@ -153,6 +153,8 @@ export class _zv_RegionthePageState extends ZvBaseStateV2 {
     } catch (e) {
       ZvLog.e(`initHttp failed: ${errorText(e)}`);
     }
+    // Closed meanwhile by the system back: the pages below stay as they are.
+    if (!this.mounted) return;
     const canReturn = fromSearch ? this.navigator.canPop() : this.IsCanPop;
     if (canReturn) this.navigator.pop(region);
     else void this.navigator.replaceAllNamed('/login');

@@ -1,33 +1,22 @@
 // The older one-page registration form: region, account, code, password and agreement.
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, checkmarkCircle, ellipseOutline, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { NetworkRequest } from '../cloud/network_request';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
-import { CountDownTimeModel } from '../shell/count_down_time_model';
+import type { CountDownTimeModel } from '../shell/count_down_time_model';
 import { TranslateTool } from '../shell/translate_tool';
-import { ACCENT_YELLOW, argbToCss } from '../shell/widgets/argb';
-import { hs, ws } from '../shell/widgets/design_units';
-import { ZVBlueContainer } from '../shell/widgets/zv_blue_container';
-import { ZVWhiteContainer } from '../shell/widgets/zv_white_container';
-import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
 import { ZVToast } from '../shell/zv_toast';
-import { AccountField, AgreementLine, KeyboardScroll } from './account_fields';
-import { CountdownControl } from './countdown_control';
+import { InFlight } from './in_flight';
 import { asRegion, type Region } from './region';
-import { sentTipsKey } from './zv_input_message_account';
+import { storedRegionOver } from './stored_region';
+import { VerifyCodeRequest } from './verify_code_request';
 import { zv_ProtocolPage } from './zv_protocol_page';
 import { zv_RegionthePage } from './zv_regionthe_page';
-import { RegionRow } from './zv_regionthe_page_view';
+import { ZvRegisterthePageView } from './zv_registerthe_page_view';
 
-const icon = { fontSize: 20, color: '#666', marginRight: 8, flex: 'none' } as const;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+const ACCOUNT_MISSING = 'Please input phone number/Email';
 
 export class _zv_RegisterthePageState extends ZvBaseStateV2 {
   region: Region | null = null;
@@ -38,9 +27,8 @@ export class _zv_RegisterthePageState extends ZvBaseStateV2 {
   passwordHidden = false;
   /** Held by the page only, not in the store. */
   agreed = false;
-  readonly countDown = new CountDownTimeModel();
-  private requesting: Promise<void> | null = null;
-  private registering: Promise<void> | null = null;
+  private readonly codeRequest = new VerifyCodeRequest(this);
+  private readonly registering = new InFlight();
 
   override initState(): void {
     super.initState();
@@ -48,8 +36,13 @@ export class _zv_RegisterthePageState extends ZvBaseStateV2 {
   }
 
   didChangeDependencies(): void {
-    const stored = asRegion(ZVConstans.zvStore.processRegion());
-    if (stored && (!this.region || this.region.code !== stored.code)) this.setState(() => (this.region = stored));
+    const stored = storedRegionOver(this.region);
+    if (stored) this.setState(() => (this.region = stored));
+  }
+
+  override dispose(): void {
+    this.codeRequest.dispose();
+    super.dispose();
   }
 
   override appTitle(): string {
@@ -71,59 +64,31 @@ export class _zv_RegisterthePageState extends ZvBaseStateV2 {
   }
 
   childBodyView(): ReactNode {
-    const t = TranslateTool.translate;
-    return (
-      <KeyboardScroll>
-        <div style={{ padding: `${hs(12)} ${ws(16)}`, display: 'flex', flexDirection: 'column', gap: hs(8) }}>
-          <ZVWhiteContainer
-            testId="register-region"
-            onTap={() => void this.pickRegion()}
-            child={
-              <div style={{ width: '100%', padding: '0 12px' }}>
-                <RegionRow testId="register-region-row" region={this.region} onTap={() => {}} />
-              </div>
-            }
-          />
-          <AccountField testId="register-account" value={this.account} hint={t('phone number/Email')} leading={<IonIcon icon={personOutline} style={icon} />} onChange={(v) => this.setState(() => (this.account = v))} />
-          <AccountField
-            testId="register-code"
-            value={this.code}
-            hint={t('Input validation code')}
-            inputMode="numeric"
-            onChange={(v) => this.setState(() => (this.code = v))}
-            trailing={<CountdownControl model={this.countDown} onTap={() => void this.getCode()} />}
-          />
-          <div style={{ fontSize: 12, color: '#999', display: 'flex', alignItems: 'center', gap: 4 }}>
-            <IonIcon icon={alertCircleOutline} />
-            {t('Input password attention')}
-          </div>
-          <AccountField
-            testId="register-password"
-            value={this.password}
-            hint={t('Input password')}
-            type={this.passwordHidden ? 'password' : 'text'}
-            leading={<IonIcon icon={lockClosedOutline} style={icon} />}
-            onChange={(v) => this.setState(() => (this.password = v))}
-            trailing={
-              <button type="button" aria-label="show password" data-testid="register-password-eye" onClick={() => this.setState(() => (this.passwordHidden = !this.passwordHidden))} style={{ background: 'transparent', border: 'none' }}>
-                <IonIcon icon={this.passwordHidden ? eyeOffOutline : eyeOutline} style={{ fontSize: 20, color: this.passwordHidden ? argbToCss(ACCENT_YELLOW) : '#666' }} />
-              </button>
-            }
-          />
-          <AgreementLine
-            agreed={this.agreed}
-            lead="I have read"
-            underline
-            tick={<IonIcon icon={this.agreed ? checkmarkCircle : ellipseOutline} style={{ fontSize: 18, color: argbToCss(ACCENT_YELLOW) }} />}
-            onTick={() => this.setState(() => (this.agreed = !this.agreed))}
-            onText={() => this.openAgreement()}
-            onUserAgreement={() => this.openAgreement()}
-            onPrivacyPolicy={() => this.openAgreement()}
-          />
-          <ZVBlueContainer testId="register-button" margin={{ top: 24 }} onTap={() => void this.register()} text={<span style={{ fontSize: 16 }}>{t('Register')}</span>} />
-        </div>
-      </KeyboardScroll>
-    );
+    return <ZvRegisterthePageView state={this} />;
+  }
+
+  get countDown(): CountDownTimeModel {
+    return this.codeRequest.countDown;
+  }
+
+  setAccount(text: string): void {
+    this.setState(() => (this.account = text));
+  }
+
+  setCode(text: string): void {
+    this.setState(() => (this.code = text));
+  }
+
+  setPassword(text: string): void {
+    this.setState(() => (this.password = text));
+  }
+
+  togglePasswordHidden(): void {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  toggleAgreed(): void {
+    this.setState(() => (this.agreed = !this.agreed));
   }
 
   async pickRegion(): Promise<void> {
@@ -136,43 +101,19 @@ export class _zv_RegisterthePageState extends ZvBaseStateV2 {
   }
 
   getCode(): Promise<void> {
-    if (this.requesting) return this.requesting;
-    this.requesting = this.requestCode().finally(() => (this.requesting = null));
-    return this.requesting;
-  }
-
-  private async requestCode(): Promise<void> {
-    if (!this.region) return ZVToast.showToast(TranslateTool.translate('Please restart select area code'));
-    if (this.account === '') return ZVToast.showToast(TranslateTool.translate('Please input phone number/Email'));
-    if (this.countDown.count !== 60 || this.countDown.isCounting) return;
-    const account = this.account;
-    try {
-      await NetworkRequest.getSmsCode(account, 'register');
-    } catch (e) {
-      ZvLog.v(`getSmsCode failed: ${errorText(e)}`);
-      return;
-    }
-    void this.showIosDialog({
-      title: TranslateTool.translate('validation code send success'),
-      content: TranslateTool.translate(sentTipsKey(account)),
-      btnOkText: 'Sure',
-      btnOkOnPress: (d) => d.close(),
-      barrierDismissible: false,
-    });
-    this.countDown.startCountDown();
+    return this.codeRequest.request(this.region, this.account, 'register', ACCOUNT_MISSING);
   }
 
   /** "Register"; a tap while the registration is outstanding does nothing. */
   register(): Promise<void> {
-    this.registering ??= this.runRegister().finally(() => (this.registering = null));
-    return this.registering;
+    return this.registering.run(() => this.runRegister());
   }
 
   private async runRegister(): Promise<void> {
     const gap = !this.region
       ? 'Please restart select area code'
       : this.account === ''
-        ? 'Please input phone number/Email'
+        ? ACCOUNT_MISSING
         : this.code === ''
           ? 'Input validation code'
           : this.password === ''
@@ -184,11 +125,12 @@ export class _zv_RegisterthePageState extends ZvBaseStateV2 {
     try {
       await NetworkRequest.register(this.account, this.code, this.password);
     } catch (e) {
-      ZvLog.v(`register failed: ${errorText(e)}`);
+      ZvLog.v(`register failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     ZVToast.showToast(TranslateTool.translate('Successful operation'));
-    this.navigator.pop(this.region);
+    // Closed meanwhile: closing again would take away the page below.
+    if (this.mounted) this.navigator.pop(this.region);
   }
 }
 
