@@ -7,6 +7,7 @@ import { zv_ThirdPartToolsInWechat } from '../src/account/zv_login_wechat';
 import { NetworkRequest } from '../src/cloud/network_request';
 import { setMessagingSdkPort } from '../src/platform/messaging_sdk_port';
 import { HttpErrorReaction } from '../src/shell/base/http_error_reaction';
+import type { ZvBaseStateV2 } from '../src/shell/base/zv_base_state_v2';
 import { registerDeviceManager } from '../src/shell/device_manager_handoff';
 import { registerMessagingAppInit } from '../src/shell/messaging_app_handoff';
 import { registerPage, unregisterPage, type PageName, type PageProps } from '../src/shell/page_registry';
@@ -15,6 +16,7 @@ import { resetStoreRecords, type UserRecord } from '../src/shell/store_records';
 import { ZvNavigator, type PageObject } from '../src/shell/zv_navigator';
 import { startCloudOpsHarness, type CloudOpsHarness } from './cloud-ops-harness';
 import { FakeMessagingSdk } from './fake-messaging-sdk';
+import { plainPage } from './page-fixtures';
 
 export interface RecordedPage {
   routeName?: string;
@@ -34,6 +36,12 @@ export interface AccountApp extends CloudOpsHarness {
   topProps(): PageProps;
   /** Stores the US region (code 1), as a user who chose it would have. */
   selectUs(): Promise<void>;
+  /**
+   * Pushes plain pages `below`, then a page for `state` under `route` whose system back asks
+   * the state, and mounts the state; `closed` settles with what that page is closed with.
+   * The state is unmounted when the app closes.
+   */
+  open<S extends ZvBaseStateV2>(state: S, route: string, below?: string[]): { state: S; closed: Promise<unknown> };
 }
 
 export const STUBBED_BY_DEFAULT: PageName[] = ['HomePage'];
@@ -55,6 +63,7 @@ export async function startAccountApp(opts: { stub?: PageName[] } = {}): Promise
     registerPage(name, (props, routeName): PageObject => ({ routeName, state: { props }, render: () => null }));
   };
   for (const name of [...STUBBED_BY_DEFAULT, ...(opts.stub ?? [])]) stub(name);
+  const mounted: ZvBaseStateV2[] = [];
   h.store.agreeProtocol({ b: true });
   await h.selectChina();
   return {
@@ -68,7 +77,15 @@ export async function startAccountApp(opts: { stub?: PageName[] } = {}): Promise
     async selectUs() {
       await h.store.toSaveRegion('1', 'United States', 'United States', null, 'US');
     },
+    open(state, route, below = []) {
+      for (const r of below) void nav.push(plainPage(r));
+      const closed = nav.push({ ...plainPage(route), onWillPop: () => state.onWillPop() });
+      mounted.push(state);
+      state.mount();
+      return { state, closed };
+    },
     async close() {
+      for (const s of mounted) s.unmount();
       for (const name of stubbed) unregisterPage(name);
       for (const name of ['zv_LoginPage', 'zv_RegionthePage', 'zv_DefalutTheRegion', 'zv_ProtocolPage', 'zv_InputMessage_Account', 'zv_InputMessagePassword', 'zv_RegisterthePage', 'OpenUrlPage'] as PageName[]) {
         unregisterPage(name);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startAccountApp, type AccountApp } from '../../test/account-app';
 import { flushPromises, ManualClock } from '../../test/manual-clock';
-import { plainPage } from '../../test/page-fixtures';
 import { setClock } from '../platform/clock';
 import type { IosDialog } from '../shell/dialogs/ios_dialog';
 import { TranslateTool } from '../shell/translate_tool';
@@ -13,7 +12,6 @@ import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_mo
 
 let app: AccountApp;
 let clock: ManualClock;
-let opened: _zv_InputMessage_AccountState[];
 const tr = (key: string) => TranslateTool.translate(key);
 const CN = Region.of({ code: '86', abbr: 'CN', zh: '中国', en: 'China' });
 
@@ -21,22 +19,15 @@ beforeEach(async () => {
   clock = new ManualClock(Date.now());
   setClock(clock);
   app = await startAccountApp({ stub: ['zv_InputMessagePassword', 'zv_ProtocolPage'] });
-  opened = [];
 });
 
 afterEach(async () => {
-  for (const s of opened) s.unmount();
   await app.close();
   setClock();
 });
 
 function openCode(mode: zv_enum_Input, account = '', region: Region | null = CN): _zv_InputMessage_AccountState {
-  void app.nav.push(plainPage('/login'));
-  void app.nav.push(plainPage('/forgotPasswordRoute'));
-  const s = new _zv_InputMessage_AccountState(account, mode, region);
-  opened.push(s);
-  s.mount();
-  return s;
+  return app.open(new _zv_InputMessage_AccountState(account, mode, region), '/forgotPasswordRoute', ['/login']).state;
 }
 
 const toasts = () => app.toast.toasts.map((t) => t.message);
@@ -196,5 +187,40 @@ describe('check', () => {
     expect(toasts()).toEqual([]);
     expect(app.stack()).toEqual(['/login', '/forgotPasswordRoute', '/inputPass']);
     expect(app.topProps()).toMatchObject({ index: zv_enum_Input.BindWX, typestr: 'wechat', account: 'fresh@example.com' });
+  });
+});
+
+describe('closing the screen', () => {
+  /** What the view does when the navigator takes the screen away. */
+  function close(s: _zv_InputMessage_AccountState): void {
+    app.nav.pop();
+    s.unmount();
+  }
+
+  it('stops a running countdown with it', async () => {
+    const s = openCode(zv_enum_Input.Register, 'new@example.com');
+    await s._doGetVerifyCode();
+    (app.nav.top!.state as IosDialog).press('ok');
+    await clock.advance(1000);
+    const timers = clock.pendingCount();
+    close(s);
+    expect([s.countDown.isCounting, clock.pendingCount()]).toEqual([false, timers - 1]);
+  });
+
+  it('a code or check reply that arrives after it closed opens nothing over the page below', async () => {
+    app.ops.createAccount('cn', 'old@example.com', 'pw-123456');
+    const s = openCode(zv_enum_Input.forget, 'old@example.com');
+    const asked = s._doGetVerifyCode();
+    close(s);
+    await asked;
+    expect([app.stack(), s.countDown.isCounting]).toEqual([['/login'], false]);
+
+    const t = app.open(new _zv_InputMessage_AccountState('old@example.com', zv_enum_Input.forget, CN), '/forgotPasswordRoute').state;
+    t.setCode(app.ops.lastCode('old@example.com', 'forgetpass')!);
+    const checked = t._doNext();
+    close(t);
+    await checked;
+    expect(app.cloud.requests.forPath('users/check_verify')).toHaveLength(1);
+    expect(app.stack()).toEqual(['/login']);
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startAccountApp, type AccountApp } from '../../test/account-app';
 import { flushPromises } from '../../test/manual-clock';
-import { plainPage } from '../../test/page-fixtures';
 import { NetworkRequest } from '../cloud/network_request';
 import { TranslateTool } from '../shell/translate_tool';
 import { Region } from './region';
@@ -11,29 +10,20 @@ import { zv_enum_Input } from './zv_enum_input';
 import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_model';
 
 let app: AccountApp;
-let opened: _zv_InputMessagePasswordState[];
 let closed: Promise<unknown>;
 const tr = (key: string) => TranslateTool.translate(key);
 const CN = Region.of({ code: '86', abbr: 'CN' });
 
 beforeEach(async () => {
   app = await startAccountApp();
-  opened = [];
 });
 
-afterEach(async () => {
-  for (const s of opened) s.unmount();
-  await app.close();
-});
+afterEach(() => app.close());
 
 function openPassword(mode: zv_enum_Input, typestr: string, account: string, code = '123456', region: Region | null = CN): _zv_InputMessagePasswordState {
-  void app.nav.push(plainPage('/login'));
-  void app.nav.push(plainPage('/forgotPasswordRoute'));
-  const s = new _zv_InputMessagePasswordState(mode, typestr, account, code, region);
-  closed = app.nav.push({ ...plainPage('/inputPass'), onWillPop: () => s.onWillPop() });
-  opened.push(s);
-  s.mount();
-  return s;
+  const opened = app.open(new _zv_InputMessagePasswordState(mode, typestr, account, code, region), '/inputPass', ['/login', '/forgotPasswordRoute']);
+  closed = opened.closed;
+  return opened.state;
 }
 
 async function signedIn(): Promise<void> {

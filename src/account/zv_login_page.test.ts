@@ -12,25 +12,17 @@ import { _zv_LoginPageState } from './zv_login_page';
 import { zv_ThirdPartToolsInWechat } from './zv_login_wechat';
 
 let app: AccountApp;
-let opened: _zv_LoginPageState[];
 const tr = (key: string) => TranslateTool.translate(key);
 
 beforeEach(async () => {
   app = await startAccountApp({ stub: ['zv_InputMessage_Account', 'zv_ProtocolPage', 'zv_RegionthePage'] });
-  opened = [];
 });
 
-afterEach(async () => {
-  for (const s of opened) s.unmount();
-  await app.close();
-});
+afterEach(() => app.close());
 
 /** The sign-in page as the only page, its state mounted. */
 async function openLogin(region: Region | null = null): Promise<_zv_LoginPageState> {
-  void app.nav.push(plainPage('/login'));
-  const state = new _zv_LoginPageState(region);
-  opened.push(state);
-  state.mount();
+  const { state } = app.open(new _zv_LoginPageState(region), '/login');
   await flushPromises();
   return state;
 }

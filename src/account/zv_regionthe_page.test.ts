@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startAccountApp, type AccountApp } from '../../test/account-app';
 import { flushPromises } from '../../test/manual-clock';
-import { plainPage } from '../../test/page-fixtures';
 import { NetworkRequest } from '../cloud/network_request';
 import { RegionUrl } from '../cloud/region_url';
 import { ZvNetworkConsts } from '../cloud/zv_network_consts';
@@ -11,27 +10,20 @@ import { _DefalutRegionState } from './zv_defalut_the_region';
 import { _zv_RegionthePageState, groupsOf, HOT_KEY } from './zv_regionthe_page';
 
 let app: AccountApp;
-let opened: { unmount(): void }[];
 
 beforeEach(async () => {
   app = await startAccountApp();
-  opened = [];
 });
 
-afterEach(async () => {
-  for (const s of opened) s.unmount();
-  await app.close();
-});
+afterEach(() => app.close());
 
 let closed: Promise<unknown>;
 
 /** The picker over `below`; `closed` settles with what it closes with. */
 async function openPicker(isCanPop: boolean, below: string[] = ['/login']): Promise<_zv_RegionthePageState> {
-  for (const r of below) void app.nav.push(plainPage(r));
-  closed = app.nav.push(plainPage('/selectRegion'));
-  const s = new _zv_RegionthePageState(isCanPop);
-  opened.push(s);
-  s.mount();
+  const opened = app.open(new _zv_RegionthePageState(isCanPop), '/selectRegion', below);
+  closed = opened.closed;
+  const s = opened.state;
   await app.cloud.requests.waitFor((r) => r.path === 'region/list');
   for (let i = 0; i < 100 && s.groups.length === 0; i++) await new Promise((ok) => setTimeout(ok, 10));
   return s;
@@ -50,9 +42,7 @@ describe('region list', () => {
 
   it('a failed list leaves no groups, no index bar and a search that finds nothing', async () => {
     app.cloud.script.once('region/list', { error: 1111, message: 'no regions' });
-    const s = new _zv_RegionthePageState(true);
-    opened.push(s);
-    s.mount();
+    const { state: s } = app.open(new _zv_RegionthePageState(true), '/selectRegion');
     await app.cloud.requests.waitFor((r) => r.path === 'region/list');
     await flushPromises();
     s.setSearchText('a');
@@ -133,6 +123,17 @@ describe('choosing', () => {
     expect(app.cloud.requests.all().at(-1)!.server).toBe('other');
   });
 
+  it('closed by the system back while the choice is applied, it leaves the pages below alone; the choice still counts', async () => {
+    const s = await openPicker(true, ['/home', '/login']);
+    s.setSearchText('united states');
+    const choosing = s.chooseFromSearch(0);
+    app.nav.pop();
+    s.unmount();
+    await choosing;
+    expect(app.stack()).toEqual(['/home', '/login']);
+    expect([app.store.processRegion()!.code, ZvNetworkConsts.server]).toEqual(['1', RegionUrl.US_SERVER]);
+  });
+
   it('from the search results with nothing below opens a fresh sign-in page', async () => {
     const s = await openPicker(true, []);
     s.setSearchText('germany');
@@ -172,10 +173,7 @@ describe('choosing', () => {
 describe('default-region page', () => {
   it('stores China with an empty time zone, selects its server, and leads to the picker or the sign-in page alone', async () => {
     await app.selectUs();
-    void app.nav.push(plainPage('/defaultRegion'));
-    const s = new _DefalutRegionState();
-    opened.push(s);
-    s.mount();
+    const { state: s } = app.open(new _DefalutRegionState(), '/defaultRegion');
     await s.ready;
     const r = app.store.processRegion()!;
     expect([r.code, r.zh, r.en, r.tz, r.abbr]).toEqual(['86', TranslateTool.translate('CHINA'), 'China', '', 'CN']);

@@ -8,27 +8,19 @@ import { Region } from './region';
 import { _zv_RegisterthePageState } from './zv_registerthe_page';
 
 let app: AccountApp;
-let opened: _zv_RegisterthePageState[];
 let closed: Promise<unknown>;
 const tr = (key: string) => TranslateTool.translate(key);
 
 beforeEach(async () => {
   app = await startAccountApp();
-  opened = [];
 });
 
-afterEach(async () => {
-  for (const s of opened) s.unmount();
-  await app.close();
-});
+afterEach(() => app.close());
 
 function openRegister(): _zv_RegisterthePageState {
-  void app.nav.push(plainPage('/login'));
-  const s = new _zv_RegisterthePageState();
-  closed = app.nav.push({ ...plainPage('/register'), onWillPop: () => s.onWillPop() });
-  opened.push(s);
-  s.mount();
-  return s;
+  const opened = app.open(new _zv_RegisterthePageState(), '/register', ['/login']);
+  closed = opened.closed;
+  return opened.state;
 }
 
 describe('registration form', () => {
@@ -81,5 +73,18 @@ describe('registration form', () => {
     expect(s.region?.code).toBe('49');
     await app.nav.maybePop();
     expect(((await closed) as Region).abbr).toBe('DE');
+  });
+
+  it('closed while the registration is out, it leaves the page below in place', async () => {
+    app.ops.issueCode('cn', 'late@example.com', 'register');
+    void app.nav.push(plainPage('/home'));
+    const s = openRegister();
+    Object.assign(s, { account: 'late@example.com', code: app.ops.lastCode('late@example.com', 'register')!, password: 'pw', agreed: true });
+    const registering = s.register();
+    app.nav.pop();
+    s.unmount();
+    await registering;
+    expect(app.ops.account('cn', 'late@example.com')).toBeDefined();
+    expect(app.stack()).toEqual(['/home', '/login']);
   });
 });
