@@ -237,7 +237,7 @@ const VALUE = [
   String.raw`\[[^[\]]*\]`, // a flat list
   String.raw`[^,&;}\])"\r\n]*`, // bare, up to the next separator; spaces belong to the value
 ].join('|');
-const PAIR = new RegExp(String.raw`(?<![A-Za-z0-9_])(\\?["']?)(${NAME})\1([ \t]*[:=][ \t]*)(${VALUE})`, 'g');
+const PAIR = new RegExp(String.raw`(?<![A-Za-z0-9_])(\\?["']?)(${NAME})\1[ \t]*[:=][ \t]*(${VALUE})`, 'g');
 
 function maskValueText(value: string): string {
   const v = value.trimEnd();
@@ -267,7 +267,7 @@ function maskPairs(text: string): string {
   PAIR.lastIndex = 0;
   for (let m = PAIR.exec(text); m !== null; m = PAIR.exec(text)) {
     const end = PAIR.lastIndex;
-    const [, quote, name, , value] = m;
+    const [, quote, name, value] = m;
     const masked = maskPair(quote, name, value);
     // The nested scan above shares the expression; carry on from this pair's end.
     PAIR.lastIndex = end;
