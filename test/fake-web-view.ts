@@ -4,6 +4,8 @@ import type { WebViewController } from '../src/platform/web_view_port';
 export class FakeWebViewController implements WebViewController {
   readonly loaded: string[] = [];
   readonly scripts: string[] = [];
+  /** The origin each script was limited to, in the order of `scripts`. */
+  readonly scriptOrigins: (string | undefined)[] = [];
   history: string[] = [];
   cacheClears = 0;
   /** Results by script text; missing scripts give null. */
@@ -22,8 +24,9 @@ export class FakeWebViewController implements WebViewController {
     this.history.pop();
   }
 
-  async evaluateJavascript(script: string): Promise<string | null> {
+  async evaluateJavascript(script: string, opts: { origin?: string } = {}): Promise<string | null> {
     this.scripts.push(script);
+    this.scriptOrigins.push(opts.origin);
     return this.results.get(script) ?? null;
   }
 

@@ -132,6 +132,7 @@ describe('script bridge', () => {
     const c = new FakeWebViewController();
     await s.onWebViewCreated(c);
     c.scripts.length = 0;
+    c.scriptOrigins.length = 0;
     return { s, c };
   }
 
@@ -148,6 +149,8 @@ describe('script bridge', () => {
     expect(c.scripts[0]).toContain("tok\\'en");
     await s.jsBridge({ message: 'again', origin: `${US}:8543` });
     expect(c.scripts).toHaveLength(2);
+    // Each answer goes only to a page of the origin that asked.
+    expect(c.scriptOrigins).toEqual([`${CN}:8043`, `${US}:8543`]);
   });
 
   it.each([['https://evil.example'], [`http://api-cn.zorvan.com:8043`], ['null'], [null]])('gives a page from %j nothing', async (origin) => {

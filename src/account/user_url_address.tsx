@@ -165,14 +165,16 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
 
   /** Answers every message of a cloud page; pages of other origins get nothing. */
   async jsBridge(message: WebViewChannelMessage): Promise<void> {
-    if (!isCloudWebOrigin(message.origin)) {
-      ZvLog.e(`jsbridge: message from ${message.origin ?? 'an unknown origin'} ignored`);
+    const origin = message.origin;
+    if (!origin || !isCloudWebOrigin(origin)) {
+      ZvLog.e(`jsbridge: message from ${origin ?? 'an unknown origin'} ignored`);
       return;
     }
     const answer = await this.bridgeAnswer();
     if (!answer || !this.controller) return;
     try {
-      await this.controller.evaluateJavascript(jsCallScript('getInfoFromFlutter', answer));
+      // To the page that asked: the view may have moved on to another site since.
+      await this.controller.evaluateJavascript(jsCallScript('getInfoFromFlutter', answer), { origin });
     } catch (e) {
       ZvLog.e(`jsbridge answer not delivered: ${errorText(e)}`);
     }

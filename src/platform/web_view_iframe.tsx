@@ -2,8 +2,9 @@
 //   parent.postMessage({ <channel name>: "<text>" }, "*")
 // and receives the app's calls of its global functions as
 //   { call: "<function name>", args: ["<text>"] }
-// posted to the origin that sent the last channel message. A page of the app's own origin is
-// also reached directly (title, history, scripts); another origin's page only by messages.
+// posted to the origin the caller names, else to the origin that sent the last channel message.
+// A page of the app's own origin is also reached directly (title, history, scripts); another
+// origin's page only by messages.
 import { useEffect, useRef } from 'react';
 import { parseJsCallScript } from './js_call_script';
 import type { WebViewController, WebViewPort, WebViewProps } from './web_view_port';
@@ -55,10 +56,11 @@ class IframeController implements WebViewController {
     win.history.back();
   }
 
-  async evaluateJavascript(script: string): Promise<string | null> {
+  async evaluateJavascript(script: string, opts: { origin?: string } = {}): Promise<string | null> {
     const f = this.frame();
     const win = sameOriginWindow(f);
     if (win) {
+      if (opts.origin !== undefined && win.location.origin !== opts.origin) return null;
       if (script === 'document.title') return win.document.title;
       try {
         const result = (win as unknown as { eval(s: string): unknown }).eval(script);
@@ -69,7 +71,9 @@ class IframeController implements WebViewController {
     }
     // Another origin's page: only a call of one of its functions can reach it.
     const call = parseJsCallScript(script);
-    if (call && f?.contentWindow && this.peerOrigin) f.contentWindow.postMessage({ call: call.name, args: [call.arg] }, this.peerOrigin);
+    // The browser delivers the message only while the frame shows a page of the target origin.
+    const target = opts.origin ?? this.peerOrigin;
+    if (call && f?.contentWindow && target) f.contentWindow.postMessage({ call: call.name, args: [call.arg] }, target);
     return null;
   }
 

@@ -18,8 +18,12 @@ export interface WebViewController {
   loadUrl(url: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
-  /** The script's result as text; null when there is none or the platform cannot run it in the page. */
-  evaluateJavascript(script: string): Promise<string | null>;
+  /**
+   * The script's result as text; null when there is none or the platform cannot run it in the
+   * page. With `origin` it runs only in a page of that origin, so an answer meant for one page
+   * never reaches another the view has moved on to.
+   */
+  evaluateJavascript(script: string, opts?: { origin?: string }): Promise<string | null>;
   /** False where the platform has no cache of its own to clear. */
   clearCache(): Promise<boolean>;
 }
