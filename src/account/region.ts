@@ -1,11 +1,6 @@
 import type { RegionListData } from '../cloud/model/region_list_data';
 import type { StoreRegion } from '../shell/store_records';
-
-type Text = string | null | undefined;
-
-function t(v: unknown): string {
-  return v === null || v === undefined ? 'null' : String(v);
-}
+import { textForm, type Text } from './text_form';
 
 /** The country or region of the account; its code also chooses the cloud server. */
 export class Region implements StoreRegion {
@@ -38,7 +33,7 @@ export class Region implements StoreRegion {
   }
 
   toString(): string {
-    return `RegionInfo code: ${t(this.code)}, tw: ${t(this.tw)}, zh: ${t(this.zh)}, abbr: ${t(this.abbr)}, en: ${t(this.en)}, tz: ${t(this.tz)} `;
+    return `RegionInfo code: ${textForm(this.code)}, tw: ${textForm(this.tw)}, zh: ${textForm(this.zh)}, abbr: ${textForm(this.abbr)}, en: ${textForm(this.en)}, tz: ${textForm(this.tz)} `;
   }
 }
 

@@ -1,12 +1,7 @@
 import { getTempFilePort, type TempFile } from '../platform/temp_file_port';
 import type { StoreUser } from '../shell/store_records';
 import { asRegion, type Region } from './region';
-
-type Text = string | null | undefined;
-
-function t(v: unknown): string {
-  return v === null || v === undefined ? 'null' : String(v);
-}
+import { textForm, type Text } from './text_form';
 
 // Both parts come from the cloud; a separator in either would leave the temporary directory.
 const UNSAFE_NAME = /[/\\\0]|^\.\.?$/;
@@ -46,9 +41,9 @@ export class User implements StoreUser {
 
   toString(): string {
     return (
-      `User id: ${t(this.userId)}, loginname: ${t(this.loginname)}, phone: ${t(this.phone)}, email: ${t(this.email)}, ` +
-      `pic: ${t(this.pic)}, region: ${t(this.region)}, area_unit: ${t(this.areaUnit)} nickname: ${t(this.nickname)}, ` +
-      `permission: ${t(this.permission)}, loginAccount: ${t(this.loginAccount)},  `
+      `User id: ${textForm(this.userId)}, loginname: ${textForm(this.loginname)}, phone: ${textForm(this.phone)}, email: ${textForm(this.email)}, ` +
+      `pic: ${textForm(this.pic)}, region: ${textForm(this.region)}, area_unit: ${textForm(this.areaUnit)} nickname: ${textForm(this.nickname)}, ` +
+      `permission: ${textForm(this.permission)}, loginAccount: ${textForm(this.loginAccount)},  `
     );
   }
 
@@ -59,8 +54,8 @@ export class User implements StoreUser {
 
   /** The avatar's temporary file, or null when the name cannot be a file of that directory. */
   private async avatarPath(): Promise<string | null> {
-    const name = t(this.loginname);
-    const pic = t(this.pic);
+    const name = textForm(this.loginname);
+    const pic = textForm(this.pic);
     if (UNSAFE_NAME.test(name) || UNSAFE_NAME.test(pic)) return null;
     const dir = await getTempFilePort().temporaryDirectory();
     return `${dir}/${name}_${pic}`;

@@ -1,10 +1,5 @@
 import type { StoreThirdpartStatu } from '../shell/store_records';
-
-type Text = string | null | undefined;
-
-function t(v: unknown): string {
-  return v === null || v === undefined ? 'null' : String(v);
-}
+import { textForm, type Text } from './text_form';
 
 /** The outside accounts linked for signing in, with birthday and gender. */
 export class user_thirdpartStatu implements StoreThirdpartStatu {
@@ -19,8 +14,8 @@ export class user_thirdpartStatu implements StoreThirdpartStatu {
 
   toString(): string {
     return (
-      `user_thirdpartStatu id: ${t(this.id)}, wechat_id: ${t(this.wechat_id)}, apple_id: ${t(this.apple_id)}, ` +
-      `google_id: ${t(this.google_id)}, facebook_id: ${t(this.facebook_id)},birthday ${t(this.birthday)},gender ${t(this.gender)}`
+      `user_thirdpartStatu id: ${textForm(this.id)}, wechat_id: ${textForm(this.wechat_id)}, apple_id: ${textForm(this.apple_id)}, ` +
+      `google_id: ${textForm(this.google_id)}, facebook_id: ${textForm(this.facebook_id)},birthday ${textForm(this.birthday)},gender ${textForm(this.gender)}`
     );
   }
 }
