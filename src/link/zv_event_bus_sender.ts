@@ -14,6 +14,10 @@ import { ZvDeviceMgr } from './zv_device_mgr';
 
 /** Turns what the robots send into records and events on the bus. */
 export class ZvEventBusSender {
+  // Robots send on a handful of topics, most often the same one many times in a row.
+  private static lastTopic = '';
+  private static lastSn = '';
+
   /** JSON text → JSON object; anything that is not a JSON object is dropped (null). */
   static textToJson(text: string): JsonObject | null {
     try {
@@ -47,7 +51,7 @@ export class ZvEventBusSender {
   }
 
   private static decode(json: JsonObject, topic: string | null | undefined): void {
-    const sn = topic ? MqttUtil.snFromTopic(topic) : '';
+    const sn = topic ? ZvEventBusSender.snOf(topic) : '';
     if (!sn) {
       ZvLog.v('Receive data ! sn == null  !!!');
       return;
@@ -70,6 +74,14 @@ export class ZvEventBusSender {
       const event = ZvEventBusSender.mapSyncEventOf(json.key, json);
       if (event) bus.fireEvent(event);
     }
+  }
+
+  private static snOf(topic: string): string {
+    if (topic !== ZvEventBusSender.lastTopic) {
+      ZvEventBusSender.lastSn = MqttUtil.snFromTopic(topic);
+      ZvEventBusSender.lastTopic = topic;
+    }
+    return ZvEventBusSender.lastSn;
   }
 
   private static recordOf(json: JsonObject, sn: string): object | null {
