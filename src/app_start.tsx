@@ -13,11 +13,11 @@ import { setAppLifecyclePort } from './platform/app_lifecycle_port';
 import { WebAppLifecycle } from './platform/app_lifecycle_web';
 import { ZvLog } from './shell/zv_log';
 import { ZVConstans } from './shell/zv_constans';
-import { ZvNavigator } from './shell/zv_navigator';
+import { ZvNavigator, type PageObject } from './shell/zv_navigator';
 import { generateRoute } from './shell/route_table';
 import { undefinedScreenPage } from './shell/undefined_screen';
 import { registerPage } from './shell/page_registry';
-import { registerDeviceManager } from './shell/device_manager_handoff';
+import { loadDeviceManager, registerDeviceManagerLoader } from './shell/device_manager_handoff';
 import { registerStoreRecords } from './shell/store_records';
 import { startApplication } from './shell/startup';
 import { MyApp, rootBuild } from './shell/my_app';
@@ -26,17 +26,11 @@ import { DESIGN_HEIGHT, DESIGN_WIDTH } from './shell/widgets/design_units';
 import { HttpErrorReaction } from './shell/base/http_error_reaction';
 import { NetworkHttpUtil } from './cloud/network_http_util';
 import { AppKeys } from './cloud/app_keys';
-import { ZvDeviceMgr } from './link/zv_device_mgr';
-import { DeviceV2ModelServerImpl } from './link/device_v2_model_server_impl';
-import { AliMqttMgr } from './link/ali_mqtt_mgr';
-import { ZaradTopic } from './link/zarad_topic';
-import { bindDeviceLink } from './shell/base/device_link_binding';
 import { DeviceListAlimqtt } from './cloud/model/device_list_alimqtt';
 import { bindAccount } from './account/account_bindings';
 import { MsgCenter } from './me/msg_center';
 
 const navigator = new ZvNavigator({ generate: generateRoute, unknownRoute: undefinedScreenPage });
-// The overlay code loads after the first screen, not before it.
 const toastPort = new LazyToastPort(() => import('./platform/ionic_toast_port').then((m) => new m.IonicToastPort()));
 let root: Root | null = null;
 
@@ -48,10 +42,9 @@ function bindSubsystems(): void {
     msgCenter: (host, port, ping) => new MsgCenter(host, port, ping),
     mqttParam: (instanceId, secretKey, port, accessKey, host) => new DeviceListAlimqtt(instanceId, secretKey, port, accessKey, host),
   });
-  ZvDeviceMgr.setSoftServerFactory((device) => new DeviceV2ModelServerImpl(device));
-  registerDeviceManager(() => ZvDeviceMgr.get());
-  // Robot pages set the broker up again on return to the foreground.
-  bindDeviceLink({ deviceMgr: () => ZvDeviceMgr.get(), broker: () => AliMqttMgr.getInstance(), devToAppTopic: ZaradTopic.devToApp });
+  // The device link loads after the first screen; the sign-in check waits for it only on its way
+  // to the home frame.
+  registerDeviceManagerLoader(() => import('./device_link_bindings').then((m) => m.bindDeviceLinkSubsystem()));
 }
 
 function _setPlatform(): void {
@@ -72,9 +65,18 @@ function _startApp(needLogin: boolean, noRegion: boolean): void {
   const first = rootBuild(needLogin, noRegion, { navigator, initHttp: (o) => NetworkHttpUtil.initHttp(o) });
   void navigator.replaceAll(first);
   root ??= createRoot(document.getElementById('root')!);
-  root.render(<MyApp navigator={navigator} />);
+  root.render(<MyApp navigator={navigator} onShown={() => void afterFirstScreen(first)} />);
   ZvLog.v(`onEnsureInitialized info:${JSON.stringify({ designSize: [DESIGN_WIDTH, DESIGN_HEIGHT], screen: [window.innerWidth, window.innerHeight] })}`);
-  getClock().setTimeout(() => void toastPort.preload().catch(() => {}), 0);
+}
+
+// Code the next screens need, fetched once the first one is up rather than before it (a first
+// page whose code loads on first use is up once that code is there).
+async function afterFirstScreen(first: PageObject): Promise<void> {
+  await first.ready?.catch(() => {});
+  getClock().setTimeout(() => {
+    void toastPort.preload().catch(() => {});
+    loadDeviceManager().catch((e: unknown) => ZvLog.e(`device link not loaded: ${e instanceof Error ? e.message : String(e)}`));
+  }, 0);
 }
 
 // The phone's back key (Ionic reports it in the native shell): the top page's guard decides; with

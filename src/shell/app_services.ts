@@ -1,8 +1,7 @@
 // The three outside services that start only after consent. Each starts once per process: the
 // root page may be built again, and the consent page starts them itself on the first launch.
-import { JPushManager } from './jpush_manager';
+// The SDK wrappers load with the first of them, so no screen before consent waits for their code.
 import { initMessagingApp } from './messaging_app_handoff';
-import { UMengUtil } from './umeng_util';
 import { ZvLog } from './zv_log';
 
 let analytics: Promise<void> | null = null;
@@ -22,13 +21,14 @@ function logged(name: string, run: () => Promise<void>): Promise<void> {
 
 /** `UMengUtil.init`, once. */
 export function startAnalytics(): Promise<void> {
-  analytics ??= logged('analytics', () => UMengUtil.init());
+  analytics ??= logged('analytics', async () => (await import('./umeng_util')).UMengUtil.init());
   return analytics;
 }
 
 /** The push manager (set up when it is made) and its set-up once more, once. */
 export function getJPush(): Promise<void> {
   push ??= logged('push', async () => {
+    const { JPushManager } = await import('./jpush_manager');
     const manager = await JPushManager.getInstance();
     await manager.setupPlatform();
   });

@@ -19,7 +19,7 @@ describe('lazyPage', () => {
     const page = factory({ n: 1 }, '/mapEdit');
     expect(page.routeName).toBe('/mapEdit');
     expect(renderToStaticMarkup(<>{page.render()}</>)).toBe('');
-    await flushPromises();
+    await page.ready;
     expect(renderToStaticMarkup(<>{page.render()}</>)).toBe('real /mapEdit 1');
     expect(page.state).toEqual({ props: { n: 1 } });
     expect(await page.onWillPop!()).toBe(false);
@@ -37,7 +37,8 @@ describe('lazyPage', () => {
         return realFactory;
       });
       const page = factory({}, '/saveMap');
-      await flushPromises();
+      // Settles (never rejects) also when the code is missing.
+      await page.ready;
       expect(renderToStaticMarkup(<>{page.render()}</>)).toContain('Page f/saveMap not defined');
       expect(log.text()).toContain('chunk missing');
       expect(await page.onWillPop!()).toBe(true);

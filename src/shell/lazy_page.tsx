@@ -54,6 +54,7 @@ export function lazyPage(load: () => Promise<PageFactory>): PageFactory {
     );
     return {
       routeName,
+      ready,
       get state() {
         return holder.page?.state;
       },

@@ -1,5 +1,6 @@
 // The root: picks the first page from the sign-in check and the consent flag, starts the outside
 // services once consent is given, fixes the launch language, and frames the page stack.
+import { useEffect } from 'react';
 import { IonApp } from '@ionic/react';
 import { getJPush, startAnalytics, startMessagingApp } from './app_services';
 import { DelegateManager } from './delegate_manager';
@@ -62,8 +63,9 @@ export function rootBuild(needLogin: boolean, noRegion: boolean, deps: RootBuild
   return first;
 }
 
-/** The application frame around the page stack. */
-export function MyApp({ navigator }: { navigator: ZvNavigator }) {
+/** The application frame around the page stack; `onShown` runs once, after the first page is in place. */
+export function MyApp({ navigator, onShown }: { navigator: ZvNavigator; onShown?: () => void }) {
+  useEffect(() => onShown?.(), []);
   return (
     <IonApp data-testid="app-root">
       <NavigatorView navigator={navigator} />

@@ -4,7 +4,7 @@ import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { setClock } from '../platform/clock';
 import { MemoryKeyValueBackend } from '../platform/memory_key_value_backend';
 import { setCurrentServerBase } from './current_server';
-import { registerDeviceManager } from './device_manager_handoff';
+import { loadDeviceManager, registerDeviceManager, registerDeviceManagerLoader } from './device_manager_handoff';
 import { startApplication, type SignInStore } from './startup';
 import { registerStoreRecords, resetStoreRecords, type StoreLoginReply, type UserRecord } from './store_records';
 import { registerVoiceHandoff } from './voice_handoff';
@@ -78,6 +78,7 @@ describe('sign-in check', () => {
     log.restore();
     registerVoiceHandoff();
     registerDeviceManager(null);
+    registerDeviceManagerLoader(null);
     resetStoreRecords();
   });
 
@@ -145,6 +146,38 @@ describe('sign-in check', () => {
     });
     expect(await run(broken, initHttpFor(store))).toEqual([[true, false]]);
     expect(log.text()).toContain('bad record');
+  });
+
+  it('the device link loads only on the way to the home frame, before the home frame opens', async () => {
+    registerDeviceManager(null);
+    const events: string[] = [];
+    registerDeviceManagerLoader(async () => {
+      events.push('load');
+      registerDeviceManager(() => ({ setUser: () => void events.push('setUser'), setDevice: () => void events.push('setDevice') }));
+    });
+    const signedOut = await seededStore({ ...valid, islogout: true });
+    await startApplication({ store: signedOut, initHttp: initHttpFor(signedOut), appKey: () => APP_KEY }, () => void events.push('sign-in'));
+    expect(events).toEqual(['sign-in']);
+
+    events.length = 0;
+    const store = await seededStore(valid);
+    await startApplication({ store, initHttp: initHttpFor(store), appKey: () => APP_KEY }, (needLogin) => void events.push(needLogin ? 'sign-in' : 'home'));
+    expect(events).toEqual(['load', 'setUser', 'setDevice', 'home']);
+  });
+
+  it('a device link that fails to load is logged, the home frame still opens, and the next call loads it again', async () => {
+    registerDeviceManager(null);
+    let attempts = 0;
+    registerDeviceManagerLoader(async () => {
+      if (attempts++ === 0) throw new Error('chunk missing');
+      registerDeviceManager(() => ({ setUser: (u) => void mgr.users.push(u), setDevice: (d) => void mgr.devices.push(d) }));
+    });
+    const store = await seededStore(valid);
+    expect(await run(store, initHttpFor(store))).toEqual([[false, false]]);
+    expect(log.text()).toContain('device link not loaded: chunk missing');
+    expect(mgr.users).toEqual([]);
+    expect(await loadDeviceManager()).not.toBeNull();
+    expect(attempts).toBe(2);
   });
 
   it('a failing first page is logged, not answered with a second start', async () => {

@@ -15,11 +15,13 @@ export type RouteArguments = Readonly<Record<string, unknown>> | null | undefine
  * - `opaque` false marks a page that sits over the one beneath without hiding it (a dialog);
  *   such pages open and close without a slide.
  * - `onWillPop` guards the system back action; the page's own back button pops directly.
+ * - `ready` settles once the page's code is there (pages whose code loads on first use).
  */
 export interface PageObject {
   readonly routeName?: string;
   readonly state?: object;
   readonly opaque?: boolean;
+  readonly ready?: Promise<void>;
   render(): ReactNode;
   onWillPop?(): boolean | Promise<boolean>;
 }
