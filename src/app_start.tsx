@@ -20,6 +20,7 @@ import { registerPage } from './shell/page_registry';
 import { loadDeviceManager, registerDeviceManagerLoader } from './shell/device_manager_handoff';
 import { registerStoreRecords } from './shell/store_records';
 import { startApplication } from './shell/startup';
+import { _androidStyle } from './shell/android_style';
 import { MyApp, rootBuild } from './shell/my_app';
 import { HomePage } from './shell/home_page';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from './shell/widgets/design_units';
@@ -67,6 +68,7 @@ function _startApp(needLogin: boolean, noRegion: boolean): void {
   root ??= createRoot(document.getElementById('root')!);
   root.render(<MyApp navigator={navigator} onShown={() => void afterFirstScreen(first)} />);
   ZvLog.v(`onEnsureInitialized info:${JSON.stringify({ designSize: [DESIGN_WIDTH, DESIGN_HEIGHT], screen: [window.innerWidth, window.innerHeight] })}`);
+  void _androidStyle();
 }
 
 // Code the next screens need, fetched once the first one is up rather than before it (a first
