@@ -1,5 +1,8 @@
 // First screen of the production build next to an empty Ionic page, measured side by side in one
 // chromium, and the app's initial JavaScript gzipped. `npm run bench` builds dist/ first.
+// Three first screens: a fresh install (consent page), and relaunches of the same profile with
+// consent given (sign-in page) and with a stored, valid sign-in (home frame); a relaunch is set
+// against a reload of the empty page, so both run with the browser's caches warm.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -42,12 +45,56 @@ function probe(selector: string): string {
   })();`;
 }
 
-async function measure(browser: Browser, url: string, selector: string): Promise<Sample> {
+/** A relaunch: the store seeded through the app's own code (the test hook), then a reload. */
+interface Relaunch {
+  /** Script run in the page after its first launch. */
+  seed: string;
+  /** The only page the relaunch must show. */
+  route: string;
+}
+
+const CONSENT_GIVEN = `(async () => {
+  const store = window.__zvTest.store;
+  store.showLaunchPrivacyDialog({ b: false });
+  store.agreeProtocol({ b: true });
+  await store.settled();
+})()`;
+
+const SIGNED_IN = `(async () => {
+  const store = window.__zvTest.store;
+  const now = Math.floor(Date.now() / 1000);
+  store.showLaunchPrivacyDialog({ b: false });
+  await store.storeAuthorityInfo(now + 3600, 'bench-access-token');
+  await store.storeUserLogout(false);
+  const reply = {
+    user: { id: 7, loginname: 'bench', phone: '', email: 'bench@example.test', nickname: 'Bench', token: '7_x_' + (now + 30 * 86400) },
+    msgcenter: { host: 'mc.example.test', port: 1883, pingInterval: 30 },
+  };
+  await store.saveLoginUser(reply, 'bench', 'pw');
+  await store.saveMsgCenter(reply);
+  await store.settled();
+})()`;
+
+const firstPageShown = () => (window as any).__firstPage !== undefined && (window as any).__fcp !== undefined;
+
+async function measure(browser: Browser, url: string, selector: string, relaunch?: Relaunch | 'reload'): Promise<Sample> {
   const page = await newPhonePage(browser);
   try {
     await page.addInitScript(probe(selector));
     await page.goto(url);
-    await page.waitForFunction(() => (window as any).__firstPage !== undefined && (window as any).__fcp !== undefined, undefined, { timeout: 20000 });
+    await page.waitForFunction(firstPageShown, undefined, { timeout: 20000 });
+    if (relaunch) {
+      if (relaunch !== 'reload') {
+        await page.waitForFunction(() => (window as any).__zvTest?.store, undefined, { timeout: 20000 });
+        await page.evaluate(relaunch.seed);
+      }
+      await page.reload();
+      await page.waitForFunction(firstPageShown, undefined, { timeout: 20000 });
+      if (relaunch !== 'reload') {
+        const stack = await page.evaluate(() => (window as any).__zvTest.navigator.entries.map((e: any) => e.page.routeName).join(','));
+        if (stack !== relaunch.route) throw new Error(`relaunch showed ${stack}, not ${relaunch.route}`);
+      }
+    }
     return await page.evaluate(() => {
       const firstPage = (window as any).__firstPage as number;
       const scripts = performance
@@ -84,34 +131,52 @@ async function buildEmptyPage(outDir: string): Promise<void> {
   });
 }
 
+const APP_PAGE = '[data-testid="zv-page"]';
+const EMPTY_PAGE = '[data-testid="first-page"]';
+
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zv-empty-ionic-'));
   await buildEmptyPage(out);
-  const peers = await startPeers();
+  // The test hook lets a relaunch seed the store through the app's own store code.
+  const peers = await startPeers({ settings: { TEST_HOOKS: true } });
   const empty = await startStaticServer(out, {}, 0);
   const browser = await launchBrowser();
   try {
-    const app: Sample[] = [];
+    const fresh: Sample[] = [];
+    const signIn: Sample[] = [];
+    const home: Sample[] = [];
     const base: Sample[] = [];
-    // One warm-up each, then alternate so both see the same machine state.
-    await measure(browser, peers.appUrl, '[data-testid="zv-page"]');
-    await measure(browser, empty.url, '[data-testid="first-page"]');
+    const baseReload: Sample[] = [];
+    // One warm-up each, then alternate so every kind sees the same machine state.
+    await measure(browser, peers.appUrl, APP_PAGE);
+    await measure(browser, empty.url, EMPTY_PAGE);
     for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, peers.appUrl, '[data-testid="zv-page"]'));
-      base.push(await measure(browser, empty.url, '[data-testid="first-page"]'));
+      fresh.push(await measure(browser, peers.appUrl, APP_PAGE));
+      base.push(await measure(browser, empty.url, EMPTY_PAGE));
+      signIn.push(await measure(browser, peers.appUrl, APP_PAGE, { seed: CONSENT_GIVEN, route: '/login' }));
+      home.push(await measure(browser, peers.appUrl, APP_PAGE, { seed: SIGNED_IN, route: '/home' }));
+      baseReload.push(await measure(browser, empty.url, EMPTY_PAGE, 'reload'));
     }
-    const row = (name: string, pick: (s: Sample) => number) => {
-      const a = median(app.map(pick));
-      const b = median(base.map(pick));
-      const ratio = a / b;
-      console.log(
-        `${name}: app ${a.toFixed(0)} ms, empty Ionic page ${b.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${RATIO_BUDGET})${ratio > RATIO_BUDGET ? ' OVER BUDGET' : ''}`,
-      );
+    const rows = (app: Sample[], yardstick: Sample[]) => {
+      const row = (name: string, pick: (s: Sample) => number) => {
+        const a = median(app.map(pick));
+        const b = median(yardstick.map(pick));
+        const ratio = a / b;
+        console.log(
+          `    ${name}: app ${a.toFixed(0)} ms, empty Ionic page ${b.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${RATIO_BUDGET})${ratio > RATIO_BUDGET ? ' OVER BUDGET' : ''}`,
+        );
+      };
+      row('first contentful paint', (s) => s.fcp);
+      row('first page in the DOM ', (s) => s.firstPage);
     };
-    console.log(`first screen, production build, 375 x 812, fresh profile, median of ${RUNS}:`);
-    row('  first contentful paint', (s) => s.fcp);
-    row('  first page in the DOM ', (s) => s.firstPage);
-    const size = await initialScriptsGzipKb(join(repo, 'dist'), app.flatMap((s) => s.scripts));
+    console.log(`first screen, production build, 375 x 812, median of ${RUNS}:`);
+    console.log('  fresh profile (consent page):');
+    rows(fresh, base);
+    console.log('  relaunch, consent given (sign-in page), against a reload of the empty page:');
+    rows(signIn, baseReload);
+    console.log('  relaunch, stored sign-in (home frame), against a reload of the empty page:');
+    rows(home, baseReload);
+    const size = await initialScriptsGzipKb(join(repo, 'dist'), fresh.flatMap((s) => s.scripts));
     console.log(`initial JavaScript: ${size.kb.toFixed(1)} KB gzipped in ${size.files.length} file(s) (budget ${SIZE_BUDGET_KB} KB)${size.kb > SIZE_BUDGET_KB ? ' OVER BUDGET' : ''}`);
   } finally {
     await browser.close();
