@@ -2,6 +2,7 @@
 // link above the shell; main.tsx registers it here. The link's code loads after the first
 // screen, so it may also register a loader that binds the manager on demand.
 import type { UserRecord } from './store_records';
+import { ZvLog } from './zv_log';
 
 export interface DeviceManagerHandoff {
   setUser(user: UserRecord): void;
@@ -9,9 +10,13 @@ export interface DeviceManagerHandoff {
   setDevice(device: null): void;
 }
 
+type Call = (manager: DeviceManagerHandoff) => void;
+
 let getter: (() => DeviceManagerHandoff) | null = null;
 let loader: (() => Promise<void>) | null = null;
 let loading: Promise<void> | null = null;
+// Calls made while the link's code is still on its way, in order.
+let queued: Call[] = [];
 
 export function registerDeviceManager(get: (() => DeviceManagerHandoff) | null): void {
   getter = get;
@@ -21,22 +26,42 @@ export function registerDeviceManager(get: (() => DeviceManagerHandoff) | null):
 export function registerDeviceManagerLoader(load: (() => Promise<void>) | null): void {
   loader = load;
   loading = null;
+  queued = [];
 }
 
-/** The manager, or null while the device link is not bound. */
+function flush(): void {
+  if (!getter) return;
+  const manager = getter();
+  for (const call of queued.splice(0)) call(manager);
+}
+
+function defer(call: Call): void {
+  queued.push(call);
+  loadDeviceManager().catch((e: unknown) => ZvLog.e(`device link not loaded: ${e instanceof Error ? e.message : String(e)}`));
+}
+
+// Stands in for the manager until its code is there; what it is told reaches the manager then.
+const deferred: DeviceManagerHandoff = {
+  setUser: (user) => defer((m) => m.setUser(user)),
+  setDevice: (device) => defer((m) => m.setDevice(device)),
+};
+
+/** The manager; while its code loads, a stand-in that passes the calls on once it is there; null when nothing is bound. */
 export function deviceManager(): DeviceManagerHandoff | null {
-  return getter ? getter() : null;
+  if (getter) return getter();
+  return loader ? deferred : null;
 }
 
 /** The manager once the device link is bound, loading it first if needed; a failed load is tried again next time. */
 export async function loadDeviceManager(): Promise<DeviceManagerHandoff | null> {
   if (!getter && loader) {
     const load = loader;
-    loading ??= load().catch((e: unknown) => {
+    loading ??= load().then(flush, (e: unknown) => {
       loading = null;
       throw e;
     });
     await loading;
   }
-  return deviceManager();
+  flush();
+  return getter ? getter() : null;
 }

@@ -165,7 +165,7 @@ describe('sign-in check', () => {
     expect(events).toEqual(['load', 'setUser', 'setDevice', 'home']);
   });
 
-  it('a device link that fails to load is logged, the home frame still opens, and the next call loads it again', async () => {
+  it('a device link that fails to load is logged, the home frame still opens, and the user is made current once the link loads', async () => {
     registerDeviceManager(null);
     let attempts = 0;
     registerDeviceManagerLoader(async () => {
@@ -175,9 +175,10 @@ describe('sign-in check', () => {
     const store = await seededStore(valid);
     expect(await run(store, initHttpFor(store))).toEqual([[false, false]]);
     expect(log.text()).toContain('device link not loaded: chunk missing');
-    expect(mgr.users).toEqual([]);
-    expect(await loadDeviceManager()).not.toBeNull();
+    await loadDeviceManager();
     expect(attempts).toBe(2);
+    expect(mgr.users.map((u) => u.loginname)).toEqual(['zoe']);
+    expect(mgr.devices).toEqual([null]);
   });
 
   it('a failing first page is logged, not answered with a second start', async () => {
