@@ -186,17 +186,17 @@ export function readRouteArguments(row: RouteRow, args: RouteArguments): PagePro
   if (row.args === 'none') return props;
   const map = args !== null && args !== undefined && typeof args === 'object' && !Array.isArray(args) ? args : undefined;
   if (args !== null && args !== undefined && !map) ZvLog.e(`route ${row.name}: arguments are not a map`);
-  for (const spec of row.args) {
-    const present = map !== undefined && Object.prototype.hasOwnProperty.call(map, spec.key) && map[spec.key] !== null && map[spec.key] !== undefined;
+  for (const arg of row.args) {
+    const present = map !== undefined && Object.prototype.hasOwnProperty.call(map, arg.key) && map[arg.key] !== null && map[arg.key] !== undefined;
     if (!present) {
-      props[spec.key] = spec.absent ?? null;
+      props[arg.key] = arg.absent ?? null;
       continue;
     }
-    const value = map![spec.key];
-    if (fits(spec.type, value)) props[spec.key] = value;
+    const value = map![arg.key];
+    if (fits(arg.type, value)) props[arg.key] = value;
     else {
-      ZvLog.e(`route ${row.name}: argument "${spec.key}" is not ${spec.type}`);
-      props[spec.key] = spec.absent ?? null;
+      ZvLog.e(`route ${row.name}: argument "${arg.key}" is not ${arg.type}`);
+      props[arg.key] = arg.absent ?? null;
     }
   }
   return props;
