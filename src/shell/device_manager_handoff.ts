@@ -52,6 +52,11 @@ export function deviceManager(): DeviceManagerHandoff | null {
   return loader ? deferred : null;
 }
 
+/** Whether the real manager is bound (its code is there). */
+export function isDeviceManagerBound(): boolean {
+  return getter !== null;
+}
+
 /** The manager once the device link is bound, loading it first if needed; a failed load is tried again next time. */
 export async function loadDeviceManager(): Promise<DeviceManagerHandoff | null> {
   if (!getter && loader) {

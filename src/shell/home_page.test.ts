@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../test/manual-clock';
+import { createElement, Fragment } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { flushPromises, ManualClock } from '../../test/manual-clock';
 import { freshNavigator, plainPage } from '../../test/page-fixtures';
 import { setClock } from '../platform/clock';
 import { IosDialog } from './dialogs/ios_dialog';
 import { DEVICE_DELETED_NOTICE, DEVICE_RESET_NOTICE, _HomeState } from './home_page';
+import { registerDeviceManager, registerDeviceManagerLoader } from './device_manager_handoff';
 import { registerPage, unregisterPage } from './page_registry';
 import type { ZvNavigator } from './zv_navigator';
 
@@ -18,6 +21,8 @@ beforeEach(() => {
 afterEach(() => {
   setClock();
   for (const n of ['zv_MessagethePage', 'DeviceListPage', 'MePage'] as const) unregisterPage(n);
+  registerDeviceManager(null);
+  registerDeviceManagerLoader(null);
 });
 
 function notices(): string[] {
@@ -41,6 +46,27 @@ describe('home frame', () => {
     expect(home.pages).toEqual(first);
     home.select(7);
     expect(home.selectedIndex).toBe(1);
+  });
+
+  it('shows the selected tab page only once the device manager is bound', async () => {
+    registerPage('DeviceListPage', () => ({ routeName: 'devices', render: () => 'device list' }));
+    let release!: () => void;
+    const arrived = new Promise<void>((ok) => (release = ok));
+    registerDeviceManagerLoader(async () => {
+      await arrived;
+      registerDeviceManager(() => ({ setUser: () => {}, setDevice: () => {} }));
+    });
+    const home = new _HomeState();
+    home.mount();
+    const body = (state: _HomeState) => renderToStaticMarkup(createElement(Fragment, null, state.childBodyView()));
+    expect(body(home)).not.toContain('device list');
+    release();
+    await flushPromises();
+    expect(body(home)).toContain('device list');
+    // Opened again later, the frame shows its tab at once.
+    const again = new _HomeState();
+    again.mount();
+    expect(body(again)).toContain('device list');
   });
 
   it('tabs whose pages are not bound yet show the undefined-route page', () => {

@@ -3,11 +3,13 @@ import type { ReactNode } from 'react';
 import { getClock, type TimerHandle } from '../platform/clock';
 import { ZvBaseStateV2 } from './base/zv_base_state_v2';
 import { statePage } from './base/zv_page_view';
+import { isDeviceManagerBound, loadDeviceManager } from './device_manager_handoff';
 import { createRegisteredPage, type PageName } from './page_registry';
 import { TranslateTool } from './translate_tool';
 import { undefinedScreenPage } from './undefined_screen';
 import { hs } from './widgets/design_units';
 import { ZVConstans } from './zv_constans';
+import { ZvLog } from './zv_log';
 import type { PageObject } from './zv_navigator';
 
 export const DEVICE_RESET_NOTICE = '设备已删除，并恢复到配网状态。';
@@ -42,6 +44,8 @@ export class _HomeState extends ZvBaseStateV2 {
   private readonly mePage = tabPage(...TAB_PAGES[2]);
   pages: PageObject[] = [];
   selectedIndex = 1;
+  /** Tab pages are shown once the device manager is bound, so each of them finds the signed-in user made current. */
+  linkReady = isDeviceManagerBound();
   private noticeTimer: TimerHandle | null = null;
 
   constructor(readonly deviceHasReset: boolean | null = null) {
@@ -52,6 +56,17 @@ export class _HomeState extends ZvBaseStateV2 {
     super.initState();
     this.pages = [this.messagePage, this.deviceListPage, this.mePage];
     this._setupDeviceDelete();
+    if (!this.linkReady) void this.waitForLink();
+  }
+
+  private async waitForLink(): Promise<void> {
+    try {
+      await loadDeviceManager();
+    } catch (e) {
+      // The tabs still open; their pages report what they cannot reach.
+      ZvLog.e(`device link not loaded: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (this.mounted) this.setState(() => (this.linkReady = true));
   }
 
   // The notice must not open over whatever page follows this frame.
@@ -83,7 +98,7 @@ export class _HomeState extends ZvBaseStateV2 {
   }
 
   childBodyView(): ReactNode {
-    const page = this.selectedPage;
+    const page = this.linkReady ? this.selectedPage : undefined;
     // Keyed by tab: leaving a tab ends its page's state, and coming back builds it afresh.
     return (
       <div key={this.selectedIndex} data-testid={`home-tab-body-${this.selectedIndex}`} style={{ position: 'relative', flex: 1, minHeight: 0 }}>

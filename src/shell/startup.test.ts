@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../test/manual-clock';
+import { flushPromises, ManualClock } from '../../test/manual-clock';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { setClock } from '../platform/clock';
 import { MemoryKeyValueBackend } from '../platform/memory_key_value_backend';
@@ -148,12 +148,15 @@ describe('sign-in check', () => {
     expect(log.text()).toContain('bad record');
   });
 
-  it('the device link loads only on the way to the home frame, before the home frame opens', async () => {
+  it('on the way to the home frame, and only then, the device link starts loading; the user reaches the manager once it is there', async () => {
     registerDeviceManager(null);
     const events: string[] = [];
+    let release!: () => void;
+    const arrived = new Promise<void>((ok) => (release = ok));
     registerDeviceManagerLoader(async () => {
       events.push('load');
-      registerDeviceManager(() => ({ setUser: () => void events.push('setUser'), setDevice: () => void events.push('setDevice') }));
+      await arrived;
+      registerDeviceManager(() => ({ setUser: (u) => void events.push(`setUser ${u.loginname}`), setDevice: (d) => void events.push(`setDevice ${d}`) }));
     });
     const signedOut = await seededStore({ ...valid, islogout: true });
     await startApplication({ store: signedOut, initHttp: initHttpFor(signedOut), appKey: () => APP_KEY }, () => void events.push('sign-in'));
@@ -162,7 +165,10 @@ describe('sign-in check', () => {
     events.length = 0;
     const store = await seededStore(valid);
     await startApplication({ store, initHttp: initHttpFor(store), appKey: () => APP_KEY }, (needLogin) => void events.push(needLogin ? 'sign-in' : 'home'));
-    expect(events).toEqual(['load', 'setUser', 'setDevice', 'home']);
+    expect(events).toEqual(['load', 'home']);
+    release();
+    await loadDeviceManager();
+    expect(events).toEqual(['load', 'home', 'setUser zoe', 'setDevice null']);
   });
 
   it('a device link that fails to load is logged, the home frame still opens, and the user is made current once the link loads', async () => {
@@ -174,7 +180,9 @@ describe('sign-in check', () => {
     });
     const store = await seededStore(valid);
     expect(await run(store, initHttpFor(store))).toEqual([[false, false]]);
+    await flushPromises();
     expect(log.text()).toContain('device link not loaded: chunk missing');
+    expect(mgr.users).toEqual([]);
     await loadDeviceManager();
     expect(attempts).toBe(2);
     expect(mgr.users.map((u) => u.loginname)).toEqual(['zoe']);

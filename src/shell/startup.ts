@@ -2,7 +2,7 @@
 // usable (home frame) or the user must sign in again. It ends by starting the app exactly once,
 // whatever happens on the way, so the screen is never left blank.
 import { getClock } from '../platform/clock';
-import { deviceManager, loadDeviceManager } from './device_manager_handoff';
+import { deviceManager } from './device_manager_handoff';
 import type { MsgCenterRecord, RegionRecord, UserRecord } from './store_records';
 import { handOffToVoice } from './voice_handoff';
 import { ZvLog } from './zv_log';
@@ -89,12 +89,8 @@ export async function startApplication(deps: SignInCheckDeps, startApp: StartApp
 
     ZvLog.v(`进入首页:${msgCenter}`);
     user.region = region;
-    try {
-      await loadDeviceManager();
-    } catch (e) {
-      // The manager's stand-in keeps the user for when the link's code arrives.
-      ZvLog.e(`device link not loaded: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    // While the link's code loads, the manager's stand-in keeps the user and the cleared robot and
+    // hands them on before the home frame shows any tab page.
     const mgr = deviceManager();
     if (mgr) {
       mgr.setUser(user);
