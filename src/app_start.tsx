@@ -43,8 +43,8 @@ function bindSubsystems(): void {
     msgCenter: (host, port, ping) => new MsgCenter(host, port, ping),
     mqttParam: (instanceId, secretKey, port, accessKey, host) => new DeviceListAlimqtt(instanceId, secretKey, port, accessKey, host),
   });
-  // The device link loads after the first screen; the sign-in check waits for it only on its way
-  // to the home frame.
+  // The device link loads after the first screen, or at once on the way to the home frame, which
+  // shows its tabs when the link is there.
   registerDeviceManagerLoader(() => import('./device_link_bindings').then((m) => m.bindDeviceLinkSubsystem()));
 }
 
