@@ -6,6 +6,7 @@ import { getJPush, startAnalytics, startMessagingApp } from './app_services';
 import { DelegateManager } from './delegate_manager';
 import { FirstLaunchPrivacyPage } from './first_launch_privacy_page';
 import { HomePage } from './home_page';
+import { NavigatorHistory } from './navigator_history';
 import { NavigatorView } from './navigator_view';
 import { TranslateTool } from './translate_tool';
 import { ZVConstans } from './zv_constans';
@@ -66,6 +67,10 @@ export function rootBuild(needLogin: boolean, noRegion: boolean, deps: RootBuild
 /** The application frame around the page stack; `onShown` runs once, after the first page is in place. */
 export function MyApp({ navigator, onShown }: { navigator: ZvNavigator; onShown?: () => void }) {
   useEffect(() => onShown?.(), []);
+  useEffect(() => {
+    const history = new NavigatorHistory(navigator);
+    return () => history.stop();
+  }, [navigator]);
   return (
     <IonApp data-testid="app-root">
       <NavigatorView navigator={navigator} />
