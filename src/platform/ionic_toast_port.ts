@@ -21,10 +21,36 @@ function installStyle(): void {
   document.head.appendChild(el);
 }
 
+// The control the user pressed last: a toast it causes is moved off it, so the user sees both.
+let lastPressed: Element | null = null;
+let tracking = false;
+
+function trackPresses(): void {
+  if (tracking) return;
+  tracking = true;
+  const record = (e: Event) => {
+    lastPressed = (e.target as Element | null)?.closest?.('button, [role="button"], [role="link"], a, input') ?? null;
+  };
+  document.addEventListener('pointerdown', record, true);
+  document.addEventListener('keydown', (e) => (e.key === 'Enter' || e.key === ' ') && record(e), true);
+}
+
+const TOAST_GAP = 12;
+
+/** The toast's top: centred, unless that covers the pressed control; then below it, or above it. */
+export function toastTop(screenHeight: number, toastHeight: number, pressed: { top: number; bottom: number } | null): number {
+  const centred = Math.floor(screenHeight / 2 - toastHeight / 2);
+  if (!pressed || centred >= pressed.bottom || centred + toastHeight <= pressed.top) return centred;
+  const below = pressed.bottom + TOAST_GAP;
+  if (below + toastHeight <= screenHeight) return Math.floor(below);
+  return Math.max(0, Math.floor(pressed.top - TOAST_GAP - toastHeight));
+}
+
 // Centred toast that fades in and out; touches pass through to the page (style above).
 function toastEnter(base: HTMLElement) {
   const wrapper = (base.shadowRoot ?? base).querySelector('.toast-wrapper') as HTMLElement | null;
-  if (wrapper) wrapper.style.top = `${Math.floor(base.clientHeight / 2 - wrapper.clientHeight / 2)}px`;
+  const pressed = lastPressed?.isConnected ? lastPressed.getBoundingClientRect() : null;
+  if (wrapper) wrapper.style.top = `${toastTop(base.clientHeight, wrapper.clientHeight, pressed && pressed.height > 0 ? pressed : null)}px`;
   return createAnimation().addElement(wrapper ?? base).duration(TOAST_FADE_MS).easing('ease-out').fromTo('opacity', 0.01, 1);
 }
 
@@ -51,6 +77,7 @@ export class IonicToastPort implements ToastPort {
     defineToast();
     defineLoading();
     installStyle();
+    trackPresses();
   }
 
   showToast(request: ToastRequest): ToastHandle {
