@@ -91,3 +91,31 @@ test('back closes the top page or dialog, one per press, and the consent dialog 
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('keyboard: Enter on a tappable span opens its page, a dialog takes focus, Escape closes it and focus goes back', async () => {
+  const page = await newPhonePage(browser);
+  await page.goto(peers.appUrl);
+  await page.getByTestId('consent-dialog').waitFor({ timeout: 15_000 });
+  // The consent dialog has focus and refuses Escape, as it refuses the back key.
+  await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid=consent-dialog]'), undefined, { timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('consent-agree').focus();
+  await page.keyboard.press('Enter');
+  await waitForRoutes(page, ['/login']);
+
+  await top(page).getByTestId('login-register').focus();
+  await page.keyboard.press('Enter');
+  await waitForRoutes(page, ['/login', '/forgotPasswordRoute']);
+  await top(page).getByTestId('code-account').fill('keys@example.test');
+  await top(page).getByTestId('get-code').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('ios-dialog').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'ios-dialog-ok', undefined, { timeout: 15_000 });
+  // Tab stays inside the dialog.
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'ios-dialog-ok');
+  await page.keyboard.press('Escape');
+  await waitForRoutes(page, ['/login', '/forgotPasswordRoute']);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'get-code', undefined, { timeout: 15_000 });
+  await page.context().close();
+});
