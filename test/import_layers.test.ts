@@ -6,11 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const root = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
 
-/** Lints `code` as if it were the file `file` (relative to the repo root) and returns the layer errors. */
-async function layerErrors(file: string, code: string): Promise<string[]> {
+/** Lints `code` as if it were the file `file` (relative to the repo root) and returns the errors of `rule`. */
+async function lintErrors(file: string, code: string, rule: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const layerErrors = (file: string, code: string) => lintErrors(file, code, 'import-x/no-restricted-paths');
 
 describe('import layers', () => {
   // A map feature module other than the records, which only exists on disk for this run.
@@ -63,5 +65,31 @@ describe('import layers', () => {
   it('keeps the simulated peers off the app code', async () => {
     const errors = await layerErrors('sim/cloud/scratch.ts', "import { ZvLog } from '../../src/shell/zv_log';\nexport const l = ZvLog;");
     expect(errors).toEqual([expect.stringContaining('sim/ never imports the app')]);
+  });
+});
+
+describe('import cycles', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(root, 'src/shell/cycle-probe-'));
+    writeFileSync(path.join(dir, 'view.ts'), "import { LIMIT } from './state';\nexport const view = () => LIMIT;\n");
+    writeFileSync(path.join(dir, 'limits.ts'), 'export const SHARED = 3;\n');
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** Writes the probe's state module, then lints it. */
+  async function cycleErrors(code: string): Promise<string[]> {
+    const file = path.join(dir, 'state.ts');
+    writeFileSync(file, code);
+    return lintErrors(path.relative(root, file), code, 'import-x/no-cycle');
+  }
+
+  it('fails lint on a value cycle between a state and its view', async () => {
+    const code = "import { view } from './view';\nexport const LIMIT = 3;\nexport const render = () => view();\n";
+    expect(await cycleErrors(code)).toEqual([expect.stringContaining('cycle')]);
+  });
+
+  it('passes once the shared constant has a module of its own', async () => {
+    expect(await cycleErrors("import { SHARED } from './limits';\nexport const LIMIT = SHARED;\n")).toEqual([]);
   });
 });

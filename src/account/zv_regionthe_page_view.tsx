@@ -3,7 +3,8 @@ import { TranslateTool } from '../shell/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
 import { hs, ws } from '../shell/widgets/design_units';
 import { IMAGES } from './account_fields';
-import { LIST_ROW, type _zv_RegionthePageState } from './zv_regionthe_page';
+import { LIST_ROW } from './region_list_layout';
+import type { _zv_RegionthePageState } from './zv_regionthe_page';
 
 // The toolkit's "ease" curve.
 function ease(t: number): number {

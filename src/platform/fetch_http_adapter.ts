@@ -1,7 +1,8 @@
 // HTTP port over fetch + FormData (browser build, Node tests). Time-outs are AbortSignals driven by
 // the app clock, so tests run a 15 s time-out without waiting for it.
 import { getClock } from './clock';
-import { HttpTransportError, type FormPart, type HttpPort, type HttpPostRequest, type HttpReply } from './http_port';
+import type { FormPart, HttpPort, HttpPostRequest, HttpReply } from './http_port';
+import { HttpTransportError } from './http_transport_error';
 
 function toFormData(parts: readonly FormPart[]): FormData {
   const fd = new FormData();

@@ -25,18 +25,6 @@ export interface HttpReply {
   text: string;
 }
 
-export class HttpTransportError extends Error {
-  constructor(
-    readonly kind: HttpTransportKind,
-    message: string,
-    /** The reply, when the failure is its HTTP status. */
-    readonly reply?: HttpReply,
-  ) {
-    super(message);
-    this.name = 'HttpTransportError';
-  }
-}
-
 export interface HttpPort {
   /** Resolves with any reply that arrived, whatever its status; rejects with `HttpTransportError`. */
   postForm(req: HttpPostRequest): Promise<HttpReply>;
