@@ -3,7 +3,7 @@
 // listener per kind. Every log line is formatted and masked as in the app, then handed to a sink
 // that only counts it, so console I/O is not what is measured.
 import { pathMessage, payloadBytes, scheduleAck, statusMessage } from '../test/zarad-payloads';
-import type { MqttMessage } from '../src/platform/mqtt_transport';
+import type { MqttMessage } from '../src/platform/mqtt/definitions';
 import { ZvEventBus } from '../src/shell/zv_event_bus';
 import { setLogSink, ZvLog } from '../src/shell/zv_log';
 import { DeviceModel } from '../src/link/device_model';

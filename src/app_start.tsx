@@ -12,10 +12,10 @@ import '@ionic/react/css/text-alignment.css';
 import { setting } from './config';
 import { getClock } from './platform/clock';
 import { setPlatformName } from './platform/platform_name';
-import { LazyToastPort } from './platform/lazy_toast_port';
-import { setToastPort } from './platform/toast_port';
-import { setAppLifecyclePort } from './platform/app_lifecycle_port';
-import { WebAppLifecycle } from './platform/app_lifecycle_web';
+import { LazyToastPort } from './platform/toast/lazy_toast_port';
+import { setToastPort } from './platform/toast';
+import { setAppLifecyclePort } from './platform/app_lifecycle';
+import { WebAppLifecycle } from './platform/app_lifecycle/web';
 import { ZvLog } from './shell/zv_log';
 import { ZVConstans } from './shell/zv_constans';
 import { ZvNavigator, type PageObject } from './shell/zv_navigator';
@@ -37,7 +37,7 @@ import { bindAccount } from './account/account_bindings';
 import { MsgCenter } from './me/msg_center';
 
 const navigator = new ZvNavigator({ generate: generateRoute, unknownRoute: undefinedScreenPage });
-const toastPort = new LazyToastPort(() => import('./platform/ionic_toast_port').then((m) => new m.IonicToastPort()));
+const toastPort = new LazyToastPort(() => import('./platform/toast/web').then((m) => new m.IonicToastPort()));
 let root: Root | null = null;
 
 /** Binds the pages and hand-offs of the subsystems above the shell. */

@@ -1,6 +1,6 @@
 // The process entry. It sets the log up and opens the store's box, and meanwhile loads the rest
 // of start-up (the root, the pages, the cloud client), which then runs the sign-in check.
-import { IdbKeyValueBackend } from './platform/idb_key_value_backend';
+import { IdbKeyValueBackend } from './platform/key_value/web';
 import { ZVConstans } from './shell/zv_constans';
 import { ZvHiveStore } from './shell/zv_hive_store';
 import { ZvLog } from './shell/zv_log';

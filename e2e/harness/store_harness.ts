@@ -1,6 +1,6 @@
 // Loads the real store over the browser's IndexedDB backend into a bare page for the browser flow,
 // with a reader of what IndexedDB holds at rest.
-import { IdbKeyValueBackend } from '../../src/platform/idb_key_value_backend';
+import { IdbKeyValueBackend } from '../../src/platform/key_value/web';
 import { setCurrentServerBase } from '../../src/shell/current_server';
 import { ZvHiveStore } from '../../src/shell/zv_hive_store';
 

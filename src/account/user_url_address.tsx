@@ -2,9 +2,10 @@
 // the cloud's own pages with the app's credentials and context.
 import type { ReactNode } from 'react';
 import { getClock, type TimerHandle } from '../platform/clock';
-import { jsCallScript } from '../platform/js_call_script';
+import { jsCallScript } from '../platform/web_view/js_call_script';
 import { platformName } from '../platform/platform_name';
-import { getWebViewPort, type WebViewChannel, type WebViewChannelMessage, type WebViewController } from '../platform/web_view_port';
+import { getWebViewPort } from '../platform/web_view';
+import type { WebViewChannel, WebViewChannelMessage, WebViewController } from '../platform/web_view/definitions';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
 import type { PageProps } from '../shell/page_registry';

@@ -14,6 +14,7 @@ import { undefinedScreenPage } from '../shell/undefined_screen';
 import { ZVToast } from '../shell/zv_toast';
 import { AccountFormState } from './account_form_state';
 import { InFlight } from './in_flight';
+import { NEW_PASSWORD_MAX } from './password_limits';
 import { asRegion, type Region } from './region';
 import { completeSignIn } from './sign_in_completion';
 import { storedRegionOver } from './stored_region';
@@ -22,7 +23,6 @@ import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_mo
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
 import { ZvInputMessagePasswordView } from './zv_input_message_password_view';
 
-export const NEW_PASSWORD_MAX = 12;
 const NEW_PASSWORD_MIN = 6;
 
 function errorText(e: unknown): string {

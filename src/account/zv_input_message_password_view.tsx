@@ -1,7 +1,8 @@
 import { TranslateTool } from '../shell/translate_tool';
 import { ZV10BlueContainer } from '../shell/widgets/zv10_blue_container';
 import { AccountField, eyeImage, IconButton, KeyboardScroll } from './account_fields';
-import { NEW_PASSWORD_MAX, type _zv_InputMessagePasswordState } from './zv_input_message_password';
+import { NEW_PASSWORD_MAX } from './password_limits';
+import type { _zv_InputMessagePasswordState } from './zv_input_message_password';
 
 export function ZvInputMessagePasswordView({ state }: { state: _zv_InputMessagePasswordState }) {
   const t = TranslateTool.translate;

@@ -17,6 +17,7 @@ import type { PageObject } from '../shell/zv_navigator';
 import { ZVToast } from '../shell/zv_toast';
 import { asRegion, type Region } from './region';
 import { InFlight } from './in_flight';
+import { PASSWORD_MAX } from './password_limits';
 import { completeSignIn } from './sign_in_completion';
 import { storedRegionOver } from './stored_region';
 import { asUser } from './user';
@@ -25,7 +26,6 @@ import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_mo
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
 import { ZvLoginPageView } from './zv_login_page_view';
 
-export const PASSWORD_MAX = 30;
 const PASSWORD_MIN = 6;
 
 function errorText(e: unknown): string {

@@ -3,6 +3,7 @@ import { TranslateTool } from '../shell/translate_tool';
 import { tappable } from '../shell/widgets/tappable';
 import { ZV10BlueContainer } from '../shell/widgets/zv10_blue_container';
 import { AccountField, AgreementLine, eyeImage, IconButton, IMAGES, KeyboardScroll } from './account_fields';
+import { PASSWORD_MAX } from './password_limits';
 import type { _zv_LoginPageState } from './zv_login_page';
 
 const CLEAR = `${IMAGES}ic_password_clear.svg`;
@@ -31,7 +32,7 @@ export function ZvLoginPageView({ state }: { state: _zv_LoginPageState }) {
           value={state.password}
           hint={t('Input password')}
           type={state.passwordHidden ? 'password' : 'text'}
-          maxLength={30}
+          maxLength={PASSWORD_MAX}
           clearance={clearance}
           onChange={(v) => state.setPassword(v)}
           onFocusChange={(f) => state.setPasswordFocused(f)}

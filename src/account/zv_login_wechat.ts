@@ -4,7 +4,8 @@
 //   WX_APP_ID         the id the messaging service issued for the app ("wx" + 16 hex digits)
 //   WX_UNIVERSAL_LINK the app's universal link (https)
 import { setting } from '../config';
-import { getMessagingSdkPort, type MessagingSdkResponse } from '../platform/messaging_sdk_port';
+import { getMessagingSdkPort } from '../platform/messaging_sdk';
+import type { MessagingSdkResponse } from '../platform/messaging_sdk/definitions';
 import { event_LogWechat } from '../shell/events/event_log_wechat';
 import { TranslateTool } from '../shell/translate_tool';
 import { ZvEventBus } from '../shell/zv_event_bus';

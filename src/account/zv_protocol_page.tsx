@@ -1,6 +1,7 @@
 // The user agreement and the privacy policy, as two tabs of web pages on the cloud's web host.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { getWebViewPort, type WebViewController } from '../platform/web_view_port';
+import { getWebViewPort } from '../platform/web_view';
+import type { WebViewController } from '../platform/web_view/definitions';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
 import type { PageProps } from '../shell/page_registry';

@@ -15,11 +15,10 @@ import type { PageObject } from '../shell/zv_navigator';
 import { ZVToast } from '../shell/zv_toast';
 import { InFlight } from './in_flight';
 import { asRegion, Region } from './region';
+import { LIST_ROW } from './region_list_layout';
 import { ZvRegionthePageView } from './zv_regionthe_page_view';
 
 export const HOT_KEY = '☆';
-/** Header and row height of the grouped list, in pixels. */
-export const LIST_ROW = 40;
 export const LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 
 export interface RegionGroup {

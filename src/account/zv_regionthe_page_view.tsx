@@ -4,7 +4,8 @@ import { ZVConstans } from '../shell/zv_constans';
 import { tappable } from '../shell/widgets/tappable';
 import { IMAGES } from './account_fields';
 import './account.css';
-import { LIST_ROW, type _zv_RegionthePageState } from './zv_regionthe_page';
+import { LIST_ROW } from './region_list_layout';
+import type { _zv_RegionthePageState } from './zv_regionthe_page';
 
 // The toolkit's "ease" curve.
 function ease(t: number): number {

@@ -2,7 +2,8 @@
 // embedded page instead, so it is built and never shown.
 import type { ReactNode } from 'react';
 import { getClock, type TimerHandle } from '../platform/clock';
-import { getWebViewPort, type WebViewController } from '../platform/web_view_port';
+import { getWebViewPort } from '../platform/web_view';
+import type { WebViewController } from '../platform/web_view/definitions';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
 import type { PageProps } from '../shell/page_registry';

@@ -7,7 +7,8 @@
 //   decoder threw).
 // Toasts: the server's message unless errorToast is off or the code is 1019, 1046 or 1047;
 // code 1003 also fires HttpErrorEvent 1003.
-import { HttpTransportError, type FormPart } from '../platform/http_port';
+import type { FormPart } from '../platform/http/definitions';
+import { HttpTransportError } from '../platform/http/http_transport_error';
 import { HttpErrorEvent } from '../shell/events/http_error_event';
 import { maskSecrets } from '../shell/log_mask';
 import { TranslateTool } from '../shell/translate_tool';

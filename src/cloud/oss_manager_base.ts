@@ -6,12 +6,9 @@ import { Mutex } from 'async-mutex';
 import { v4 as uuidV4 } from 'uuid';
 import { setting } from '../config';
 import { getClock } from '../platform/clock';
-import {
-  getObjectStorePort,
-  transferResultText,
-  type ObjectStoreClient,
-  type OssTransferResult,
-} from '../platform/object_store_port';
+import { getObjectStorePort } from '../platform/object_store';
+import { transferResultText } from '../platform/object_store/transfer_result_text';
+import type { ObjectStoreClient, OssTransferResult } from '../platform/object_store/definitions';
 import { ZvLog } from '../shell/zv_log';
 import type { StsResponseEntity } from './model/sts_response_entity';
 import { ZvNetworkConsts } from './zv_network_consts';

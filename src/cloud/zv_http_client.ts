@@ -1,7 +1,9 @@
 // The HTTP client each of the three managers owns: base address, connect and receive time-outs,
 // and request/response/error hooks run around every multipart POST.
-import { getConnectivity } from '../platform/connectivity_port';
-import { getHttpPort, HttpTransportError, type FormPart, type HttpReply } from '../platform/http_port';
+import { getConnectivity } from '../platform/connectivity';
+import { getHttpPort } from '../platform/http';
+import type { FormPart, HttpReply } from '../platform/http/definitions';
+import { HttpTransportError } from '../platform/http/http_transport_error';
 import { RequestAddress } from './request_address';
 
 export interface ZvHttpRequest {

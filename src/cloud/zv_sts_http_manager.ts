@@ -1,7 +1,8 @@
 // The shape shared by the two storage-credential clients. Unlike HttpManager they read the reply
 // as text and fail with ZvHttpError values only (apart from the offline text), never fire events,
 // and do not look at the reply's "error": an error reply decodes to a record with empty fields.
-import { HttpTransportError, type FormPart } from '../platform/http_port';
+import type { FormPart } from '../platform/http/definitions';
+import { HttpTransportError } from '../platform/http/http_transport_error';
 import { TranslateTool } from '../shell/translate_tool';
 import { ZvLog } from '../shell/zv_log';
 import { ZVToast } from '../shell/zv_toast';

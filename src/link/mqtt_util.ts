@@ -1,4 +1,4 @@
-import type { MqttMessage } from '../platform/mqtt_transport';
+import type { MqttMessage } from '../platform/mqtt/definitions';
 import { ZaradTopic } from './zarad_topic';
 
 const OPEN_BRACE = 0x7b;

@@ -1,6 +1,7 @@
 // The system bars as start-up leaves them, once the root is running.
 import { platformName } from '../platform/platform_name';
-import { getSystemBarsPort, type SystemBarsStyle } from '../platform/system_bars_port';
+import { getSystemBarsPort } from '../platform/system_bars';
+import type { SystemBarsStyle } from '../platform/system_bars/definitions';
 import { ZvLog } from './zv_log';
 
 /** Android: opaque black navigation bar with light icons, transparent status bar with dark icons. */

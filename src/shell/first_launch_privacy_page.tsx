@@ -1,7 +1,7 @@
 // Until the user has accepted the agreements once, the app opens here and starts no SDK.
 import type { ReactNode } from 'react';
 import { getClock, type TimerHandle } from '../platform/clock';
-import { getAppExitPort } from '../platform/app_exit_port';
+import { getAppExitPort } from '../platform/app_exit';
 import { ZvBaseStateV2 } from './base/zv_base_state_v2';
 import { statePage } from './base/zv_page_view';
 import { getJPush, startAnalytics, startMessagingApp } from './app_services';

@@ -3,7 +3,9 @@
 import { Mutex } from 'async-mutex';
 import { setting } from '../config';
 import { isIOS } from '../platform/platform_name';
-import { getPushPort, PushPlatformError, type PushClient } from '../platform/push_port';
+import { getPushPort } from '../platform/push';
+import { PushPlatformError } from '../platform/push/push_platform_error';
+import type { PushClient } from '../platform/push/definitions';
 import { ZVConstans } from './zv_constans';
 import { ZvLog } from './zv_log';
 

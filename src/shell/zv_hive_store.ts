@@ -1,4 +1,4 @@
-import type { KeyValueBackend, StoredValue } from '../platform/key_value_backend';
+import type { KeyValueBackend, StoredValue } from '../platform/key_value/definitions';
 import { AreaUnit } from './area_unit';
 import { Extra } from './extra';
 import { addSecretValue } from './log_mask';

@@ -1,0 +1,307 @@
+import type { IClientOptions, MqttClient } from 'mqtt';
+import { setting } from '../../config';
+import { getClock, type Clock, type TimerHandle } from '../clock';
+import type {
+  MqttClientCallbacks,
+  MqttClientOptions,
+  MqttConnectionState,
+  MqttMessage,
+  MqttSubscriptionStatus,
+  MqttTransport,
+  MqttTransportClient,
+} from './definitions';
+
+const CONNECT_TIMEOUT_MS = 30_000;
+const RECONNECT_DELAY_MS = 1_000;
+const DISCONNECT_GRACE_MS = 2_000;
+const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/;
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const isIP = (host: string) => /^\d{1,3}(\.\d{1,3}){3}$/.test(host);
+
+type ConnectFn = (url: string, opts: IClientOptions) => MqttClient;
+
+let library: Promise<ConnectFn> | null = null;
+
+/** Loaded on first use so the library stays out of the first screen's bundle. */
+function loadLibrary(): Promise<ConnectFn> {
+  library ??= import('mqtt').then((m) => {
+    const mod = m as unknown as { connect?: ConnectFn; default?: { connect?: ConnectFn } };
+    const connect = mod.connect ?? mod.default?.connect;
+    if (!connect) throw new Error('mqtt library has no connect');
+    return connect;
+  });
+  return library;
+}
+
+function isBrowser(): boolean {
+  const g = globalThis as { window?: unknown; process?: { versions?: { node?: string } } };
+  return typeof g.window !== 'undefined' && typeof g.process?.versions?.node !== 'string';
+}
+
+/**
+ * Where to reach the broker. Node: mqtts:// to the broker host (port from a setting, 8883),
+ * trusting a supplied CA when one is set and the platform's roots otherwise; the certificate is
+ * always verified. A browser cannot open a TLS socket, so it uses MQTT over a WebSocket at the
+ * address of a setting; plain ws:// is accepted for loopback only.
+ */
+export function brokerAddress(host: string): { url: string; tls: Pick<IClientOptions, 'ca' | 'rejectUnauthorized' | 'servername'> } {
+  if (!HOST.test(host)) throw new Error('broker host refused');
+  const ca = setting('MQTT_CA_PEM', '') || undefined;
+  const mode: string = setting('MQTT_TRANSPORT', 'auto');
+  const ws = mode === 'ws' || (mode !== 'tls' && isBrowser());
+  if (!ws) {
+    const port = setting('MQTT_TLS_PORT', 8883);
+    // SNI carries names only; an IP address is checked against the certificate without it.
+    const servername = isIP(host) ? undefined : host;
+    return { url: `mqtts://${host}:${port}`, tls: { ca, rejectUnauthorized: true, servername } };
+  }
+  const url = new URL(setting('MQTT_WS_URL', 'wss://{host}/mqtt').split('{host}').join(host));
+  if (url.protocol === 'ws:' && !LOOPBACK.has(url.hostname)) throw new Error('plain WebSocket refused outside loopback');
+  if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw new Error('broker WebSocket address refused');
+  return { url: url.toString(), tls: { ca, rejectUnauthorized: true } };
+}
+
+/** MQTT.js behind the port; each connection is its own MQTT.js client so events never mix. */
+export class MqttJsTransport implements MqttTransport {
+  createClient(options: MqttClientOptions, callbacks: MqttClientCallbacks): MqttTransportClient {
+    return new MqttJsClient(options, callbacks);
+  }
+}
+
+class MqttJsClient implements MqttTransportClient {
+  connectionState: MqttConnectionState = 'disconnected';
+  private mq: MqttClient | null = null;
+  private ended = false;
+  private autoReconnect: boolean;
+  private readonly status = new Map<string, Exclude<MqttSubscriptionStatus, 'none'>>();
+  /** Topics to hold on every connection of this client. */
+  private readonly wanted = new Set<string>();
+  private reconnectTimer: { clock: Clock; handle: TimerHandle } | null = null;
+  private abortAttempt: ((e: Error) => void) | null = null;
+  private messageId = 0;
+  private feed: { onBatch: (b: MqttMessage[]) => void; onError: (e: unknown) => void; onDone: () => void } | null = null;
+
+  constructor(
+    private readonly o: MqttClientOptions,
+    private readonly cb: MqttClientCallbacks,
+  ) {
+    this.autoReconnect = o.autoReconnect;
+  }
+
+  async connect(): Promise<void> {
+    if (this.connectionState === 'connected') return;
+    let last: unknown = new Error('client ended');
+    for (let i = 0; i < Math.max(1, this.o.connectAttempts) && !this.ended; i++) {
+      try {
+        await this.attempt();
+        return;
+      } catch (e) {
+        last = e;
+      }
+    }
+    this.connectionState = 'disconnected';
+    throw last;
+  }
+
+  private async attempt(): Promise<void> {
+    const connect = await loadLibrary();
+    if (this.ended) throw new Error('client ended');
+    const { url, tls } = brokerAddress(this.o.host);
+    this.connectionState = 'connecting';
+    const mq = connect(url, {
+      ...tls,
+      clientId: this.o.clientId,
+      username: this.o.username,
+      password: this.o.password,
+      protocolId: 'MQTT',
+      protocolVersion: 4,
+      keepalive: this.o.keepAliveSeconds,
+      clean: this.o.cleanSession,
+      // Reconnection and resubscription are done here, on the injectable clock.
+      reconnectPeriod: 0,
+      resubscribe: false,
+      queueQoSZero: false,
+      connectTimeout: 24 * 3600_000,
+      timerVariant: clockTimer as unknown as IClientOptions['timerVariant'],
+    });
+    this.mq = mq;
+    mq.on('error', () => {});
+    try {
+      await new Promise<void>((ok, fail) => {
+        const clock = getClock();
+        const done = (err?: Error) => {
+          clock.clearTimeout(timer);
+          mq.off('connect', onConnect);
+          mq.off('error', onError);
+          mq.off('close', onClose);
+          this.abortAttempt = null;
+          if (err) fail(err);
+          else ok();
+        };
+        const onConnect = () => done();
+        const onError = (e: Error) => done(e);
+        const onClose = () => done(new Error('connection closed'));
+        const timer = clock.setTimeout(() => done(new Error('connect timed out')), CONNECT_TIMEOUT_MS);
+        mq.once('connect', onConnect);
+        mq.once('error', onError);
+        mq.once('close', onClose);
+        this.abortAttempt = done;
+      });
+    } catch (e) {
+      if (this.mq === mq) this.mq = null;
+      mq.end(true);
+      throw e;
+    }
+    this.established(mq);
+  }
+
+  private established(mq: MqttClient): void {
+    this.connectionState = 'connected';
+    mq.on('close', () => this.closed(mq));
+    mq.on('packetreceive', (p) => {
+      if (p.cmd === 'pingresp' && mq === this.mq) this.cb.onPong?.();
+    });
+    mq.on('message', (topic, payload) => {
+      if (mq !== this.mq || !this.feed) return;
+      try {
+        this.feed.onBatch([{ topic, payload: new Uint8Array(payload.buffer, payload.byteOffset, payload.byteLength) }]);
+      } catch (e) {
+        this.feed.onError(e);
+      }
+    });
+    // A clean session forgets subscriptions; this client holds them again by itself.
+    for (const topic of this.wanted) this.subscribe(topic, 0, true);
+    this.cb.onConnected?.();
+  }
+
+  private closed(mq: MqttClient): void {
+    if (mq !== this.mq) return;
+    this.mq = null;
+    mq.end(true);
+    this.status.clear();
+    const wasUp = this.connectionState === 'connected' || this.connectionState === 'disconnecting';
+    this.connectionState = 'disconnected';
+    if (wasUp) this.cb.onDisconnected?.();
+    if (this.ended) {
+      this.feed?.onDone();
+      this.feed = null;
+      return;
+    }
+    if (this.autoReconnect) this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.reconnectTimer) return;
+    const clock = getClock();
+    const handle = clock.setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.ended || !this.autoReconnect) return;
+      this.cb.onAutoReconnect?.();
+      this.attempt().catch(() => {
+        this.connectionState = 'disconnected';
+        if (!this.ended && this.autoReconnect) this.scheduleReconnect();
+      });
+    }, RECONNECT_DELAY_MS);
+    this.reconnectTimer = { clock, handle };
+  }
+
+  private cancelReconnect(): void {
+    if (!this.reconnectTimer) return;
+    this.reconnectTimer.clock.clearTimeout(this.reconnectTimer.handle);
+    this.reconnectTimer = null;
+  }
+
+  subscribe(topic: string, qos: 0, force = false): void {
+    const mq = this.mq;
+    if (!mq || this.connectionState !== 'connected') return;
+    this.wanted.add(topic);
+    if (!force && this.status.has(topic)) return;
+    this.status.set(topic, 'pending');
+    mq.subscribe(topic, { qos }, (err, granted) => {
+      if (mq !== this.mq || !this.wanted.has(topic)) return;
+      const refused = (granted ?? []).some((g) => (g.qos & 0x80) !== 0) || (err && (err as { code?: number }).code === 128);
+      if (refused || err) {
+        this.status.delete(topic);
+        if (refused) this.wanted.delete(topic);
+        this.cb.onSubscribeFail?.(topic);
+        return;
+      }
+      this.status.set(topic, 'active');
+      this.cb.onSubscribed?.(topic);
+    });
+  }
+
+  unsubscribe(topic: string): void {
+    this.wanted.delete(topic);
+    this.status.delete(topic);
+    const mq = this.mq;
+    if (mq && this.connectionState === 'connected') mq.unsubscribe(topic);
+  }
+
+  publish(topic: string, payload: Uint8Array, opts: { qos: 0; retain: boolean }): number {
+    const mq = this.mq;
+    if (!mq || this.connectionState !== 'connected') return -1;
+    // MQTT.js writes a Uint8Array as it is: no text encoding step touches the bytes.
+    mq.publish(topic, payload as unknown as Buffer, { qos: opts.qos, retain: opts.retain });
+    this.messageId = (this.messageId % 65535) + 1;
+    return this.messageId;
+  }
+
+  subscriptionStatus(topic: string): MqttSubscriptionStatus {
+    return this.status.get(topic) ?? 'none';
+  }
+
+  acknowledgedTopics(): string[] {
+    return [...this.status].filter(([, s]) => s === 'active').map(([t]) => t);
+  }
+
+  setAutoReconnect(on: boolean): void {
+    this.autoReconnect = on;
+    if (!on) this.cancelReconnect();
+  }
+
+  async disconnect(): Promise<void> {
+    this.ended = true;
+    this.cancelReconnect();
+    const mq = this.mq;
+    if (!mq || this.connectionState !== 'connected') {
+      // A connect in progress is dropped at once; its attempt ends its own MQTT.js client.
+      this.abortAttempt?.(new Error('client ended'));
+      this.mq = null;
+      mq?.end(true);
+      this.connectionState = 'disconnected';
+      this.feed?.onDone();
+      this.feed = null;
+      return;
+    }
+    this.connectionState = 'disconnecting';
+    await new Promise<void>((ok) => {
+      const clock = getClock();
+      // A DISCONNECT that a dead link never lets through must not keep the caller waiting.
+      const timer = clock.setTimeout(() => {
+        mq.end(true);
+        ok();
+      }, DISCONNECT_GRACE_MS);
+      mq.end(false, {}, () => {
+        clock.clearTimeout(timer);
+        ok();
+      });
+    });
+    this.closed(mq);
+  }
+
+  listen(onBatch: (batch: MqttMessage[]) => void, onError: (error: unknown) => void, onDone: () => void): void {
+    this.feed = { onBatch, onError, onDone };
+  }
+}
+
+/** MQTT.js's keep-alive on the injectable clock, so tests drive the pings. */
+const clockTimer = {
+  set(fn: () => void, ms: number) {
+    const clock = getClock();
+    return { clock, handle: clock.setInterval(fn, ms) };
+  },
+  clear(t: { clock: Clock; handle: TimerHandle } | null | undefined) {
+    t?.clock.clearInterval(t.handle);
+  },
+};
