@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
+import { setting } from '../config';
 import { getClock, type Clock, type TimerHandle } from '../platform/clock';
 import { MqttJsTransport } from '../platform/mqtt/web';
 import { installedMqttTransport } from '../platform/mqtt';
@@ -31,6 +32,13 @@ const KEEP_ALIVE_SECONDS = 30;
 // Six seconds more than the keep-alive period: one missed ping response is tolerated.
 const WATCHDOG_MS = 36_000;
 const CONNECT_ATTEMPTS = 3;
+
+/** A received cmdId as a short text for the log: the robot may send anything there. */
+function cmdIdOf(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string') return JSON.stringify(value.slice(0, 16));
+  return '-';
+}
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -283,14 +291,19 @@ export class AliMqttMgr {
     this.watchdog = { clock, handle: clock.setTimeout(() => void this.onWatchdog(), WATCHDOG_MS) };
   }
 
+  /**
+   * One short line per received message (serial number, cmdId, size); the payload itself only
+   * with the debug setting MQTT_LOG_PAYLOADS, since a status message fills a dozen log lines.
+   */
   _onData(batch: readonly MqttMessage[]): void {
+    const full = setting('MQTT_LOG_PAYLOADS', false);
     MqttUtil.decodeMqttReceivedMessage(batch, (topic, text) => {
-      ZvLog.v(`topic ${topic} \n ${text}`, TAG);
+      if (full) ZvLog.v(`topic ${topic} \n ${text}`, TAG);
       let json: unknown;
       try {
         json = JSON.parse(text);
       } catch {
-        ZvLog.v(`_onData dropped a payload that is not JSON from ${topic}`, TAG);
+        ZvLog.v(`_onData dropped a payload that is not JSON from ${MqttUtil.snFromTopic(topic)}, ${text.length} bytes`, TAG);
         return;
       }
       if (json === null) {
@@ -298,6 +311,7 @@ export class AliMqttMgr {
         return;
       }
       if (!isJsonObject(json)) return;
+      ZvLog.v(`_onData ${MqttUtil.snFromTopic(topic)} cmdId:${cmdIdOf(json.cmdId)} ${text.length} bytes`, TAG);
       ZvEventBusSender.decodeMapSendEvent(json, topic);
     });
   }

@@ -41,7 +41,10 @@ export function startMessagingApp(): Promise<void> {
   return messaging;
 }
 
-/** Lets the services start again (tests). */
-export function resetAppServices(): void {
+/** Lets the services start again (tests), once the starts under way have settled, so a late one
+ *  cannot land on the next test's ports. */
+export async function resetAppServices(): Promise<void> {
+  const pending = [analytics, push, messaging];
   analytics = push = messaging = null;
+  await Promise.all(pending);
 }

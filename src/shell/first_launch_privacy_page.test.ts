@@ -58,10 +58,11 @@ beforeEach(async () => {
   exits = [];
   setAppExitPort({ exitApp: (code) => void exits.push(code) });
   JPushManager.reset();
-  resetAppServices();
+  await resetAppServices();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await resetAppServices();
   setClock();
   log.restore();
   setAnalyticsPort();
@@ -72,7 +73,7 @@ afterEach(() => {
   unregisterPage('zv_ProtocolPage');
   ZvNavigator.setInstance(null);
   JPushManager.reset();
-  resetAppServices();
+  await resetAppServices();
 });
 
 async function openConsent(): Promise<{ state: FirstLaunchPrivacyState; dialog: ShowMapMessage2 }> {

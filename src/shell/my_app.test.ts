@@ -33,15 +33,15 @@ beforeEach(async () => {
   http = [];
   nav = new ZvNavigator({ generate: generateRoute });
   JPushManager.reset();
-  resetAppServices();
+  await resetAppServices();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await resetAppServices();
   setAnalyticsPort();
   setPushPort();
   registerMessagingAppInit(null);
   JPushManager.reset();
-  resetAppServices();
   TranslateTool.setLocale('zh-CN');
 });
 

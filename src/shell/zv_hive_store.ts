@@ -109,6 +109,8 @@ export class ZvHiveStore extends ZvDataStore {
   private opening: Promise<void> | null = null;
   private open = false;
   private tail: Promise<void> = Promise.resolve();
+  /** The batch still taking writes, and its write to the backend. */
+  private pending: { batch: Map<string, StoredValue>; write: Promise<void> } | null = null;
 
   constructor(private readonly backend: KeyValueBackend) {
     super();
@@ -147,23 +149,34 @@ export class ZvHiveStore extends ZvDataStore {
 
   // ---- raw entries ----
 
-  /** Applies `value` in memory at once; the returned promise settles when it reached the backend. */
+  /**
+   * Applies `value` in memory at once; the returned promise settles when it reached the backend.
+   * Writes made while the previous batch is on its way (those of one tick at least) go to the
+   * backend together, as one atomic batch, so a burst costs one transaction, not one each.
+   */
   private put(key: string, value: unknown): Promise<void> {
     const stored = toStored(value);
     this.values.set(key, stored);
     if (!this.open) this.writtenEarly.add(key);
     this.noteSecrets(key, stored);
-    const copy = toStored(stored);
-    const write = this.tail.then(async () => {
-      try {
+    if (!this.pending) {
+      const batch = new Map<string, StoredValue>();
+      const write = this.tail.then(async () => {
         await this.opening?.catch(() => {});
-        await this.backend.put(key, copy);
-      } catch (e) {
-        ZvLog.e(`store: write of "${key}" failed: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    });
-    this.tail = write;
-    return write;
+        // From here on, later writes start the next batch.
+        this.pending = null;
+        try {
+          await this.backend.putMany(batch);
+        } catch (e) {
+          const why = e instanceof Error ? e.message : String(e);
+          for (const k of batch.keys()) ZvLog.e(`store: write of "${k}" failed: ${why}`);
+        }
+      });
+      this.pending = { batch, write };
+      this.tail = write;
+    }
+    this.pending.batch.set(key, toStored(stored));
+    return this.pending.write;
   }
 
   /** Registers the credentials the box holds with the log masking, so they never reach a line. */

@@ -13,6 +13,11 @@ export interface BoxContents {
 export interface KeyValueBackend {
   /** Opens the box (making its key on first use) and gives back every entry it holds. */
   open(): Promise<BoxContents>;
-  /** Keeps `value` under `key`; the store calls this one write at a time, in write order. */
+  /** Keeps `value` under `key`. */
   put(key: string, value: StoredValue): Promise<void>;
+  /**
+   * Keeps every entry of `changes`, all or none: after a crash at any moment each key reads as
+   * before or as written here. The store calls this one batch at a time, in write order.
+   */
+  putMany(changes: ReadonlyMap<string, StoredValue>): Promise<void>;
 }

@@ -28,9 +28,15 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
     return { entries, unreadable };
   }
 
-  async put(key: string, value: StoredValue): Promise<void> {
+  put(key: string, value: StoredValue): Promise<void> {
+    return this.putMany(new Map([[key, value]]));
+  }
+
+  async putMany(changes: ReadonlyMap<string, StoredValue>): Promise<void> {
     const sealer = await this.getSealer();
-    this.sealed.set(key, await sealer.sealJson(value, key));
+    const sealed: Array<[string, Uint8Array]> = [];
+    for (const [key, value] of changes) sealed.push([key, await sealer.sealJson(value, key)]);
+    for (const [key, bytes] of sealed) this.sealed.set(key, bytes);
   }
 
   /** The bytes at rest, for tests. */

@@ -1,8 +1,10 @@
+import * as fs from 'node:fs/promises';
 import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileKeyValueBackend } from './node';
+import { FileKeyValueBackend, type BoxFiles } from './node';
+import type { StoredValue } from './definitions';
 
 let dir: string;
 
@@ -70,5 +72,113 @@ describe('FileKeyValueBackend', () => {
     await fresh.put('lanch_country', 'CN');
     const { entries } = await new FileKeyValueBackend(dir).open();
     expect([...entries.keys()].sort()).toEqual(['lanch_country', 'mqttali', 'wifi_last_password']);
+  });
+});
+
+class Cut extends Error {}
+
+/**
+ * The real file operations, until operation number `cutAt`: that one does not happen (a write
+ * there lands half its bytes) and neither does anything after it, as when the process dies.
+ */
+function cutAfter(cutAt: number): BoxFiles {
+  let n = 0;
+  const dies = () => n++ >= cutAt;
+  const handle = (fh: fs.FileHandle) => ({
+    async write(bytes: Uint8Array) {
+      if (dies()) {
+        await fh.write(bytes.subarray(0, bytes.length >> 1));
+        throw new Cut();
+      }
+      return fh.write(bytes);
+    },
+    async writeFile(bytes: Uint8Array) {
+      if (dies()) {
+        await fh.writeFile(bytes.subarray(0, bytes.length >> 1));
+        throw new Cut();
+      }
+      return fh.writeFile(bytes);
+    },
+    async sync() {
+      if (dies()) throw new Cut();
+      return fh.sync();
+    },
+    async close() {
+      await fh.close();
+      if (dies()) throw new Cut();
+    },
+  });
+  return {
+    mkdir: fs.mkdir,
+    readFile: fs.readFile,
+    async rename(from: string, to: string) {
+      if (dies()) throw new Cut();
+      return fs.rename(from, to);
+    },
+    async open(path: string, flags?: string, mode?: number) {
+      if (dies()) throw new Cut();
+      return handle(await fs.open(path, flags, mode)) as unknown as fs.FileHandle;
+    },
+  } as BoxFiles;
+}
+
+describe('a write cut short at any step', () => {
+  // Values of a few KB, so the run goes through appends and whole rewrites of the box.
+  const batches: Record<string, StoredValue>[] = Array.from({ length: 14 }, (_, i) => ({
+    [`note_${i % 4}`]: `${i}:${'x'.repeat(2500 + i * 300)}`,
+    [`count_${(i + 1) % 3}`]: i,
+    ...(i % 5 === 0 ? { [`list_${i}`]: [i, String(i), { at: i }] } : {}),
+  }));
+
+  it('leaves every batch before it whole and the cut one all old or all new, and the box keeps working', async () => {
+    let cuts = 0;
+    for (let cutAt = 0; ; cutAt++) {
+      const at = join(dir, `run-${cutAt}`);
+      const backend = new FileKeyValueBackend(at, 'wallpapers', cutAfter(cutAt));
+      const before = new Map<string, StoredValue>();
+      let cutBatch: Record<string, StoredValue> | null = null;
+      for (const batch of batches) {
+        try {
+          await backend.putMany(new Map(Object.entries(batch)));
+        } catch (e) {
+          if (!(e instanceof Cut)) throw e;
+          cutBatch = batch;
+          break;
+        }
+        for (const [k, v] of Object.entries(batch)) before.set(k, v);
+      }
+      if (!cutBatch) break;
+      cuts++;
+
+      const reopened = new FileKeyValueBackend(at);
+      const { entries, unreadable } = await reopened.open();
+      expect(unreadable, `cut at ${cutAt}`).toEqual([]);
+      const after = { ...Object.fromEntries(before), ...cutBatch };
+      expect([Object.fromEntries(before), after], `cut at ${cutAt}`).toContainEqual(Object.fromEntries(entries));
+
+      await reopened.put('lanch_language', 'en');
+      const again = await new FileKeyValueBackend(at).open();
+      expect(Object.fromEntries(again.entries), `write after the cut at ${cutAt}`).toEqual({ ...Object.fromEntries(entries), lanch_language: 'en' });
+    }
+    expect(cuts).toBeGreaterThan(batches.length * 3);
+  });
+});
+
+describe('writes', () => {
+  it('append the changed entries only, and rewrite the box whole once the additions outweigh it', async () => {
+    const backend = new FileKeyValueBackend(dir);
+    await backend.open();
+    const sizes: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      await backend.put(`key_${i}`, 'v'.repeat(200));
+      sizes.push((await stat(backend.boxPath)).size);
+    }
+    const growth = sizes.slice(1).map((s, i) => s - sizes[i]);
+    const appends = growth.filter((g) => g > 0 && g < 400);
+    // Most writes add one small record; a few rewrite the file, which then shrinks or holds still.
+    expect(appends.length).toBeGreaterThan(180);
+    expect(growth.some((g) => g <= 0)).toBe(true);
+    const { entries } = await new FileKeyValueBackend(dir).open();
+    expect(entries.size).toBe(200);
   });
 });

@@ -1,4 +1,4 @@
-import { createStore, entries, get, set, type UseStore } from 'idb-keyval';
+import { createStore, entries, get, set, setMany, type UseStore } from 'idb-keyval';
 import { BoxSealer } from './box_sealer';
 import type { BoxContents, KeyValueBackend, StoredValue } from './definitions';
 
@@ -12,6 +12,7 @@ export class IdbKeyValueBackend implements KeyValueBackend {
   private readonly box: UseStore;
   private readonly keyStore: UseStore;
   private sealer: Promise<BoxSealer> | null = null;
+  private tail: Promise<void> = Promise.resolve();
 
   constructor(name = 'wallpapers') {
     this.box = createStore(name, 'box');
@@ -48,8 +49,20 @@ export class IdbKeyValueBackend implements KeyValueBackend {
     return { entries: out, unreadable };
   }
 
-  async put(key: string, value: StoredValue): Promise<void> {
-    const sealer = await this.getSealer();
-    await set(key, await sealer.sealJson(value, key), this.box);
+  put(key: string, value: StoredValue): Promise<void> {
+    return this.putMany(new Map([[key, value]]));
+  }
+
+  /** Every entry sealed first, then all of them in one transaction, which commits whole or not at all. */
+  putMany(changes: ReadonlyMap<string, StoredValue>): Promise<void> {
+    const run = this.tail.then(async () => {
+      const sealer = await this.getSealer();
+      const sealed: Array<[string, Uint8Array]> = [];
+      for (const [key, value] of changes) sealed.push([key, await sealer.sealJson(value, key)]);
+      await setMany(sealed, this.box);
+    });
+    // Batches reach the database in call order even when one seals faster than another.
+    this.tail = run.catch(() => {});
+    return run;
   }
 }
