@@ -19,6 +19,7 @@ import { handOffToVoice, voiceAppKey } from './voice_handoff';
 import { WifiInfo } from './wifi_info';
 import { ZvDataStore, accessTokenKey, expiresKey, loginUserKey } from './zv_data_store';
 import { ZvLog } from './zv_log';
+import { errorMessage } from './error_message';
 
 /** A stored value of another type than its operation reads. Names the key, never the value. */
 export class ZvStoreValueError extends Error {
@@ -138,7 +139,7 @@ export class ZvHiveStore extends ZvDataStore {
     } catch (e) {
       // The app keeps running on what is in memory; the failure is the caller's to see.
       this.opening = null;
-      ZvLog.e(`store: the box could not be opened: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`store: the box could not be opened: ${errorMessage(e)}`);
       throw e;
     } finally {
       this.writtenEarly.clear();
@@ -159,7 +160,7 @@ export class ZvHiveStore extends ZvDataStore {
         await this.opening?.catch(() => {});
         await this.backend.put(key, copy);
       } catch (e) {
-        ZvLog.e(`store: write of "${key}" failed: ${e instanceof Error ? e.message : String(e)}`);
+        ZvLog.e(`store: write of "${key}" failed: ${errorMessage(e)}`);
       }
     });
     this.tail = write;
@@ -225,7 +226,7 @@ export class ZvHiveStore extends ZvDataStore {
     try {
       return read();
     } catch (e) {
-      ZvLog.e(`store: ${e instanceof Error ? e.message : String(e)}; using the default`);
+      ZvLog.e(`store: ${errorMessage(e)}; using the default`);
       return fallback;
     }
   }
