@@ -35,6 +35,7 @@ import { AppKeys } from './cloud/app_keys';
 import { DeviceListAlimqtt } from './cloud/model/device_list_alimqtt';
 import { bindAccount } from './account/account_bindings';
 import { MsgCenter } from './me/msg_center';
+import { errorMessage } from './shell/error_message';
 
 const navigator = new ZvNavigator({ generate: generateRoute, unknownRoute: undefinedScreenPage });
 const toastPort = new LazyToastPort(() => import('./platform/toast/web').then((m) => new m.IonicToastPort()));
@@ -82,7 +83,7 @@ async function afterFirstScreen(first: PageObject): Promise<void> {
   await first.ready?.catch(() => {});
   getClock().setTimeout(() => {
     void toastPort.preload().catch(() => {});
-    loadDeviceManager().catch((e: unknown) => ZvLog.e(`device link not loaded: ${e instanceof Error ? e.message : String(e)}`));
+    loadDeviceManager().catch((e: unknown) => ZvLog.e(`device link not loaded: ${errorMessage(e)}`));
   }, 0);
 }
 

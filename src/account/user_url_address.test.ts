@@ -186,6 +186,8 @@ describe('script bridge', () => {
     const origins = cloudWebOrigins();
     expect(origins.has('http://127.0.0.1:5001')).toBe(true);
     expect(origins.has('https://127.0.0.1:8043')).toBe(true);
+    // The web pages' own port, reached the way the API is.
+    expect(origins.has('http://127.0.0.1:8043')).toBe(true);
     expect(origins.has(`${CN}:8043`)).toBe(false);
   });
 });

@@ -14,13 +14,10 @@ import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
 import { bridgeDomain, isCloudWebOrigin, webBridgeKey } from './cloud_web_origins';
+import { errorMessage } from '../shell/error_message';
 
 export const CACHE_INTERVAL_MS = 7_200_000;
 const TIMER_MS = 500;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function htmlDataUrl(html: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
@@ -119,7 +116,7 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
       try {
         await controller.loadUrl(htmlDataUrl(await readAssetText(this.url)));
       } catch (e) {
-        ZvLog.e(`web page asset not loaded: ${errorText(e)}`);
+        ZvLog.e(`web page asset not loaded: ${errorMessage(e)}`);
       }
     } else {
       await controller.loadUrl(this.url);
@@ -133,7 +130,7 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
     try {
       title = await this.controller.evaluateJavascript('document.title');
     } catch (e) {
-      ZvLog.v(`document.title not read: ${errorText(e)}`);
+      ZvLog.v(`document.title not read: ${errorMessage(e)}`);
     }
     this.setState(() => (this.pageTitle = (title ?? '').replace(/"/g, '')));
   }
@@ -155,7 +152,7 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
       await c.goBack();
       return true;
     } catch (e) {
-      ZvLog.e(`web view back failed: ${errorText(e)}`);
+      ZvLog.e(`web view back failed: ${errorMessage(e)}`);
       return false;
     }
   }
@@ -177,7 +174,7 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
       // To the page that asked: the view may have moved on to another site since.
       await this.controller.evaluateJavascript(jsCallScript('getInfoFromFlutter', answer), { origin });
     } catch (e) {
-      ZvLog.e(`jsbridge answer not delivered: ${errorText(e)}`);
+      ZvLog.e(`jsbridge answer not delivered: ${errorMessage(e)}`);
     }
   }
 
@@ -192,7 +189,7 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
       const lan = await store.getLaunchLanguage();
       return JSON.stringify({ key: webBridgeKey(), access_token: accessToken ?? null, user_token: user.token ?? null, from, lan: lan ?? null, domain: bridgeDomain() });
     } catch (e) {
-      ZvLog.e(`jsbridge answer not made: ${errorText(e)}`);
+      ZvLog.e(`jsbridge answer not made: ${errorMessage(e)}`);
       return null;
     }
   }

@@ -11,6 +11,7 @@ import { ACCENT_YELLOW, argbToCss } from '../shell/widgets/argb';
 import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
+import { errorMessage } from '../shell/error_message';
 
 export const TAB_KEYS = ['User Agreement', 'Privacy Agreement'] as const;
 
@@ -44,7 +45,7 @@ export class _zv_ProtocolPageState extends ZvBaseStateV2 {
     try {
       language = await ZVConstans.zvStore.getLaunchLanguage();
     } catch (e) {
-      ZvLog.e(`launch language unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`launch language unreadable: ${errorMessage(e)}`);
     }
     _zv_ProtocolPageState.USER_AGENCY = ThirdControlUrlUtil.protocolUrl(language);
     _zv_ProtocolPageState.PRIVATE_AGENCY = ThirdControlUrlUtil.privacyUrl(language);

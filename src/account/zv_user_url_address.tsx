@@ -10,6 +10,7 @@ import type { PageProps } from '../shell/page_registry';
 import { TranslateTool } from '../shell/translate_tool';
 import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
+import { errorMessage } from '../shell/error_message';
 
 const SHOW_DELAY_MS = 400;
 
@@ -73,7 +74,7 @@ export class _OpenUrlState extends ZvBaseStateV2 {
         }
       }
     } catch (e) {
-      ZvLog.e(`web view back failed: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`web view back failed: ${errorMessage(e)}`);
     }
     this.setState(() => (this.closed = true));
     this.navigator.pop();

@@ -242,11 +242,12 @@ describe('watchdog', () => {
     }
     expect(l.count('_onPongCallback timeout reinit')).toBe(20);
     expect(twoAlive).toBe(0);
-    // Nothing left over keeps reconnecting afterwards.
+    // Nothing left over of the app's keeps reconnecting afterwards (the simulated robots come back
+    // from the restarts on their own, as late as they like).
     const after = l.broker.records.length;
     await l.clock.advance(10_000);
     await new Promise((ok) => setTimeout(ok, 50));
-    expect(l.broker.records.slice(after).filter((r) => r.type === 'connect')).toEqual([]);
+    expect(l.broker.records.slice(after).filter((r) => r.type === 'connect' && r.clientId === l.appId)).toEqual([]);
   }, 45_000);
 
   it('fires 36 s after the last ping response, each response starting it again', async () => {

@@ -16,6 +16,7 @@ import { MqttUtil } from './mqtt_util';
 import { ZaradTopic } from './zarad_topic';
 import { ZvDeviceMgr } from './zv_device_mgr';
 import { ZvEventBusSender } from './zv_event_bus_sender';
+import { errorMessage } from '../shell/error_message';
 
 /** The broker parameters as the cloud delivers them with the device list (`DeviceListAlimqtt`). */
 export interface AlimqttParams {
@@ -335,7 +336,7 @@ export class AliMqttMgr {
       }
       await this.setupForWatchdog(asked);
     } catch (e) {
-      ZvLog.e(`watchdog set-up failed: ${e instanceof Error ? e.message : String(e)}`, TAG);
+      ZvLog.e(`watchdog set-up failed: ${errorMessage(e)}`, TAG);
       return;
     }
     if (asked !== this.generation) return;

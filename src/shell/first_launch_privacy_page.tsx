@@ -11,6 +11,7 @@ import { ZVConstans } from './zv_constans';
 import { ZvLog } from './zv_log';
 import { tappable } from './widgets/tappable';
 import type { PageObject } from './zv_navigator';
+import { errorMessage } from './error_message';
 
 const DIALOG_DELAY_MS = 300;
 
@@ -91,7 +92,7 @@ export class FirstLaunchPrivacyState extends ZvBaseStateV2 {
       store.showLaunchPrivacyDialog({ b: false });
       store.agreeProtocol({ b: true });
     } catch (e) {
-      ZvLog.e(`consent not stored: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`consent not stored: ${errorMessage(e)}`);
     }
     void this.navigator.replaceAllNamed('/login');
   }

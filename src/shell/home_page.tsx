@@ -11,6 +11,7 @@ import './shell.css';
 import { ZVConstans } from './zv_constans';
 import { ZvLog } from './zv_log';
 import type { PageObject } from './zv_navigator';
+import { errorMessage } from './error_message';
 
 export const DEVICE_RESET_NOTICE = '设备已删除，并恢复到配网状态。';
 export const DEVICE_DELETED_NOTICE = '设备已删除。';
@@ -64,7 +65,7 @@ export class _HomeState extends ZvBaseStateV2 {
       await loadDeviceManager();
     } catch (e) {
       // The tabs still open; their pages report what they cannot reach.
-      ZvLog.e(`device link not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`device link not loaded: ${errorMessage(e)}`);
     }
     if (this.mounted) this.setState(() => (this.linkReady = true));
   }

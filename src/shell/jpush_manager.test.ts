@@ -94,7 +94,20 @@ describe('JPushManager', () => {
     await m.setupPlatform();
     await flushPromises();
     expect(await ZVConstans.zvStore.getJPushRegisterId()).toBeNull();
-    expect(log.text()).toContain('push service unavailable in the browser');
+    // Set-up ran twice, and each run found the service missing: one warning, no error.
+    expect(log.lines).toEqual([{ level: 'w', line: 'zorvan w  push service unavailable, going on without it: push service unavailable in the browser' }]);
+  });
+
+  it('a push failure other than a missing service is still an error, each time', async () => {
+    push.deliver = new Error('no id');
+    const m = await JPushManager.getInstance();
+    await m.setupPlatform();
+    await flushPromises();
+    expect(log.lines.filter((l) => l.level === 'e').map((l) => l.line)).toEqual([
+      'zorvan e  push registration id unavailable: no id',
+      'zorvan e  push registration id unavailable: no id',
+    ]);
+    expect(log.lines.some((l) => l.level === 'w')).toBe(false);
   });
 });
 

@@ -13,6 +13,7 @@ import { ZVConstans } from './zv_constans';
 import { ZvLog } from './zv_log';
 import type { PageObject, ZvNavigator } from './zv_navigator';
 import './app_theme.css';
+import { errorMessage } from './error_message';
 
 export interface RootBuildDeps {
   navigator: ZvNavigator;
@@ -27,7 +28,7 @@ function consentPending(): boolean {
     return ZVConstans.zvStore.showLaunchPrivacyDialog();
   } catch (e) {
     // Unknown consent: ask again and start nothing.
-    ZvLog.e(`consent flag unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    ZvLog.e(`consent flag unreadable: ${errorMessage(e)}`);
     return true;
   }
 }
@@ -54,7 +55,7 @@ export function rootBuild(needLogin: boolean, noRegion: boolean, deps: RootBuild
     store.saveLaunchLanguage('zh').catch((e: unknown) => ZvLog.e(`save launch language failed ${e}`));
     store.saveLaunchCountry('CN').catch((e: unknown) => ZvLog.e(`save launch country failed ${e}`));
   } catch (e) {
-    ZvLog.e(`launch language not stored: ${e instanceof Error ? e.message : String(e)}`);
+    ZvLog.e(`launch language not stored: ${errorMessage(e)}`);
   }
   if (needLogin) {
     deps.initHttp({ lan: 'zh' }).catch((e: unknown) => ZvLog.e(`initHttp failed ${e}`));

@@ -19,6 +19,7 @@ import { handOffToVoice, voiceAppKey } from './voice_handoff';
 import { WifiInfo } from './wifi_info';
 import { ZvDataStore, accessTokenKey, expiresKey, loginUserKey } from './zv_data_store';
 import { ZvLog } from './zv_log';
+import { errorMessage } from './error_message';
 
 /** A stored value of another type than its operation reads. Names the key, never the value. */
 export class ZvStoreValueError extends Error {
@@ -140,7 +141,7 @@ export class ZvHiveStore extends ZvDataStore {
     } catch (e) {
       // The app keeps running on what is in memory; the failure is the caller's to see.
       this.opening = null;
-      ZvLog.e(`store: the box could not be opened: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`store: the box could not be opened: ${errorMessage(e)}`);
       throw e;
     } finally {
       this.writtenEarly.clear();
@@ -168,7 +169,7 @@ export class ZvHiveStore extends ZvDataStore {
         try {
           await this.backend.putMany(batch);
         } catch (e) {
-          const why = e instanceof Error ? e.message : String(e);
+          const why = errorMessage(e);
           for (const k of batch.keys()) ZvLog.e(`store: write of "${k}" failed: ${why}`);
         }
       });
@@ -238,7 +239,7 @@ export class ZvHiveStore extends ZvDataStore {
     try {
       return read();
     } catch (e) {
-      ZvLog.e(`store: ${e instanceof Error ? e.message : String(e)}; using the default`);
+      ZvLog.e(`store: ${errorMessage(e)}; using the default`);
       return fallback;
     }
   }

@@ -5,6 +5,7 @@ import { getAppLifecyclePort } from '../../platform/app_lifecycle';
 import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
 import { ZvLog } from '../zv_log';
 import { deviceLink, devToAppTopic } from './device_link_binding';
+import { errorMessage } from '../error_message';
 
 export interface ResumablePage {
   onResume(): void;
@@ -101,7 +102,7 @@ export class RobotResume {
       await broker.setSubscribeTopics(topics);
     } catch (e) {
       // The next return to the foreground tries again.
-      ZvLog.e(`reinit mqtt failed: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`reinit mqtt failed: ${errorMessage(e)}`);
     }
   }
 }
