@@ -8,6 +8,7 @@ import { DEMO_ACCOUNT, DEMO_ROBOTS } from './cloud/ops/demo_seed';
 import { startBrokerPeers, type BrokerPeers } from './broker/broker_peers';
 import { robotCloudPatch } from './robot/robot_cloud_patch';
 import { startRobotMaps } from './robot/robot_maps';
+import { RobotSavedMap } from './robot/robot_saved_map';
 
 export interface Peers {
   appUrl: string;
@@ -32,7 +33,11 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** Starts the simulated peers and the app build on loopback. Port 0 picks free ports. */
 export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   const cloud = await startCloudPeers();
-  const broker = await startBrokerPeers({ robots: DEMO_ROBOTS.map((r) => ({ model: r.model, sn: r.sn })) });
+  // Both demo robots have saved maps; the first has a forbidden area and a wall, and is cleaning.
+  const broker = await startBrokerPeers({
+    robots: DEMO_ROBOTS.map((r, i) => ({ model: r.model, sn: r.sn, map: i === 0 ? RobotSavedMap.demoWithBans() : RobotSavedMap.demo() })),
+  });
+  if (opts.demo ?? true) broker.robots[0].brain.startWholeHouse();
   const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker });
   // What the robots report is what the cloud lists for them.
   for (const robot of broker.robots) {
