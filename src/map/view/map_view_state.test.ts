@@ -14,7 +14,7 @@ import { MapPersistMsgEvent } from '../../link/map_files/map_persist_msg_event';
 import { MessageCurrentMapEvent } from '../../link/events/message_current_map_event';
 import { AreaCleanEvent } from '../../shell/events/area_clean_event';
 import { PersistMapStateEvent } from '../../shell/events/persist_map_state_event';
-import { ZvEventBus } from '../../shell/zv_event_bus';
+import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
 import { ZvNavigator, type PageObject } from '../../shell/zv_navigator';
 import { PointMapEdgeRect } from '../geometry/point_map_edge_rect';
 import { DeviceCleanTypeState } from '../records/device_clean_type_state';
@@ -56,7 +56,7 @@ function view(opts: MapViewNamedOptions & { fitLivePath?: boolean; width?: numbe
 /** Events of the class fired during each test of the enclosing block. */
 function record<T>(cls: abstract new (...a: any[]) => T): T[] {
   const seen: T[] = [];
-  let sub: ReturnType<ZvEventBus['listenEvent']> = null;
+  let sub: ZvSubscription<T> | null = null;
   beforeEach(() => {
     seen.length = 0;
     sub = ZvEventBus.instance.listenEvent(cls, (e) => void seen.push(e));
@@ -459,7 +459,7 @@ describe('life cycle', () => {
     }
     lifecycle.emit('resumed');
     expect(nav.contains(page)).toBe(!closes);
-    expect(nav.snapshot?.entries?.at(-1)?.page.routeName ?? nav.getSnapshot().entries.at(-1)!.page.routeName).toBe('/top');
+    expect(nav.getSnapshot().entries.at(-1)!.page.routeName).toBe('/top');
     expect(reload).toHaveBeenCalledTimes(closes ? 0 : 1);
   });
 
