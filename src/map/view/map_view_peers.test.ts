@@ -41,11 +41,13 @@ describe('the live view of a running clean', () => {
     expect([s.hasPersistMap, s.pointEdgeRect.mapId, s.lastPointIndex]).toEqual([3, rig.robot.brain.liveMapId, 16]);
     expect(rig.h.toast.openLoadings()).toHaveLength(0);
 
-    const lines = s.pointEdgeRect.trackPath.pointCount;
     await rig.tick(2);
     await rig.until(() => s.lastPointIndex === 24, 'two batches');
     expect(liveIndices(s).at(-1)).toBe(23);
-    expect(s.pointEdgeRect.trackPath.pointCount).toBe(lines + 6);
+    // The track ends in the two batches' six path points, where the robot put them.
+    const tail = s.pointEdgeRect.trackPath.lines.at(-1)!.slice(-6);
+    const run = rig.robot.brain.runTrack().records.filter((r) => r.t === 1).slice(-6);
+    expect(tail).toEqual(run.map((r) => s.gridToView(800 - r.b, 800 - r.a)));
     expect(rooms(s).every((r) => r.isShow)).toBe(true);
 
     const before = rig.currentMapRequests();
@@ -77,12 +79,13 @@ describe('the live view of a running clean', () => {
     await rig.until(() => livePoints(s) > 0 && s.lastPointIndex === 8, 'the track');
     // The reload's file is read now and arrives after the next batches.
     rig.h.objectStore.script.set(TRACK_KEY, { delayMs: 400, times: 1 });
+    const asked = rig.h.objectStore.requests.length;
     rig.robot.brain.skipIndices(10);
     await rig.tick(3);
     await rig.until(() => s.lastPointIndex === 30, 'the batches');
-    await rig.until(() => !rig.h.objectStore.script.take(TRACK_KEY) && rig.requests(TRACK_KEY) > 0, 'the delayed file');
-    await rig.until(() => liveIndices(s).at(-1) === 29 && s.pointEdgeRect.trackPath.pointCount > 0, 'points on top of the file');
-    await new Promise((r) => setTimeout(r, 500));
+    await rig.until(() => rig.h.objectStore.requests.slice(asked).some((r) => r.key === TRACK_KEY && r.status !== 0), 'the delayed file');
+    await rig.until(() => rig.link.log.lines.concat(rig.h.log.lines).some((l) => l.line.includes('mapFileBytes4')), 'the file taken in');
+    await flushPromises();
     const want = rig.robot.brain.runTrack().records.filter((r) => r.t === 1).map((r) => r.i);
     expect(new Set(liveIndices(s))).toEqual(new Set(want));
   });
@@ -126,14 +129,17 @@ describe('failures scripted in the object store', () => {
     expect([rig.requests(rig.savedKey()) - before, s.noMapText, s.isShowNoPersistView()]).toEqual([3, MapTexts.noMap, true]);
     s._loadOssMapFile();
     await rig.until(() => rig.requests(rig.savedKey()) - before === 4, 'the tap\'s fetch');
+    // Its answer comes back before the next test, which fetches the same key.
+    await rig.until(() => rig.h.objectStore.requests.every((r) => r.status !== 0), 'the tap\'s answer');
+    await rig.until(() => rig.h.log.lines.filter((l) => l.line.includes('getMetadata fail:404')).length >= 4, 'the answer taken in');
   });
 
   it('a single 500 ends at once with "click and refresh"', async () => {
-    rig.h.objectStore.script.set(rig.savedKey(), { status: 500, times: 1 });
-    const before = rig.requests(rig.savedKey());
+    rig.h.objectStore.script.set(rig.savedKey(), { status: 500 });
     const s = rig.view({ cleanType: 0 });
     await rig.until(() => s.hasPersistMap === 4, 'state 4');
-    expect([rig.requests(rig.savedKey()) - before, s.noMapText]).toEqual([1, MapTexts.refresh]);
+    // One fetch of this view, and no retry.
+    expect([s.loadGeneration, s.loadFailCount, s.noMapText, s.hasPersistMap]).toEqual([1, 0, MapTexts.refresh, 4]);
   });
 
   it('a failing track file is fetched three times with the saved map, then the view follows the live points anyway', async () => {
@@ -180,16 +186,19 @@ describe('overlapping loads', () => {
   it('a first download delayed past a second gives one set of rooms, of the newer map', async () => {
     const s = rig.view({ cleanType: 0 });
     await rig.until(() => rooms(s).length === 3, 'the first map');
-    rig.h.objectStore.script.set(rig.savedKey(), { delayMs: 400, times: 1 });
+    rig.h.objectStore.script.set(rig.savedKey(), { delayMs: 400, times: 1, snapshot: true });
+    const asked = rig.h.objectStore.requests.length;
     s._loadOssMapFile();
-    await rig.until(() => rig.h.objectStore.script.take(rig.savedKey()) === undefined, 'the delayed fetch under way');
+    await rig.until(() => rig.h.objectStore.requests.slice(asked).some((r) => r.key === rig.savedKey()), 'the delayed fetch under way');
     const newer = fixtureMap(5);
     newer.mapId = 99;
     rig.robot.brain.map = newer;
     rig.put(rig.savedKey(), RobotMapWriter.savedMapZip(newer));
     s._loadOssMapFile();
     await rig.until(() => s.metadataMap?.map_id === '99' && rooms(s).length === 5, 'the newer map');
-    await new Promise((r) => setTimeout(r, 600));
+    await rig.until(() => rig.h.objectStore.requests.slice(asked).every((r) => r.key !== rig.savedKey() || r.status !== 0), 'the delayed answer');
+    await rig.until(() => s.appliedLoadGeneration === s.loadGeneration, 'both results');
+    await flushPromises();
     expect([s.metadataMap?.map_id, rooms(s).length, new Set(rooms(s).map((r) => r.id)).size]).toEqual(['99', 5, 5]);
   });
 });
