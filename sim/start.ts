@@ -9,6 +9,7 @@ import { startBrokerPeers, type BrokerPeers } from './broker/broker_peers';
 import { robotCloudPatch } from './robot/robot_cloud_patch';
 import { startRobotMaps } from './robot/robot_maps';
 import { startSimWebPages, type SimWebPages } from './web/web_pages_server';
+import { RobotSavedMap } from './robot/robot_saved_map';
 
 export interface Peers {
   appUrl: string;
@@ -39,7 +40,11 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** Starts the simulated peers and the app build on loopback. Port 0 picks free ports. */
 export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   const cloud = await startCloudPeers();
-  const broker = await startBrokerPeers({ robots: DEMO_ROBOTS.map((r) => ({ model: r.model, sn: r.sn })) });
+  // Both demo robots have saved maps; the first has a forbidden area and a wall, and is cleaning.
+  const broker = await startBrokerPeers({
+    robots: DEMO_ROBOTS.map((r, i) => ({ model: r.model, sn: r.sn, map: i === 0 ? RobotSavedMap.demoWithBans() : RobotSavedMap.demo() })),
+  });
+  if (opts.demo ?? true) broker.robots[0].brain.startWholeHouse();
   const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker, print: opts.print });
   const web = await startSimWebPages({ port: opts.webPort });
   // What the robots report is what the cloud lists for them.

@@ -1,6 +1,7 @@
 // The broker and the robots `npm start` and the browser flows run: one call starts them and
 // returns what the cloud must hand out with the device list and what the page's settings need.
 import type { RobotSchedule, RobotStatus } from '../robot/robot_brain';
+import type { RobotSavedMap } from '../robot/robot_saved_map';
 import { startSimRobot, type SimRobot } from '../robot/sim_robot';
 import { startSimBroker, type SimBroker, type SimBrokerOptions } from './sim_broker';
 
@@ -9,6 +10,7 @@ export interface BrokerPeerRobot {
   sn: string;
   status?: Partial<RobotStatus>;
   schedules?: RobotSchedule[];
+  map?: RobotSavedMap;
 }
 
 export interface BrokerPeers {
@@ -26,7 +28,7 @@ export async function startBrokerPeers(
 ): Promise<BrokerPeers> {
   const broker = await startSimBroker(opts.broker);
   const robots = await Promise.all(
-    opts.robots.map((r) => startSimRobot({ broker, model: r.model, sn: r.sn, status: r.status, schedules: r.schedules, tickMs: opts.tickMs ?? 2000 })),
+    opts.robots.map((r) => startSimRobot({ broker, model: r.model, sn: r.sn, status: r.status, schedules: r.schedules, map: r.map, tickMs: opts.tickMs ?? 2000 })),
   );
   if (opts.onRobotChange) for (const r of robots) r.onChange(opts.onRobotChange);
   return {
