@@ -6,7 +6,7 @@ import { installCloudOps } from './cloud/ops/cloud_ops';
 import type { OpsState } from './cloud/ops/ops_state';
 import { DEMO_ACCOUNT, DEMO_ROBOTS } from './cloud/ops/demo_seed';
 import { startBrokerPeers, type BrokerPeers } from './broker/broker_peers';
-import { robotCloudPatch } from './robot/robot_cloud_patch';
+import { robotCloudPatch, robotFromCloud } from './robot/robot_cloud_patch';
 import { startRobotMaps } from './robot/robot_maps';
 
 export interface Peers {
@@ -32,8 +32,15 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** Starts the simulated peers and the app build on loopback. Port 0 picks free ports. */
 export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   const cloud = await startCloudPeers();
-  const broker = await startBrokerPeers({ robots: DEMO_ROBOTS.map((r) => ({ model: r.model, sn: r.sn })) });
+  const broker = await startBrokerPeers({ robots: [] });
   const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker });
+  // Each demo robot starts from its cloud record, so its first reports keep what the cloud lists.
+  await broker.startRobots(
+    DEMO_ROBOTS.map((r) => {
+      const record = ops.device('cn', r.sn);
+      return record ? robotFromCloud(record) : { model: r.model, sn: r.sn };
+    }),
+  );
   // What the robots report is what the cloud lists for them.
   for (const robot of broker.robots) {
     robot.onChange((r) => ops.updateDevice(r.sn, robotCloudPatch(r)));
