@@ -5,6 +5,8 @@ import { StsResponseEntity } from '../cloud/model/sts_response_entity';
 import { AliMqttMgr } from '../link/ali_mqtt_mgr';
 import { ClearDeviceDataEvent } from '../link/events/clear_device_data_event';
 import { ZvDeviceMgr } from '../link/zv_device_mgr';
+import { AreaUnit } from '../shell/area_unit';
+import { HttpErrorReaction } from '../shell/base/http_error_reaction';
 import { AwesomeDialog } from '../shell/dialogs/awesome_dialog';
 import { IosDialog } from '../shell/dialogs/ios_dialog';
 import { DEVICE_DELETED_NOTICE, DEVICE_RESET_NOTICE } from '../shell/home_page';
@@ -387,5 +389,75 @@ describe('deleting a robot by a long press', () => {
     expect(dialogs(r)).toEqual([]);
     expect(ZvDeviceMgr.get().currentDevice).toBe(pressed);
     expect(removalValues(r, B.sn)).toEqual([]);
+  });
+});
+
+describe('set-up, tear-down, life cycle and the header', () => {
+  it('set-up clears toasts and overlays, observes the life cycle, loads, listens and stores the area unit; tear-down undoes it', async () => {
+    const r = await start();
+    ZVToast.showToast('left over');
+    ZVToast.showLoading({ timeoutSecond: 30 });
+    ZvDeviceMgr.get().setUser({ loginname: 'owner', areaUnit: 'ft' });
+    await r.h.selectChina();
+    HttpErrorReaction.install();
+    const busBefore = ZvEventBus.instance.listenerCount;
+    const s = await mountLoaded(r);
+    expect(r.h.toast.toasts[0].dismissed).toBe(true);
+    expect(ZVToast.openLoadingCount).toBe(0);
+    expect(lifecycle!.listenerCount).toBe(1);
+    expect(ZvEventBus.instance.listenerCount).toBe(busBefore + 1);
+    expect(ZVConstans.zvStore.areaUnit()).toBe(AreaUnit.ft);
+
+    lifecycle!.emit('paused');
+    lifecycle!.emit('resumed');
+    expect(r.h.log.lines.filter((l) => l.line.includes('didChangeAppLifecycleState')).length).toBe(2);
+    expect(r.h.log.lines.filter((l) => l.line.includes('reWakeUp')).length).toBe(1);
+
+    // A status message of the current robot rebuilds the cards.
+    ZvDeviceMgr.get().setDevice(record(A.sn));
+    const version = s.getVersion();
+    await r.robot(A.sn).send(r.robot(A.sn).brain.statusMessage());
+    await r.until(() => s.getVersion() > version, 'a rebuild');
+
+    s.unmount();
+    state = null;
+    expect(lifecycle!.listenerCount).toBe(0);
+    expect(ZvEventBus.instance.listenerCount).toBe(busBefore);
+  });
+
+  it('the scan button asks the camera; permanently denied offers the settings; otherwise the scanner opens and a result reloads', async () => {
+    const r = await start();
+    const fakes = installFakePermissions();
+    try {
+      const s = await mountLoaded(r);
+      fakes.permissions.statuses.set('camera', 'permanentlyDenied');
+      await s.scan();
+      expect(r.h.log.text()).toContain('相机————false true');
+      const offer = r.nav.top!.state as AwesomeDialog;
+      expect(offer).toBeInstanceOf(AwesomeDialog);
+      offer.pressOk();
+      await flushPromises();
+      expect(fakes.settings.opened).toEqual(['app']);
+      expect(r.nav.length).toBe(1);
+
+      registerPage('QrCodeScanPage', () => plainPage('scanner'));
+      fakes.permissions.statuses.set('camera', 'granted');
+      for (const [result, reloads] of [
+        [undefined, 0],
+        ['SN0009', 1],
+      ] as const) {
+        const loads = r.listRequests();
+        const closed = s.scan();
+        await r.until(() => r.nav.top?.routeName === 'scanner', 'the scanner');
+        r.nav.pop(result);
+        await closed;
+        await flushPromises();
+        await r.until(() => r.listRequests() === loads + reloads, `${reloads} reload`);
+        expect(r.listRequests()).toBe(loads + reloads);
+      }
+    } finally {
+      unregisterPage('QrCodeScanPage');
+      fakes.restore();
+    }
   });
 });
