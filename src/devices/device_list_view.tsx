@@ -1,13 +1,13 @@
 // The devices tab's body: the header row over a list that can always be pulled, with the robot
 // cards two a row, or the add block when there are none.
 import { useSyncExternalStore } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { DeviceModel } from '../link/device_model';
 import { TranslateTool } from '../shell/translate_tool';
 import { argbToCss } from '../shell/widgets/argb';
 import type { CardIcon } from './device_card_icons';
 import type { ListScrollController } from './list_scroll_controller';
 import { useLongPress } from './long_press';
+import { PullRefreshList } from './pull_refresh_list';
 import './devices.css';
 
 const IMAGES = 'assets/images/';
@@ -73,16 +73,10 @@ function EmptyBlock({ model }: { model: DeviceListViewModel }) {
 export function DeviceListView({ model }: { model: DeviceListViewModel }) {
   useSyncExternalStore(model.subscribe, model.getVersion);
   const devices = model.devices;
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    // The indicator ends once the request is out, not when the answer is in.
-    void model.getAllDevices().finally(() => e.detail.complete());
-  };
   return (
     <div className="zv-dl" data-testid="device-list">
-      <IonContent className="zv-dl-content" scrollEvents onIonScroll={(e) => model.scrollController.scrolledTo(e.detail.scrollTop)}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="device-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+      {/* The indicator ends once the request is out, not when the answer is in. */}
+      <PullRefreshList className="zv-dl-content" testId="device-refresher" onRefresh={() => model.getAllDevices()} onScroll={(y) => model.scrollController.scrolledTo(y)}>
         <div className="zv-dl-gap" />
         {devices.length === 0 ? (
           <EmptyBlock model={model} />
@@ -93,7 +87,7 @@ export function DeviceListView({ model }: { model: DeviceListViewModel }) {
             ))}
           </div>
         )}
-      </IonContent>
+      </PullRefreshList>
       <div className="zv-dl-header">
         <button type="button" className="zv-dl-scan" aria-label={TranslateTool.translate('Scan share code')} data-testid="device-scan" onClick={() => void model.scan()}>
           <img src={`${IMAGES}ic_scan_qrcode.webp`} alt="" />
