@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
-import { startPeers } from '../sim/start';
+import { startPeers, type Peers } from '../sim/start';
 import { startStaticServer } from '../sim/static-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -60,20 +60,32 @@ const CONSENT_GIVEN = `(async () => {
   await store.settled();
 })()`;
 
-const SIGNED_IN = `(async () => {
+// A stored sign-in with tokens the simulated cloud issued, so the devices tab's first requests
+// are accepted and the relaunch stays on the home frame.
+function signedIn(peers: Peers): string {
+  const account = peers.ops.account('cn', 'bench@example.test') ?? peers.ops.createAccount('cn', 'bench@example.test', 'bench-pw1');
+  const seed = {
+    id: account.id,
+    loginname: account.loginname,
+    token: peers.cloud.cloud.state.issueUserToken(account).token,
+    access: peers.cloud.cloud.state.issueAccessToken('cn', 'app', 'bench').token,
+  };
+  return `(async () => {
+  const seed = ${JSON.stringify(seed)};
   const store = window.__zvTest.store;
   const now = Math.floor(Date.now() / 1000);
   store.showLaunchPrivacyDialog({ b: false });
-  await store.storeAuthorityInfo(now + 3600, 'bench-access-token');
+  await store.storeAuthorityInfo(now + 3600, seed.access);
   await store.storeUserLogout(false);
   const reply = {
-    user: { id: 7, loginname: 'bench', phone: '', email: 'bench@example.test', nickname: 'Bench', token: '7_x_' + (now + 30 * 86400) },
+    user: { id: seed.id, loginname: seed.loginname, phone: '', email: seed.loginname, nickname: 'Bench', token: seed.token },
     msgcenter: { host: 'mc.example.test', port: 1883, pingInterval: 30 },
   };
-  await store.saveLoginUser(reply, 'bench', 'pw');
+  await store.saveLoginUser(reply, seed.loginname, 'pw');
   await store.saveMsgCenter(reply);
   await store.settled();
 })()`;
+}
 
 const firstPageShown = () => (window as any).__firstPage !== undefined && (window as any).__fcp !== undefined;
 
@@ -154,7 +166,7 @@ export async function run(): Promise<void> {
       fresh.push(await measure(browser, peers.appUrl, APP_PAGE));
       base.push(await measure(browser, empty.url, EMPTY_PAGE));
       signIn.push(await measure(browser, peers.appUrl, APP_PAGE, { seed: CONSENT_GIVEN, route: '/login' }));
-      home.push(await measure(browser, peers.appUrl, APP_PAGE, { seed: SIGNED_IN, route: '/home' }));
+      home.push(await measure(browser, peers.appUrl, APP_PAGE, { seed: signedIn(peers), route: '/home' }));
       baseReload.push(await measure(browser, empty.url, EMPTY_PAGE, 'reload'));
     }
     const rows = (app: Sample[], yardstick: Sample[]) => {

@@ -68,6 +68,8 @@ export class RobotBrain {
   map: RobotSavedMap;
   /** Set by the second step of the removal exchange. */
   removed = false;
+  /** What the robot answers the first step of the removal exchange with (0 confirms). */
+  removalAnswer = 0;
   /** Why each payload the robot would not act on was refused, in arrival order. */
   readonly refused: string[] = [];
   /** Ticks left until a firmware update or a return to the dock completes. */
@@ -297,8 +299,8 @@ export class RobotBrain {
           this.removed = true;
           return [];
         }
-        this.schedules = [];
-        return [this.ack(126, 0)];
+        if (this.removalAnswer === 0) this.schedules = [];
+        return [this.ack(126, this.removalAnswer)];
       default:
         return [];
     }
