@@ -1,4 +1,6 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { setting } from '../config';
 import { getClock, type Clock, type TimerHandle } from './clock';
 import { RetryBackoff } from './retry_backoff';
@@ -26,18 +28,36 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const isIP = (host: string) => /^\d{1,3}(\.\d{1,3}){3}$/.test(host);
 
 type ConnectFn = (url: string, opts: IClientOptions) => MqttClient;
+type ClientCtor = new (streamBuilder: (client: MqttClient) => Duplex, opts: IClientOptions) => MqttClient;
+interface MqttLibrary {
+  connect: ConnectFn;
+  MqttClient: ClientCtor;
+}
 
-let library: Promise<ConnectFn> | null = null;
+let library: Promise<MqttLibrary> | null = null;
 
 /** Loaded on first use so the library stays out of the first screen's bundle. */
-function loadLibrary(): Promise<ConnectFn> {
+function loadLibrary(): Promise<MqttLibrary> {
   library ??= import('mqtt').then((m) => {
-    const mod = m as unknown as { connect?: ConnectFn; default?: { connect?: ConnectFn } };
+    type Mod = { connect?: ConnectFn; MqttClient?: ClientCtor };
+    const mod = m as unknown as Mod & { default?: Mod };
     const connect = mod.connect ?? mod.default?.connect;
-    if (!connect) throw new Error('mqtt library has no connect');
-    return connect;
+    const MqttClient = mod.MqttClient ?? mod.default?.MqttClient;
+    if (!connect || !MqttClient) throw new Error('mqtt library has no connect');
+    return { connect, MqttClient };
   });
   return library;
+}
+
+type NodeSockets = { net: typeof import('node:net'); tls: typeof import('node:tls') };
+let nodeSockets: Promise<NodeSockets> | null = null;
+
+/** Node's socket modules, named at run time so a browser bundle never pulls them in. */
+function loadNodeSockets(): Promise<NodeSockets> {
+  const net = 'node:net';
+  const tls = 'node:tls';
+  nodeSockets ??= Promise.all([import(/* @vite-ignore */ net), import(/* @vite-ignore */ tls)]).then(([n, t]) => ({ net: n, tls: t }));
+  return nodeSockets;
 }
 
 function isBrowser(): boolean {
@@ -95,6 +115,7 @@ class MqttJsClient implements MqttTransportClient {
   /** Publishes since the last packet from the broker: nothing yet shows that they got through. */
   private unconfirmed: number[] = [];
   private probe: { clock: Clock; handle: TimerHandle } | null = null;
+  private readonly rawSockets = new WeakMap<MqttClient, Socket>();
 
   constructor(
     private readonly o: MqttClientOptions,
@@ -155,11 +176,13 @@ class MqttJsClient implements MqttTransportClient {
   }
 
   private async attemptConnection(): Promise<void> {
-    const connect = await loadLibrary();
+    const lib = await loadLibrary();
     if (this.ended) throw new Error('client ended');
     const { url, tls } = brokerAddress(this.o.host);
+    const sockets = url.startsWith('mqtts:') ? await loadNodeSockets() : null;
+    if (this.ended) throw new Error('client ended');
     this.connectionState = 'connecting';
-    const mq = connect(url, {
+    const options: IClientOptions = {
       ...tls,
       clientId: this.o.clientId,
       username: this.o.username,
@@ -174,7 +197,20 @@ class MqttJsClient implements MqttTransportClient {
       queueQoSZero: false,
       connectTimeout: 24 * 3600_000,
       timerVariant: clockTimer as unknown as IClientOptions['timerVariant'],
-    });
+    };
+    let mq: MqttClient;
+    if (sockets) {
+      // TLS over a TCP socket of our own, so a dead link can be closed with a reset.
+      const at = new URL(url);
+      mq = new lib.MqttClient((built) => {
+        const raw = sockets.net.connect({ host: at.hostname, port: Number(at.port) });
+        raw.on('error', () => {});
+        this.rawSockets.set(built, raw);
+        return sockets.tls.connect({ socket: raw, host: at.hostname, servername: tls.servername, ca: tls.ca, rejectUnauthorized: true });
+      }, options);
+    } else {
+      mq = lib.connect(url, options);
+    }
     this.mq = mq;
     // While connecting the attempt below hears the error; once up, the owner does.
     mq.on('error', (e) => {
@@ -299,8 +335,8 @@ class MqttJsClient implements MqttTransportClient {
   private declareDead(mq: MqttClient): void {
     if (mq !== this.mq) return;
     this.cb.onError?.(new Error(`no answer from the broker within ${PROBE_MS} ms: connection closed`));
-    // Destroyed, not ended: bytes still queued must never reach the robot after the network heals.
-    destroyHard(mq.stream);
+    // Reset, not ended: bytes still queued must never reach the robot after the network heals.
+    destroyHard(this.rawSockets.get(mq) ?? mq.stream);
     this.closed(mq);
   }
 
@@ -397,7 +433,11 @@ class MqttJsClient implements MqttTransportClient {
   }
 }
 
-/** Closes at once, with a reset where the socket allows it, so nothing queued is sent afterwards. */
+/**
+ * Closes at once. A TCP socket is reset, which throws away what the system still holds for
+ * sending; a graceful close would go on sending it once the path works again. A browser's
+ * WebSocket offers no reset: destroying it drops what is queued here.
+ */
 function destroyHard(stream: unknown): void {
   const s = stream as { resetAndDestroy?: () => void; destroy?: () => void } | null | undefined;
   try {
@@ -406,7 +446,7 @@ function destroyHard(stream: unknown): void {
       return;
     }
   } catch {
-    // A TLS socket has no plain TCP handle to reset; destroying it still drops what is queued here.
+    // Not a plain TCP handle: destroy it below.
   }
   s?.destroy?.();
 }
