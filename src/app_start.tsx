@@ -4,7 +4,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
-import { setting } from './config';
 import { getClock } from './platform/clock';
 import { setPlatformName } from './platform/platform_name';
 import { LazyToastPort } from './platform/lazy_toast_port';
@@ -32,7 +31,8 @@ import { bindAccount } from './account/account_bindings';
 import { MsgCenter } from './me/msg_center';
 
 const navigator = new ZvNavigator({ generate: generateRoute, unknownRoute: undefinedScreenPage });
-const toastPort = new LazyToastPort(() => import('./platform/ionic_toast_port').then((m) => new m.IonicToastPort()));
+const logError = (message: string) => ZvLog.e(message);
+const toastPort = new LazyToastPort(() => import('./platform/ionic_toast_port').then((m) => new m.IonicToastPort(logError)), logError);
 let root: Root | null = null;
 
 /** Binds the pages and hand-offs of the subsystems above the shell. */
@@ -94,9 +94,12 @@ function bindSystemBack(): void {
   });
 }
 
+declare const __ZV_TEST_HOOKS__: boolean | undefined;
+
 function exposeTestHooks(): void {
-  // Only when the runtime settings ask for it (browser flows seed the store through the app's own code).
-  if (!setting('TEST_HOOKS', false)) return;
+  // Only in the build the browser flows run on (they seed the store through the app's own code);
+  // no setting of a shipped build can turn them on.
+  if (typeof __ZV_TEST_HOOKS__ === 'undefined' || !__ZV_TEST_HOOKS__) return;
   (window as unknown as { __zvTest?: unknown }).__zvTest = { store: ZVConstans.zvStore, navigator };
 }
 

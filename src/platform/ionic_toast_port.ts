@@ -41,13 +41,10 @@ function loadingFade(from: string | number, to: string | number) {
   };
 }
 
-function reportFailure(what: string, e: unknown): void {
-  console.error(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
-
 /** Draws toasts and loading overlays with Ionic's overlay controllers. */
 export class IonicToastPort implements ToastPort {
-  constructor() {
+  /** `report` takes failures to the app's log, which masks them (this layer cannot reach it). */
+  constructor(private readonly report: (message: string) => void) {
     defineToast();
     defineLoading();
     installStyle();
@@ -69,7 +66,7 @@ export class IonicToastPort implements ToastPort {
         element = t;
         if (!dismissed) return t.present();
       })
-      .catch((e) => reportFailure('toast', e));
+      .catch((e) => this.reportFailure('toast', e));
     return {
       dismiss() {
         dismissed = true;
@@ -110,7 +107,7 @@ export class IonicToastPort implements ToastPort {
         if (dismissRequested) await l.dismiss();
       })
       .catch((e) => {
-        reportFailure('loading overlay', e);
+        this.reportFailure('loading overlay', e);
         finish();
       });
     return {
@@ -124,5 +121,9 @@ export class IonicToastPort implements ToastPort {
         else callbacks.push(cb);
       },
     };
+  }
+
+  private reportFailure(what: string, e: unknown): void {
+    this.report(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
