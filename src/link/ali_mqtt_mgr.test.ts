@@ -261,7 +261,8 @@ describe('watchdog', () => {
     const after = l.broker.records.length;
     await l.clock.advance(10_000);
     await new Promise((ok) => setTimeout(ok, 50));
-    expect(l.broker.records.slice(after).filter((r) => r.type === 'connect')).toEqual([]);
+    // (The simulated robots reconnect on their own real-time timers; only the app's client counts.)
+    expect(l.broker.records.slice(after).filter((r) => r.type === 'connect' && r.clientId === l.appId)).toEqual([]);
   }, 45_000);
 
   it('fires 36 s after the last ping response, each response starting it again', async () => {
