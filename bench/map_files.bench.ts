@@ -1,7 +1,9 @@
 // Map-file decoding: a saved map (zip with metadata and a room drawing of 10 rooms, each outline
-// a few hundred points as a robot draws them) through unzip, metadata fields and polygons; and a
-// live track file of 65,000 points. Median of repeated runs; log lines go to a sink that drops them.
-import { strToU8, zipSync } from 'fflate';
+// a few hundred points as a robot draws them) through unzip, metadata fields and polygons, next to
+// its floor (unzip and the XML parse alone); and a live track file of 65,000 points. Median of
+// repeated runs; log lines go to a sink that drops them.
+import { DOMParser } from '@xmldom/xmldom';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { fixtureMap, RobotMapWriter, sweepRecords, trackBytes } from '../test/map-fixtures';
 import { MapArchiveReader } from '../src/link/map_files/map_archive_reader';
 import { MapMetadata } from '../src/link/map_files/map_metadata';
@@ -10,6 +12,7 @@ import { TrackFileDecoder } from '../src/link/map_files/track_file_decoder';
 import { setLogSink } from '../src/shell/zv_log';
 
 const SAVED_BUDGET_MS = 20;
+const FLOOR_BUDGET = 2;
 const OUTLINE_POINTS = 400;
 
 function median(xs: number[]): number {
@@ -18,14 +21,21 @@ function median(xs: number[]): number {
 }
 
 function time(runs: number, fn: () => void): number {
-  for (let k = 0; k < 5; k++) fn();
-  const out: number[] = [];
+  return timeSideBySide(runs, [fn])[0];
+}
+
+/** Medians of the functions run in turn, so each sees the same moments of the machine. */
+function timeSideBySide(runs: number, fns: Array<() => void>): number[] {
+  for (let k = 0; k < 20; k++) for (const fn of fns) fn();
+  const out = fns.map((): number[] => []);
   for (let k = 0; k < runs; k++) {
-    const t = performance.now();
-    fn();
-    out.push(performance.now() - t);
+    fns.forEach((fn, i) => {
+      const t = performance.now();
+      fn();
+      out[i].push(performance.now() - t);
+    });
   }
-  return median(out);
+  return out.map(median);
 }
 
 /** A room outline that wanders around its rectangle, as a real drawing's does. */
@@ -50,21 +60,34 @@ export async function run(): Promise<void> {
   setLogSink({ write() {} });
   const zip = savedMapZip();
   let rooms = 0;
-  const saved = time(200, () => {
-    const tar = MapArchiveReader.readSavedMap(zip, false)!;
-    const meta = MapMetadata.fromMap(tar.metadataMap!);
-    const polygons = SvgRoomDrawing.parsePolygons(tar.svgData!);
-    rooms = Math.min(meta.areas.length, polygons.length - 1);
-  });
+  const svg = MapArchiveReader.readSavedMap(zip, false)!.svgData!;
+  const [saved, floor, polygons] = timeSideBySide(300, [
+    () => {
+      const tar = MapArchiveReader.readSavedMap(zip, false)!;
+      const meta = MapMetadata.fromMap(tar.metadataMap!);
+      const polygons = SvgRoomDrawing.parsePolygons(tar.svgData!);
+      rooms = Math.min(meta.areas.length, polygons.length - 1);
+    },
+    () => {
+      const files = unzipSync(zip);
+      JSON.parse(new TextDecoder().decode(files['metadata.json']));
+      new DOMParser().parseFromString(new TextDecoder().decode(files['opt_svg_map.svg']), 'image/svg+xml');
+    },
+    () => void SvgRoomDrawing.parsePolygons(svg),
+  ]);
   const track = trackBytes(sweepRecords(65_000));
   let points = 0;
   const live = time(30, () => {
     points = TrackFileDecoder.decode(track)![1].length;
   });
   setLogSink();
+  const ratio = saved / floor;
+  const over = saved >= SAVED_BUDGET_MS || ratio > FLOOR_BUDGET;
   console.log(
     `saved map decode (zip ${zip.length} bytes, ${rooms} rooms of ${OUTLINE_POINTS} points): ${saved.toFixed(2)} ms median ` +
-      `(budget < ${SAVED_BUDGET_MS} ms, ${(saved / SAVED_BUDGET_MS).toFixed(2)} of it)`,
+      `(budget < ${SAVED_BUDGET_MS} ms, ${(saved / SAVED_BUDGET_MS).toFixed(2)} of it); floor of unzip + XML parse ${floor.toFixed(2)} ms, ` +
+      `${ratio.toFixed(2)}x it (budget <= ${FLOOR_BUDGET}x); polygons ${polygons.toFixed(2)} ms, ${((polygons / saved) * 100).toFixed(0)}% of the decode` +
+      (over ? ' OVER BUDGET' : ''),
   );
   console.log(`track file decode (${track.length} bytes, ${points} points): ${live.toFixed(2)} ms median`);
 }

@@ -24,22 +24,13 @@ after(async () => {
   await peers?.close();
 });
 
-const AGREEMENT_HTML = (name: string) => `<!doctype html><html><head><title>${name}</title></head><body><h1 data-doc="${name}">${name}</h1></body></html>`;
-
-/** A phone page whose web-page requests to the China host's web port are answered locally. */
-async function openApp(): Promise<{ page: Page; errors: string[]; webRequests: string[] }> {
+/** A phone page on the app; the web pages come from the simulated cloud's web host. */
+async function openApp(): Promise<{ page: Page; errors: string[] }> {
   const page = await newPhonePage(browser);
   const errors: string[] = [];
-  const webRequests: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const cnHost = new URL(String(peers.settings.CN_BASE_URL)).hostname;
-  await page.route(`https://${cnHost}:8043/web/**`, async (route) => {
-    const url = route.request().url();
-    webRequests.push(url);
-    await route.fulfill({ status: 200, contentType: 'text/html', body: AGREEMENT_HTML(url.includes('/Privacy/') ? 'privacy' : 'protocol') });
-  });
   await page.goto(peers.appUrl);
-  return { page, errors, webRequests };
+  return { page, errors };
 }
 
 /** The page on top of the stack. */
@@ -192,7 +183,7 @@ test('a region picked from the search results sends the next requests to the oth
 });
 
 test('the agreement links open the agreement page on the tab they name, each tab showing its web page', async () => {
-  const { page, errors, webRequests } = await openApp();
+  const { page, errors } = await openApp();
   await agreeToConsent(page);
   await top(page).getByTestId('link-privacy-policy').click();
   await waitForRoutes(page, ['/login', '/protocal']);
@@ -200,13 +191,13 @@ test('the agreement links open the agreement page on the tab they name, each tab
   assert.equal(await agreement.getByTestId('protocol-tab-1').getAttribute('aria-selected'), 'true');
   const privacy = agreement.getByTestId('protocol-web-1');
   await privacy.waitFor({ timeout: 15_000 });
-  assert.match((await privacy.getAttribute('src'))!, /:8043\/web\/Privacy\/zorvan\.html$/);
+  assert.equal(await privacy.getAttribute('src'), `${peers.web.origin}/web/Privacy/zorvan.html`);
   await page.frameLocator('[data-testid=protocol-web-1]').locator('[data-doc=privacy]').waitFor({ timeout: 15_000 });
 
   await agreement.getByTestId('protocol-tab-0').click();
   await page.frameLocator('[data-testid=protocol-web-0]').locator('[data-doc=protocol]').waitFor({ timeout: 15_000 });
   assert.equal(await agreement.getByTestId('protocol-view-1').isVisible(), false);
-  assert.ok(webRequests.some((u) => u.endsWith('/web/Protocol/zorvan.html')));
+  assert.ok(peers.web.requests.includes('/web/Protocol/zorvan.html'));
 
   await agreement.getByTestId('top-bar-back').click();
   await waitForRoutes(page, ['/login']);

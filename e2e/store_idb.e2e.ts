@@ -65,3 +65,43 @@ test('the IndexedDB box survives a relaunch, sealed under a key the page cannot 
   assert.deepEqual(rest, { count: 13, leaks: 0, isKey: true, extractable: false, exported: 'refused' });
   assert.deepEqual(errors, []);
 });
+
+test('a burst of writes is one transaction, and a cut one leaves every key old or new after a relaunch', async () => {
+  const { page, errors } = await openHarnessPage(rig, '/e2e/harness/store.html');
+  const OLD = { region: '1', zh: '美国', en: 'United States', tz: 'America/New_York', abbr: 'US', language: 'zh' };
+  const NEW = { region: '86', zh: '中国', en: 'China', tz: 'Asia/Shanghai', abbr: 'CN', language: 'en' };
+  const KEYS = 6;
+  for (let cutAt = 0; cutAt <= KEYS + 1; cutAt++) {
+    const transactions = await page.evaluate(
+      async ({ cutAt, KEYS, OLD, NEW }) => {
+        const { ZvHiveStore, IdbKeyValueBackend, setCurrentServerBase, cutBoxWrites } = (window as any).zv;
+        setCurrentServerBase('https://cn.zarad.test:8143/app_api/v3/');
+        const store = new ZvHiveStore(new IdbKeyValueBackend());
+        await store.init();
+        for (const v of [OLD, NEW]) {
+          const seen = v === NEW ? cutBoxWrites(cutAt, KEYS) : null;
+          void store.toSaveRegion(v.region, v.zh, v.en, v.tz, v.abbr);
+          void store.saveLaunchLanguage(v.language);
+          await store.settled();
+          if (seen) return seen.transactions;
+        }
+        return -1;
+      },
+      { cutAt, KEYS, OLD, NEW },
+    );
+    assert.equal(transactions, 1, `cut at ${cutAt}`);
+
+    await page.reload();
+    await page.waitForFunction(() => (window as any).harnessReady === true);
+    const back = await page.evaluate(async () => {
+      const { ZvHiveStore, IdbKeyValueBackend, setCurrentServerBase } = (window as any).zv;
+      setCurrentServerBase('https://cn.zarad.test:8143/app_api/v3/');
+      const store = new ZvHiveStore(new IdbKeyValueBackend());
+      await store.init();
+      const r = store.processRegion();
+      return { region: r?.code, zh: r?.zh, en: r?.en, tz: r?.tz, abbr: r?.abbr, language: await store.getLaunchLanguage() };
+    });
+    assert.deepEqual(back, cutAt <= KEYS ? OLD : NEW, `cut at ${cutAt}`);
+  }
+  assert.deepEqual(errors, []);
+});

@@ -16,9 +16,12 @@ const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 let outDir: string;
 let server: StaticServer;
 let browser: Browser;
+/** Screenshots of this run, kept after it for a look. */
+let shots: string;
 
 before(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'zv-widgets-'));
+  shots = await mkdtemp(join(tmpdir(), 'zv-widget-shots-'));
   await build({
     root: join(repo, 'e2e/widgets'),
     configFile: false,
@@ -59,7 +62,7 @@ test('the page skeleton: gradient bar, plain bar, no bar, right elements, back g
   assert.equal((await box(page, 'page-body')).y, 56);
   await page.getByTestId('top-bar-right').click();
   assert.deepEqual(await logOf(page), ['right']);
-  await page.screenshot({ path: '/tmp/zv-gallery.png' });
+  await page.screenshot({ path: join(shots, 'gallery.png') });
 
   // A focused text field loses the keyboard on a tap outside it.
   await page.getByTestId('text-field').focus();
@@ -76,7 +79,7 @@ test('the page skeleton: gradient bar, plain bar, no bar, right elements, back g
   const size = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
   assert.ok(size >= 12 && size <= 18, `title shrinks within 12..18, got ${size}`);
   assert.ok((await title.boundingBox())!.height <= 2 * size * 1.2 + 2, 'at most two lines');
-  await page.screenshot({ path: '/tmp/zv-plain-bar.png' });
+  await page.screenshot({ path: join(shots, 'plain-bar.png') });
 
   // The system back asks the guard, which refuses; the bar's back button pops anyway.
   assert.equal(await page.evaluate(() => (window as any).__t.systemBack()), false);
@@ -104,7 +107,7 @@ test('the iOS alert and the animated dialog', async () => {
   const cancel = await box(page, 'ios-dialog-cancel');
   const ok = await box(page, 'ios-dialog-ok');
   assert.ok(cancel.x < ok.x, 'cancel first');
-  await page.screenshot({ path: '/tmp/zv-ios-dialog.png' });
+  await page.screenshot({ path: join(shots, 'ios-dialog.png') });
   // Not barrier-dismissible: a tap outside leaves it.
   await page.getByTestId('ios-dialog-barrier').click({ position: { x: 5, y: 5 } });
   assert.equal(await alert.count(), 1);
@@ -130,7 +133,7 @@ test('the iOS alert and the animated dialog', async () => {
   const cardBox = await card.boundingBox();
   assert.ok(Math.abs(cardBox!.x - 40) < 1 && Math.abs(cardBox!.width - 295) < 1, 'a 40 margin on each side');
   assert.equal(await page.getByTestId('awesome-ok').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(243, 205, 70)');
-  await page.screenshot({ path: '/tmp/zv-kzv-dialog.png' });
+  await page.screenshot({ path: join(shots, 'kzv-dialog.png') });
   // A double tap on Cancel closes the dialog once and leaves the page.
   await page.getByTestId('awesome-cancel').dblclick();
   await card.waitFor({ state: 'detached' });
@@ -197,7 +200,7 @@ test('bottom menu, popup, banner', async () => {
   await page.waitForTimeout(300);
   assert.equal((await box(page, 'bottom-menu')).height, 180);
   assert.equal((await box(page, 'bottom-menu')).y + 180, 812);
-  await page.screenshot({ path: '/tmp/zv-bottom-menu.png' });
+  await page.screenshot({ path: join(shots, 'bottom-menu.png') });
   await page.getByTestId('bottom-menu-item1').click();
   await page.getByTestId('bottom-menu').waitFor({ state: 'detached' });
   await page.getByTestId('open-menu').click();
@@ -219,7 +222,7 @@ test('bottom menu, popup, banner', async () => {
   await content.waitFor();
   const cb = (await content.boundingBox())!;
   assert.ok(Math.abs(812 - (cb.y + cb.height) - 250) < 1, 'content 250 above the lower edge');
-  await page.screenshot({ path: '/tmp/zv-popup.png' });
+  await page.screenshot({ path: join(shots, 'popup.png') });
   await page.getByTestId('popup-option').click();
   await content.waitFor({ state: 'detached' });
   assert.deepEqual((await logOf(page)).slice(-3), ['option', 'popup-dismiss', 'popup-click']);
@@ -233,7 +236,7 @@ test('bottom menu, popup, banner', async () => {
   await banner.waitFor();
   const bb = (await banner.boundingBox())!;
   assert.deepEqual([bb.x, bb.width, bb.height, 812 - (bb.y + bb.height)], [16, 343, 52, 96]);
-  await page.screenshot({ path: '/tmp/zv-banner.png' });
+  await page.screenshot({ path: join(shots, 'banner.png') });
   await page.getByTestId('open-msg-open').click();
   assert.equal(await banner.count(), 1, 'open leaves the banner');
   await page.getByTestId('open-msg-close').click();
@@ -289,7 +292,7 @@ test('small controls render and react to taps', async () => {
   await page.getByTestId('collaps-toggle').click();
   await page.waitForTimeout(400);
   assert.equal((await box(page, 'collaps')).height, 60);
-  await page.screenshot({ path: '/tmp/zv-controls.png', fullPage: true });
+  await page.screenshot({ path: join(shots, 'controls.png'), fullPage: true });
   assert.deepEqual(errors, []);
 });
 

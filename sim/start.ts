@@ -8,11 +8,14 @@ import { DEMO_ACCOUNT, DEMO_ROBOTS } from './cloud/ops/demo_seed';
 import { startBrokerPeers, type BrokerPeers } from './broker/broker_peers';
 import { robotCloudPatch } from './robot/robot_cloud_patch';
 import { startRobotMaps } from './robot/robot_maps';
+import { startSimWebPages, type SimWebPages } from './web/web_pages_server';
 
 export interface Peers {
   appUrl: string;
   cloud: CloudPeers;
   broker: BrokerPeers;
+  /** The cloud's web pages (agreements, help) on the China host's web port. */
+  web: SimWebPages;
   ops: OpsState;
   /** The settings handed to the app in the browser (also usable with overrideSettings in Node). */
   settings: Record<string, string | number | boolean>;
@@ -23,6 +26,10 @@ export interface PeerOptions {
   appPort?: number;
   /** Seed the demo account and robots (on by default). */
   demo?: boolean;
+  /** Port of the cloud's web pages; 0 (the default) picks a free one. */
+  webPort?: number;
+  /** Where the cloud prints what a person at the console needs, such as each verification code it sends. */
+  print?: (line: string) => void;
   /** Extra runtime settings for the app. */
   settings?: Record<string, string | number | boolean>;
 }
@@ -33,33 +40,50 @@ const here = dirname(fileURLToPath(import.meta.url));
 export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   const cloud = await startCloudPeers();
   const broker = await startBrokerPeers({ robots: DEMO_ROBOTS.map((r) => ({ model: r.model, sn: r.sn })) });
-  const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker });
+  const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker, print: opts.print });
+  const web = await startSimWebPages({ port: opts.webPort });
   // What the robots report is what the cloud lists for them.
   for (const robot of broker.robots) {
     robot.onChange((r) => ops.updateDevice(r.sn, robotCloudPatch(r)));
     // The robots' saved, live and history maps live in the object store, as on the real service.
     startRobotMaps(robot, cloud.objectStore, ops.devices.find((d) => d.sn === robot.sn));
   }
-  const settings: Record<string, string | number | boolean> = { ...cloud.settings, ...broker.settings, ...opts.settings };
+  // The web pages are on the API's host; the app takes their port from CN_WEB_PORT.
+  const settings: Record<string, string | number | boolean> = { ...cloud.settings, ...broker.settings, CN_WEB_PORT: web.port, ...opts.settings };
   const app = await startStaticServer(join(here, '..', 'dist'), settings, opts.appPort ?? 0);
   return {
     appUrl: app.url,
     cloud,
     broker,
+    web,
     ops,
     settings,
     close: async () => {
       await app.close();
+      await web.close();
       await broker.close();
       await cloud.close();
     },
   };
 }
 
+/** A port from the environment: a whole number from 0 (any free port) to 65535. */
+function envPort(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65_535) throw new Error(`${name} must be a port number, not "${raw}"`);
+  return n;
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const port = Number(process.env.PORT ?? 8100);
-  const peers = await startPeers({ appPort: port });
-  console.log(`App running at ${peers.appUrl}`);
-  console.log(`Demo sign-in: ${DEMO_ACCOUNT.loginname} / ${DEMO_ACCOUNT.password}`);
-  console.log('Open it in a browser at phone size (375 x 812). Ctrl+C stops.');
+  // The simulated peers are test equipment: they talk to the person at the console directly.
+  const print = (line: string) => console.log(line);
+  const peers = await startPeers({ appPort: envPort('PORT', 8100), webPort: envPort('WEB_PORT', 0), print });
+  print(`App running at ${peers.appUrl}`);
+  print(`Demo sign-in with e-mail: ${DEMO_ACCOUNT.loginname} / ${DEMO_ACCOUNT.password}`);
+  print(`Demo sign-in with phone (region China +86, the default): ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}`);
+  print(`Web pages (agreements, help) at ${peers.web.origin}/web/`);
+  print('Verification codes the cloud sends are printed here: "code for <account>: <code>".');
+  print('Open it in a browser at phone size (375 x 812). Ctrl+C stops.');
 }

@@ -4,12 +4,17 @@ import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
 import { getClock } from './platform/clock';
 import { setPlatformName } from './platform/platform_name';
-import { LazyToastPort } from './platform/lazy_toast_port';
-import { setToastPort } from './platform/toast_port';
-import { setAppLifecyclePort } from './platform/app_lifecycle_port';
-import { WebAppLifecycle } from './platform/app_lifecycle_web';
+import { LazyToastPort } from './platform/toast/lazy_toast_port';
+import { setToastPort } from './platform/toast';
+import { setAppLifecyclePort } from './platform/app_lifecycle';
+import { WebAppLifecycle } from './platform/app_lifecycle/web';
 import { ZvLog } from './shell/zv_log';
 import { ZVConstans } from './shell/zv_constans';
 import { ZvNavigator, type PageObject } from './shell/zv_navigator';
@@ -29,10 +34,11 @@ import { AppKeys } from './cloud/app_keys';
 import { DeviceListAlimqtt } from './cloud/model/device_list_alimqtt';
 import { bindAccount } from './account/account_bindings';
 import { MsgCenter } from './me/msg_center';
+import { errorMessage } from './shell/error_message';
 
 const navigator = new ZvNavigator({ generate: generateRoute, unknownRoute: undefinedScreenPage });
 const logError = (message: string) => ZvLog.e(message);
-const toastPort = new LazyToastPort(() => import('./platform/ionic_toast_port').then((m) => new m.IonicToastPort(logError)), logError);
+const toastPort = new LazyToastPort(() => import('./platform/toast/web').then((m) => new m.IonicToastPort(logError)), logError);
 let root: Root | null = null;
 
 /** Binds the pages and hand-offs of the subsystems above the shell. */
@@ -77,7 +83,7 @@ async function afterFirstScreen(first: PageObject): Promise<void> {
   await first.ready?.catch(() => {});
   getClock().setTimeout(() => {
     void toastPort.preload().catch(() => {});
-    loadDeviceManager().catch((e: unknown) => ZvLog.e(`device link not loaded: ${e instanceof Error ? e.message : String(e)}`));
+    loadDeviceManager().catch((e: unknown) => ZvLog.e(`device link not loaded: ${errorMessage(e)}`));
   }, 0);
 }
 

@@ -1,9 +1,10 @@
 // The process entry. It sets the log up and opens the store's box, and meanwhile loads the rest
 // of start-up (the root, the pages, the cloud client), which then runs the sign-in check.
-import { IdbKeyValueBackend } from './platform/idb_key_value_backend';
+import { IdbKeyValueBackend } from './platform/key_value/web';
 import { ZVConstans } from './shell/zv_constans';
 import { ZvHiveStore } from './shell/zv_hive_store';
 import { ZvLog } from './shell/zv_log';
+import { errorMessage } from './shell/error_message';
 
 async function _setLog(): Promise<void> {
   await ZvLog.setup();
@@ -22,12 +23,12 @@ async function main(): Promise<void> {
     await _setStore();
   } catch (e) {
     // The box could not be opened: the app runs on an empty store rather than a blank screen.
-    ZvLog.e(`store not opened: ${e instanceof Error ? e.message : String(e)}`);
+    ZvLog.e(`store not opened: ${errorMessage(e)}`);
   }
   try {
     (await rest).startApp();
   } catch (e) {
-    ZvLog.e(`start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    ZvLog.e(`start-up failed: ${errorMessage(e)}`);
     document.body.textContent = 'The app could not start. Please reopen it.';
   }
 }

@@ -5,7 +5,7 @@ import { bindAccount } from '../src/account/account_bindings';
 import { zv_LoginFactory_ThirdPartModel } from '../src/account/zv_login_factory_third_part_model';
 import { zv_ThirdPartToolsInWechat } from '../src/account/zv_login_wechat';
 import { NetworkRequest } from '../src/cloud/network_request';
-import { setMessagingSdkPort } from '../src/platform/messaging_sdk_port';
+import { setMessagingSdkPort } from '../src/platform/messaging_sdk';
 import { HttpErrorReaction } from '../src/shell/base/http_error_reaction';
 import type { ZvBaseStateV2 } from '../src/shell/base/zv_base_state_v2';
 import { registerDeviceManager } from '../src/shell/device_manager_handoff';

@@ -1,6 +1,6 @@
 import { overrideSettings, resetSettings } from '../src/config';
 import { setClock } from '../src/platform/clock';
-import { MemoryKeyValueBackend } from '../src/platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../src/platform/key_value/memory';
 import { AliMqttMgr, type AlimqttParams } from '../src/link/ali_mqtt_mgr';
 import { DeviceModel } from '../src/link/device_model';
 import { DeviceV2ModelServerImpl } from '../src/link/device_v2_model_server_impl';

@@ -1,4 +1,5 @@
-import { setAppLifecyclePort, type AppLifecyclePort, type AppLifecycleState } from '../src/platform/app_lifecycle_port';
+import { setAppLifecyclePort } from '../src/platform/app_lifecycle';
+import type { AppLifecyclePort, AppLifecycleState } from '../src/platform/app_lifecycle/definitions';
 
 /** The phone's foreground changes, moved by the test. */
 export class FakeAppLifecycle implements AppLifecyclePort {

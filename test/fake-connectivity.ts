@@ -1,4 +1,4 @@
-import type { ConnectivityPort } from '../src/platform/connectivity_port';
+import type { ConnectivityPort } from '../src/platform/connectivity/definitions';
 
 /** Connectivity a test switches by hand. */
 export class FakeConnectivity implements ConnectivityPort {

@@ -1,6 +1,7 @@
 // The phone's gallery and cropper for Node tests: answers scripted by the test, calls recorded.
-import { setImagePickerPort, type CropSettings, type GalleryPickOptions, type ImagePickerPort } from '../src/platform/image_picker_port';
-import type { TempFile } from '../src/platform/temp_file_port';
+import { setImagePickerPort } from '../src/platform/image_picker';
+import type { CropSettings, GalleryPickOptions, ImagePickerPort } from '../src/platform/image_picker/definitions';
+import type { TempFile } from '../src/platform/temp_file/definitions';
 
 /** What the user does in the system screen: pick or crop to this file, cancel, or the platform fails. */
 export type PickerAnswer = TempFile | 'cancel' | Error;

@@ -1,4 +1,8 @@
-import type { MessagingSdkPort, MessagingSdkRegistration, MessagingSdkResponse } from '../src/platform/messaging_sdk_port';
+import type {
+  MessagingSdkPort,
+  MessagingSdkRegistration,
+  MessagingSdkResponse,
+} from '../src/platform/messaging_sdk/definitions';
 
 /** A messaging app a test installs, answers for and inspects. */
 export class FakeMessagingSdk implements MessagingSdkPort {

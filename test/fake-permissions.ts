@@ -1,8 +1,11 @@
 // Phone-only services for the permission flows: statuses set by the test, requests answered
 // from a script, settings pages recorded.
-import { setPermissionPort, type PermissionPort, type PermissionStatus, type RuntimePermission } from '../src/platform/permission_port';
-import { setLocationPort, type LocationPermissionStatus, type LocationPort } from '../src/platform/location_port';
-import { setSettingsPort, type SettingsPage, type SettingsPort } from '../src/platform/settings_port';
+import { setPermissionPort } from '../src/platform/permission';
+import type { PermissionPort, PermissionStatus, RuntimePermission } from '../src/platform/permission/definitions';
+import { setLocationPort } from '../src/platform/location';
+import type { LocationPermissionStatus, LocationPort } from '../src/platform/location/definitions';
+import { setSettingsPort } from '../src/platform/settings';
+import type { SettingsPage, SettingsPort } from '../src/platform/settings/definitions';
 
 export class FakePermissions implements PermissionPort {
   statuses = new Map<RuntimePermission, PermissionStatus>();

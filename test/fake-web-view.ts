@@ -1,4 +1,4 @@
-import type { WebViewController } from '../src/platform/web_view_port';
+import type { WebViewController } from '../src/platform/web_view/definitions';
 
 /** A web view whose history, scripts and cache a test sets and reads. */
 export class FakeWebViewController implements WebViewController {

@@ -1,5 +1,6 @@
 // The phone's Wi-Fi service for tests: answers come from a script, calls are recorded.
-import { setWifiPort, type WifiPort, type WifiScan } from '../src/platform/wifi_port';
+import { setWifiPort } from '../src/platform/wifi';
+import type { WifiPort, WifiScan } from '../src/platform/wifi/definitions';
 
 export class FakeWifi implements WifiPort {
   /** Answers of `currentSsid`, one per call; the last one repeats. An Error is thrown. */

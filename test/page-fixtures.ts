@@ -2,7 +2,7 @@
 import { ZvNavigator, type PageObject } from '../src/shell/zv_navigator';
 import { ZvHiveStore } from '../src/shell/zv_hive_store';
 import { ZVConstans } from '../src/shell/zv_constans';
-import { MemoryKeyValueBackend } from '../src/platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../src/platform/key_value/memory';
 import { flushPromises } from './manual-clock';
 
 export function plainPage(routeName: string): PageObject {

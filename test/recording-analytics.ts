@@ -1,4 +1,4 @@
-import type { AnalyticsPort, CrashCollectionOptions } from '../src/platform/analytics_port';
+import type { AnalyticsPort, CrashCollectionOptions } from '../src/platform/analytics/definitions';
 
 /** An analytics SDK that records each call and answers `answer`. */
 export class RecordingAnalyticsPort implements AnalyticsPort {

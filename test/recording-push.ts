@@ -1,4 +1,5 @@
-import { PushPlatformError, type PushClient, type PushEventHandlers, type PushPort } from '../src/platform/push_port';
+import { PushPlatformError } from '../src/platform/push/push_platform_error';
+import type { PushClient, PushEventHandlers, PushPort } from '../src/platform/push/definitions';
 
 /** A push SDK that records each call; `deliver` decides what the registration id request gives. */
 export class RecordingPushPort implements PushPort {

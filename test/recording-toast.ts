@@ -1,4 +1,11 @@
-import { setToastPort, type LoadingHandle, type LoadingRequest, type ToastHandle, type ToastPort, type ToastRequest } from '../src/platform/toast_port';
+import { setToastPort } from '../src/platform/toast';
+import type {
+  LoadingHandle,
+  LoadingRequest,
+  ToastHandle,
+  ToastPort,
+  ToastRequest,
+} from '../src/platform/toast/definitions';
 
 export interface RecordedToast extends ToastRequest {
   dismissed: boolean;

@@ -8,7 +8,7 @@ import { MapPushEvent } from '../../src/link/events/map_push_event';
 import { Message0x6Entity } from '../../src/link/message/message0x6_entity';
 import { MqttUtil } from '../../src/link/mqtt_util';
 import { ZvDeviceMgr } from '../../src/link/zv_device_mgr';
-import { MemoryKeyValueBackend } from '../../src/platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../../src/platform/key_value/memory';
 import { ZVConstans } from '../../src/shell/zv_constans';
 import { ZvEventBus } from '../../src/shell/zv_event_bus';
 import { ZvHiveStore } from '../../src/shell/zv_hive_store';

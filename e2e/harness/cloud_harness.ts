@@ -4,7 +4,7 @@ import { AliOssManager } from '../../src/cloud/ali_oss_manager';
 import { CloudPost } from '../../src/cloud/cloud_post';
 import { NetworkHttpUtil } from '../../src/cloud/network_http_util';
 import { overrideSettings } from '../../src/config';
-import { MemoryKeyValueBackend } from '../../src/platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../../src/platform/key_value/memory';
 import { ZVConstans } from '../../src/shell/zv_constans';
 import { ZvHiveStore } from '../../src/shell/zv_hive_store';
 

@@ -1,6 +1,6 @@
 // Loads the real store over the browser's IndexedDB backend into a bare page for the browser flow,
 // with a reader of what IndexedDB holds at rest.
-import { IdbKeyValueBackend } from '../../src/platform/idb_key_value_backend';
+import { IdbKeyValueBackend } from '../../src/platform/key_value/web';
 import { setCurrentServerBase } from '../../src/shell/current_server';
 import { ZvHiveStore } from '../../src/shell/zv_hive_store';
 
@@ -29,6 +29,32 @@ async function atRest(secrets: string[]) {
   return { count: entries.length, leaks: leaks.length, isKey: key instanceof CryptoKey, extractable: key.extractable, exported };
 }
 
+/**
+ * From now on the box's writes stop at put number `cutAt` (when that is `puts`, the batch size:
+ * after the last put, before the commit), as when the page dies mid-transaction. Counts the
+ * read-write transactions opened.
+ */
+function cutBoxWrites(cutAt: number, puts: number): { transactions: number } {
+  const seen = { transactions: 0 };
+  let done = 0;
+  const put = IDBObjectStore.prototype.put;
+  const open = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+    if (args[1] === 'readwrite') seen.transactions++;
+    return open.apply(this, args);
+  };
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    if (this.name === 'box' && done === cutAt) {
+      this.transaction.abort();
+      throw new DOMException('cut', 'AbortError');
+    }
+    const req = put.apply(this, args);
+    if (this.name === 'box' && ++done === cutAt && cutAt === puts) this.transaction.abort();
+    return req;
+  };
+  return seen;
+}
+
 const w = window as unknown as Record<string, unknown>;
-w.zv = { ZvHiveStore, IdbKeyValueBackend, setCurrentServerBase, atRest };
+w.zv = { ZvHiveStore, IdbKeyValueBackend, setCurrentServerBase, atRest, cutBoxWrites };
 w.harnessReady = true;

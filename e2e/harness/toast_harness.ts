@@ -1,8 +1,8 @@
 // Loads the real toast and overlay adapter into a bare page for the browser flow.
 import '@ionic/core/css/core.css';
 import { initialize } from '@ionic/core/components';
-import { IonicToastPort } from '../../src/platform/ionic_toast_port';
-import { setToastPort } from '../../src/platform/toast_port';
+import { IonicToastPort } from '../../src/platform/toast/web';
+import { setToastPort } from '../../src/platform/toast';
 import { ZVToast } from '../../src/shell/zv_toast';
 import { LoadingView } from '../../src/shell/loading_view';
 import { ZvLog } from '../../src/shell/zv_log';

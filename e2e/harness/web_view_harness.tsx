@@ -1,9 +1,9 @@
 // Loads the browser's web view (an iframe) into a bare page for the browser flow, with a
 // "jsbridge" channel that records what the pages in it send.
 import { createRoot } from 'react-dom/client';
-import { jsCallScript } from '../../src/platform/js_call_script';
-import type { WebViewChannelMessage, WebViewController } from '../../src/platform/web_view_port';
-import { IframeWebViewPort } from '../../src/platform/web_view_iframe';
+import { jsCallScript } from '../../src/platform/web_view/js_call_script';
+import type { WebViewChannelMessage, WebViewController } from '../../src/platform/web_view/definitions';
+import { IframeWebViewPort } from '../../src/platform/web_view/web';
 
 const w = window as unknown as Record<string, unknown>;
 const messages: WebViewChannelMessage[] = [];

@@ -13,7 +13,7 @@ import { ZvEventBus } from '../../src/shell/zv_event_bus';
 import { HttpErrorEvent } from '../../src/shell/events/http_error_event';
 import { ZvHiveStore } from '../../src/shell/zv_hive_store';
 import { ZVConstans } from '../../src/shell/zv_constans';
-import { MemoryKeyValueBackend } from '../../src/platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../../src/platform/key_value/memory';
 import { CountDownTimeModel } from '../../src/shell/count_down_time_model';
 import { AnimType, AwesomeDialog } from '../../src/shell/dialogs/awesome_dialog';
 import { CollapsAnimation, useAnimationValue } from '../../src/shell/dialogs/collaps_animation';

@@ -2,7 +2,10 @@
 // eye controls, the agreement line and the keyboard-avoiding scroll area.
 import type { CSSProperties, ReactNode } from 'react';
 import { TranslateTool } from '../shell/translate_tool';
-import { hs, ws } from '../shell/widgets/design_units';
+import { hs } from '../shell/widgets/design_units';
+import { tappable } from '../shell/widgets/tappable';
+import '../shell/widgets/widgets.css';
+import './account.css';
 
 export const IMAGES = 'assets/images/';
 
@@ -15,9 +18,9 @@ export function agreeImage(agreed: boolean): string {
 }
 
 /** The scroll area of a form; a focused field scrolls itself into view with its own clearance. */
-export function KeyboardScroll({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export function KeyboardScroll({ children, white = false }: { children: ReactNode; white?: boolean }) {
   return (
-    <div data-testid="keyboard-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollBehavior: 'smooth', ...style }}>
+    <div data-testid="keyboard-scroll" className={white ? 'zv-form-scroll zv-form-white' : 'zv-form-scroll'}>
       {children}
     </div>
   );
@@ -43,7 +46,7 @@ export interface FieldProps {
 
 export function AccountField(p: FieldProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', borderBottom: p.divider === false ? undefined : '0.5px solid #e5e5e5', minHeight: hs(50) }}>
+    <div className={p.divider === false ? 'zv-field' : 'zv-field zv-field-divided'}>
       {p.leading}
       <input
         data-testid={p.testId}
@@ -62,17 +65,10 @@ export function AccountField(p: FieldProps) {
           setTimeout(() => el.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), 100);
         }}
         onBlur={() => p.onFocusChange?.(false)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          fontSize: p.fontSize ?? 16,
-          padding: `${hs(12)} 0`,
-          color: '#333',
-          scrollMarginBottom: hs(p.clearance ?? 20),
-        }}
+        aria-label={p.hint}
+        className="zv-field-input"
+        // The clearance differs per field and per focus state.
+        style={{ fontSize: p.fontSize, scrollMarginBottom: hs(p.clearance ?? 20) } as CSSProperties}
       />
       {p.trailing}
     </div>
@@ -88,14 +84,12 @@ export function IconButton({ src, size, onTap, testId, label }: { src: string; s
       // Keeps the field focused, so its clear control stays usable.
       onPointerDown={(e) => e.preventDefault()}
       onClick={onTap}
-      style={{ background: 'transparent', border: 'none', padding: ws(6), display: 'flex', alignItems: 'center', flex: 'none' }}
+      className="zv-icon-button"
     >
-      <img src={src} alt="" style={{ width: size, height: size }} />
+      <img src={src} alt="" width={size} height={size} />
     </button>
   );
 }
-
-const link: CSSProperties = { color: '#e6a700', cursor: 'pointer' };
 
 /** The tick, "read and agree" (or another lead text) and the two agreement links, on at most two lines. */
 export function AgreementLine(p: {
@@ -105,34 +99,25 @@ export function AgreementLine(p: {
   onPrivacyPolicy(): void;
   lead?: string;
   tick?: ReactNode;
-  /** Taps anywhere on the text (instead of the two links). */
+  /** Taps anywhere on the text (instead of the two links, which are then plain text). */
   onText?(): void;
   underline?: boolean;
 }) {
-  const linkStyle: CSSProperties = { ...link, textDecoration: p.underline ? 'underline' : undefined };
+  const linkClass = p.underline ? 'zv-agree-link zv-agree-link-underline' : 'zv-agree-link';
+  const t = TranslateTool.translate;
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: ws(6), marginTop: hs(16) }}>
-      <button
-        type="button"
-        data-testid="agree-tick"
-        aria-pressed={p.agreed}
-        onClick={p.onTick}
-        style={{ background: 'transparent', border: 'none', padding: 0, flex: 'none', marginTop: 2 }}
-      >
-        {p.tick ?? <img src={agreeImage(p.agreed)} alt="" style={{ width: 16, height: 16 }} />}
+    <div className="zv-agree-line">
+      <button type="button" data-testid="agree-tick" aria-pressed={p.agreed} aria-label={t(p.lead ?? 'read and agree')} onClick={p.onTick} className="zv-agree-tick">
+        {p.tick ?? <img src={agreeImage(p.agreed)} alt="" width={16} height={16} />}
       </button>
-      <div
-        data-testid="agreement-text"
-        onClick={p.onText}
-        style={{ fontSize: 13, color: '#666', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-      >
-        <span>{`${TranslateTool.translate(p.lead ?? 'read and agree')} `}</span>
-        <span role="link" data-testid="link-user-agreement" style={linkStyle} onClick={p.onText ? undefined : p.onUserAgreement}>
-          {TranslateTool.translate('User Agreement')}
+      <div data-testid="agreement-text" {...tappable(p.onText)} className="zv-agree-text">
+        <span>{`${t(p.lead ?? 'read and agree')} `}</span>
+        <span data-testid="link-user-agreement" className={linkClass} {...(p.onText ? {} : tappable(p.onUserAgreement, 'link'))}>
+          {t('User Agreement')}
         </span>
-        <span>{` ${TranslateTool.translate('and')} `}</span>
-        <span role="link" data-testid="link-privacy-policy" style={linkStyle} onClick={p.onText ? undefined : p.onPrivacyPolicy}>
-          {TranslateTool.translate('Privacy Policy')}
+        <span>{` ${t('and')} `}</span>
+        <span data-testid="link-privacy-policy" className={linkClass} {...(p.onText ? {} : tappable(p.onPrivacyPolicy, 'link'))}>
+          {t('Privacy Policy')}
         </span>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { CountDownTimeModel } from '../shell/count_down_time_model';
 import { TranslateTool } from '../shell/translate_tool';
-import { ws } from '../shell/widgets/design_units';
+import './account.css';
 
 /** "Get Code" at rest, the seconds left while counting; only this control listens to the model. */
 export function countdownLabel(count: number): string {
@@ -21,7 +21,7 @@ export function CountdownControl({ model, onTap }: { model: CountDownTimeModel; 
       type="button"
       data-testid="get-code"
       onClick={onTap}
-      style={{ width: ws(120), flex: 'none', background: 'transparent', border: 'none', fontSize: 14, color: count === 60 ? '#e6a700' : '#999', textAlign: 'right' }}
+      className={count === 60 ? 'zv-get-code' : 'zv-get-code zv-get-code-counting'}
     >
       {countdownLabel(count)}
     </button>

@@ -8,9 +8,10 @@ import { ZvLog } from '../shell/zv_log';
 import type { ZvNavigator } from '../shell/zv_navigator';
 import type { Region } from './region';
 import { asUser } from './user';
+import { errorMessage } from '../shell/error_message';
 
 function logged(what: string, p: Promise<unknown>): void {
-  p.catch((e: unknown) => ZvLog.e(`${what} failed: ${e instanceof Error ? e.message : String(e)}`));
+  p.catch((e: unknown) => ZvLog.e(`${what} failed: ${errorMessage(e)}`));
 }
 
 export function completeSignIn(nav: ZvNavigator, reply: LoginNewEntity, account: string, password: string, region: Region | null): void {

@@ -5,7 +5,7 @@ import { freshNavigator, freshStore, plainPage } from '../../test/page-fixtures'
 import { DEFAULT_CN_BASE_URL, DEFAULT_US_BASE_URL } from '../cloud/zv_network_consts';
 import { overrideSettings, resetSettings } from '../config';
 import { setClock } from '../platform/clock';
-import { jsCallScript, parseJsCallScript } from '../platform/js_call_script';
+import { jsCallScript, parseJsCallScript } from '../platform/web_view/js_call_script';
 import { setPlatformName } from '../platform/platform_name';
 import { TranslateTool } from '../shell/translate_tool';
 import type { ZvHiveStore } from '../shell/zv_hive_store';
@@ -186,6 +186,8 @@ describe('script bridge', () => {
     const origins = cloudWebOrigins();
     expect(origins.has('http://127.0.0.1:5001')).toBe(true);
     expect(origins.has('https://127.0.0.1:8043')).toBe(true);
+    // The web pages' own port, reached the way the API is.
+    expect(origins.has('http://127.0.0.1:8043')).toBe(true);
     expect(origins.has(`${CN}:8043`)).toBe(false);
   });
 });

@@ -2,9 +2,10 @@
 // the cloud's own pages with the app's credentials and context.
 import type { ReactNode } from 'react';
 import { getClock, type TimerHandle } from '../platform/clock';
-import { jsCallScript } from '../platform/js_call_script';
+import { jsCallScript } from '../platform/web_view/js_call_script';
 import { platformName } from '../platform/platform_name';
-import { getWebViewPort, type WebViewChannel, type WebViewChannelMessage, type WebViewController } from '../platform/web_view_port';
+import { getWebViewPort } from '../platform/web_view';
+import type { WebViewChannel, WebViewChannelMessage, WebViewController } from '../platform/web_view/definitions';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
 import type { PageProps } from '../shell/page_registry';
@@ -13,13 +14,10 @@ import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
 import { bridgeDomain, isCloudWebOrigin, webBridgeKey } from './cloud_web_origins';
+import { errorMessage } from '../shell/error_message';
 
 export const CACHE_INTERVAL_MS = 7_200_000;
 const TIMER_MS = 500;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function htmlDataUrl(html: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
@@ -118,7 +116,7 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
       try {
         await controller.loadUrl(htmlDataUrl(await readAssetText(this.url)));
       } catch (e) {
-        ZvLog.e(`web page asset not loaded: ${errorText(e)}`);
+        ZvLog.e(`web page asset not loaded: ${errorMessage(e)}`);
       }
     } else {
       await controller.loadUrl(this.url);
@@ -132,7 +130,7 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
     try {
       title = await this.controller.evaluateJavascript('document.title');
     } catch (e) {
-      ZvLog.v(`document.title not read: ${errorText(e)}`);
+      ZvLog.v(`document.title not read: ${errorMessage(e)}`);
     }
     this.setState(() => (this.pageTitle = (title ?? '').replace(/"/g, '')));
   }
@@ -154,7 +152,7 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
       await c.goBack();
       return true;
     } catch (e) {
-      ZvLog.e(`web view back failed: ${errorText(e)}`);
+      ZvLog.e(`web view back failed: ${errorMessage(e)}`);
       return false;
     }
   }
@@ -176,7 +174,7 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
       // To the page that asked: the view may have moved on to another site since.
       await this.controller.evaluateJavascript(jsCallScript('getInfoFromFlutter', answer), { origin });
     } catch (e) {
-      ZvLog.e(`jsbridge answer not delivered: ${errorText(e)}`);
+      ZvLog.e(`jsbridge answer not delivered: ${errorMessage(e)}`);
     }
   }
 
@@ -191,7 +189,7 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
       const lan = await store.getLaunchLanguage();
       return JSON.stringify({ key: webBridgeKey(), access_token: accessToken ?? null, user_token: user.token ?? null, from, lan: lan ?? null, domain: bridgeDomain() });
     } catch (e) {
-      ZvLog.e(`jsbridge answer not made: ${errorText(e)}`);
+      ZvLog.e(`jsbridge answer not made: ${errorMessage(e)}`);
       return null;
     }
   }

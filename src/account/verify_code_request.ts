@@ -8,6 +8,7 @@ import { ZvLog } from '../shell/zv_log';
 import { ZVToast } from '../shell/zv_toast';
 import { InFlight } from './in_flight';
 import type { Region } from './region';
+import { errorMessage } from '../shell/error_message';
 
 /** The sent dialog's content key: the e-mail variant for an account with "@". */
 export function sentTipsKey(account: string): string {
@@ -35,7 +36,7 @@ export class VerifyCodeRequest {
       try {
         await NetworkRequest.getSmsCode(account, purpose);
       } catch (e) {
-        ZvLog.v(`getSmsCode failed: ${e instanceof Error ? e.message : String(e)}`);
+        ZvLog.v(`getSmsCode failed: ${errorMessage(e)}`);
         return;
       }
       // A reply after the screen has closed must not put its dialog over another page.

@@ -11,6 +11,7 @@ import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
 import { Region } from './region';
 import { RegionRow } from './zv_regionthe_page_view';
+import { errorMessage } from '../shell/error_message';
 
 export class _DefalutRegionState extends ZvBaseStateV2 {
   region: Region | null = null;
@@ -24,7 +25,7 @@ export class _DefalutRegionState extends ZvBaseStateV2 {
     this.ready = ZVConstans.zvStore
       .toSaveRegion(china.code, china.zh, china.en, '', china.abbr)
       .then(() => NetworkHttpUtil.initHttp())
-      .catch((e: unknown) => ZvLog.e(`default region not applied: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => ZvLog.e(`default region not applied: ${errorMessage(e)}`));
     this.setState();
   }
 

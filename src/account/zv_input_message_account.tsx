@@ -23,12 +23,9 @@ import { accountHintKey } from './zv_login_page';
 import { inputModeRow, isInputMode, isLinkedMode, zv_enum_Input } from './zv_enum_input';
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
 import { ZvInputMessageAccountView } from './zv_input_message_account_view';
+import { errorMessage } from '../shell/error_message';
 
 export const CODE_LENGTH = 6;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class _zv_InputMessage_AccountState extends AccountFormState {
   default_account: string;
@@ -179,7 +176,7 @@ export class _zv_InputMessage_AccountState extends AccountFormState {
         if (isLinkedMode(this.index)) this.typestr = row.after1047;
         this.openPassword(account, code);
       } else {
-        ZvLog.v(`check_verify failed: ${errorText(e)}`);
+        ZvLog.v(`check_verify failed: ${errorMessage(e)}`);
       }
       return;
     }
@@ -191,7 +188,7 @@ export class _zv_InputMessage_AccountState extends AccountFormState {
     try {
       entity = LoginNewEntity.fromJson(reply);
     } catch (e) {
-      ZvLog.e(`linked sign-in reply unreadable: ${errorText(e)}`);
+      ZvLog.e(`linked sign-in reply unreadable: ${errorMessage(e)}`);
       ZVToast.showToast(TranslateTool.translate('The network is error, please try again later!'));
       return;
     }

@@ -1,5 +1,4 @@
 import { TranslateTool } from '../shell/translate_tool';
-import { hs, ws } from '../shell/widgets/design_units';
 import { ZV10BlueContainer } from '../shell/widgets/zv10_blue_container';
 import { AccountField, AgreementLine, KeyboardScroll } from './account_fields';
 import { CountdownControl } from './countdown_control';
@@ -8,10 +7,9 @@ import type { _zv_InputMessage_AccountState } from './zv_input_message_account';
 export function ZvInputMessageAccountView({ state }: { state: _zv_InputMessage_AccountState }) {
   const t = TranslateTool.translate;
   return (
-    <KeyboardScroll style={{ background: '#fff' }}>
-      <div style={{ padding: `0 ${ws(30)}`, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: hs(36), flex: 'none' }} />
-        <div data-testid="code-title" style={{ fontSize: 22, color: '#333', marginBottom: hs(24) }}>
+    <KeyboardScroll white>
+      <div className="zv-form zv-code-form">
+        <div data-testid="code-title" className="zv-form-title">
           {state.inputTypeText}
         </div>
         <AccountField testId="code-account" value={state.accountText} hint={state.accountHint} disabled={!state.accountEditable} onChange={(v) => state.setAccount(v)} />
@@ -36,7 +34,7 @@ export function ZvInputMessageAccountView({ state }: { state: _zv_InputMessage_A
           enabled={state.nextEnabled}
           margin={{ top: 40 }}
           onTap={() => void state._doNext()}
-          text={<span style={{ fontSize: 16, color: '#333' }}>{t('Next step')}</span>}
+          text={<span className="zv-button-label">{t('Next step')}</span>}
         />
       </div>
     </KeyboardScroll>

@@ -14,6 +14,7 @@ import { undefinedScreenPage } from '../shell/undefined_screen';
 import { ZVToast } from '../shell/zv_toast';
 import { AccountFormState } from './account_form_state';
 import { InFlight } from './in_flight';
+import { NEW_PASSWORD_MAX } from './password_limits';
 import { asRegion, type Region } from './region';
 import { completeSignIn } from './sign_in_completion';
 import { storedRegionOver } from './stored_region';
@@ -21,13 +22,9 @@ import { isInputMode, zv_enum_Input } from './zv_enum_input';
 import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_model';
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
 import { ZvInputMessagePasswordView } from './zv_input_message_password_view';
+import { errorMessage } from '../shell/error_message';
 
-export const NEW_PASSWORD_MAX = 12;
 const NEW_PASSWORD_MIN = 6;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 const TITLES: Partial<Record<zv_enum_Input, string>> = {
   [zv_enum_Input.Register]: 'Input password',
@@ -159,7 +156,7 @@ export class _zv_InputMessagePasswordState extends AccountFormState {
         try {
           entity = LoginNewEntity.fromJson(reply);
         } catch (e) {
-          ZvLog.e(`linked registration reply unreadable: ${errorText(e)}`);
+          ZvLog.e(`linked registration reply unreadable: ${errorMessage(e)}`);
           ZVToast.showToast(TranslateTool.translate('The network is error, please try again later!'));
           return;
         }
@@ -167,7 +164,7 @@ export class _zv_InputMessagePasswordState extends AccountFormState {
       }
     } catch (e) {
       // The request pipeline has shown the failure; the typed passwords stay for a retry.
-      ZvLog.v(`password screen request failed: ${errorText(e)}`);
+      ZvLog.v(`password screen request failed: ${errorMessage(e)}`);
     }
   }
 
@@ -178,7 +175,7 @@ export class _zv_InputMessagePasswordState extends AccountFormState {
     try {
       reply = await NetworkRequest.login_new(account, password);
     } catch (e) {
-      ZvLog.e(`sign-in after registration failed: ${errorText(e)}`);
+      ZvLog.e(`sign-in after registration failed: ${errorMessage(e)}`);
       return;
     }
     ZvLog.v(`login_new entity=${reply}`);

@@ -1,19 +1,17 @@
 import { TranslateTool } from '../shell/translate_tool';
-import { hs, ws } from '../shell/widgets/design_units';
 import { ZV10BlueContainer } from '../shell/widgets/zv10_blue_container';
 import { AccountField, eyeImage, IconButton, KeyboardScroll } from './account_fields';
-import { NEW_PASSWORD_MAX, type _zv_InputMessagePasswordState } from './zv_input_message_password';
+import { NEW_PASSWORD_MAX } from './password_limits';
+import type { _zv_InputMessagePasswordState } from './zv_input_message_password';
 
 export function ZvInputMessagePasswordView({ state }: { state: _zv_InputMessagePasswordState }) {
   const t = TranslateTool.translate;
   return (
-    <KeyboardScroll style={{ background: '#fff' }}>
-      <div style={{ padding: `0 ${ws(30)}`, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: hs(35), flex: 'none' }} />
-        <div data-testid="pass-account" style={{ textAlign: 'center', fontSize: 18, color: '#333' }}>
+    <KeyboardScroll white>
+      <div className="zv-form zv-pass-form">
+        <div data-testid="pass-account" className="zv-pass-account">
           {state.accountLine}
         </div>
-        <div style={{ height: hs(45), flex: 'none' }} />
         <AccountField
           testId="pass-password"
           value={state.password}
@@ -34,13 +32,13 @@ export function ZvInputMessagePasswordView({ state }: { state: _zv_InputMessageP
             trailing={<IconButton src={eyeImage(state.confirmationHidden)} size={20} label="show password" testId="pass-confirmation-eye" onTap={() => state.toggleConfirmationHidden()} />}
           />
         ) : null}
-        <div style={{ fontSize: 14, textAlign: 'left', color: '#999', marginTop: hs(12) }}>{t('Input password attention')}</div>
+        <div className="zv-pass-attention">{t('Input password attention')}</div>
         <ZV10BlueContainer
           testId="pass-sure"
           enabled={state.sureEnabled}
           margin={{ top: 40 }}
           onTap={() => void state._zv_Register()}
-          text={<span style={{ fontSize: 16, color: '#333' }}>{t('Sure')}</span>}
+          text={<span className="zv-button-label">{t('Sure')}</span>}
         />
       </div>
     </KeyboardScroll>

@@ -17,6 +17,7 @@ import type { PageObject } from '../shell/zv_navigator';
 import { ZVToast } from '../shell/zv_toast';
 import { asRegion, type Region } from './region';
 import { InFlight } from './in_flight';
+import { PASSWORD_MAX } from './password_limits';
 import { completeSignIn } from './sign_in_completion';
 import { storedRegionOver } from './stored_region';
 import { asUser } from './user';
@@ -24,13 +25,9 @@ import { zv_enum_Input } from './zv_enum_input';
 import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_model';
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
 import { ZvLoginPageView } from './zv_login_page_view';
+import { errorMessage } from '../shell/error_message';
 
-export const PASSWORD_MAX = 30;
 const PASSWORD_MIN = 6;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The hint and the missing-account message: a region whose code contains 86 asks for a phone number only. */
 export function accountHintKey(region: Region | null): string {
@@ -60,7 +57,7 @@ export class _zv_LoginPageState extends ZvBaseStateV2 {
     super.initState();
     AliOssManager.getInstance()
       .then((m) => m.resetSts())
-      .catch((e: unknown) => ZvLog.e(`map storage manager not ready: ${errorText(e)}`));
+      .catch((e: unknown) => ZvLog.e(`map storage manager not ready: ${errorMessage(e)}`));
     this.subscription = new ZvEventBus().listenEvent(event_LogWechat, () => this.VerifyToken());
     this.region = this.regionArg;
     this.passwordHidden = true;
@@ -84,7 +81,7 @@ export class _zv_LoginPageState extends ZvBaseStateV2 {
         this.buttonEnabled = true;
       });
     } catch (e) {
-      ZvLog.v(`getLoginUser onError: ${errorText(e)}`);
+      ZvLog.v(`getLoginUser onError: ${errorMessage(e)}`);
     }
   }
 
@@ -198,7 +195,7 @@ export class _zv_LoginPageState extends ZvBaseStateV2 {
     try {
       reply = await NetworkRequest.login_new(account, password);
     } catch (e) {
-      ZvLog.v(`onErroreeeee1: ${errorText(e)}`);
+      ZvLog.v(`onErroreeeee1: ${errorMessage(e)}`);
       return;
     }
     ZvLog.v(`login_new entity=${reply}`);
@@ -251,7 +248,7 @@ export class _zv_LoginPageState extends ZvBaseStateV2 {
     try {
       reply = LoginNewEntity.fromJson(json);
     } catch (e) {
-      ZvLog.e(`messaging-app sign-in reply unreadable: ${errorText(e)}`);
+      ZvLog.e(`messaging-app sign-in reply unreadable: ${errorMessage(e)}`);
       ZVToast.showToast(TranslateTool.translate('The network is error, please try again later!'));
       return;
     }

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { TranslateTool } from '../shell/translate_tool';
-import { hs, ws } from '../shell/widgets/design_units';
+import { tappable } from '../shell/widgets/tappable';
 import { ZV10BlueContainer } from '../shell/widgets/zv10_blue_container';
 import { AccountField, AgreementLine, eyeImage, IconButton, IMAGES, KeyboardScroll } from './account_fields';
+import { PASSWORD_MAX } from './password_limits';
 import type { _zv_LoginPageState } from './zv_login_page';
 
 const CLEAR = `${IMAGES}ic_password_clear.svg`;
@@ -13,10 +14,9 @@ export function ZvLoginPageView({ state }: { state: _zv_LoginPageState }) {
   // Room for the agreement line under the password while it still needs a tick.
   const clearance = state.passwordFocused && !state.agreed ? 290 : 20;
   return (
-    <KeyboardScroll style={{ background: '#fff' }}>
-      <div style={{ padding: `0 ${ws(30)}`, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: hs(120), flex: 'none' }} />
-        <div data-testid="login-title" style={{ fontSize: 22, fontWeight: 700, color: '#333', marginBottom: hs(30) }}>
+    <KeyboardScroll white>
+      <div className="zv-form zv-login-form">
+        <div data-testid="login-title" className="zv-form-title zv-login-title">
           {t('Password Login')}
         </div>
         <AccountField
@@ -32,7 +32,7 @@ export function ZvLoginPageView({ state }: { state: _zv_LoginPageState }) {
           value={state.password}
           hint={t('Input password')}
           type={state.passwordHidden ? 'password' : 'text'}
-          maxLength={30}
+          maxLength={PASSWORD_MAX}
           clearance={clearance}
           onChange={(v) => state.setPassword(v)}
           onFocusChange={(f) => state.setPasswordFocused(f)}
@@ -55,14 +55,14 @@ export function ZvLoginPageView({ state }: { state: _zv_LoginPageState }) {
           enabled={state.buttonEnabled}
           margin={{ left: 0, top: 30, right: 0, bottom: 0 }}
           onTap={() => void state.zv_LoginNext()}
-          text={<span style={{ fontSize: 16, color: '#333' }}>{t('Login')}</span>}
+          text={<span className="zv-button-label">{t('Login')}</span>}
         />
-        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', marginTop: hs(40), fontSize: 14, color: '#666' }}>
-          <span role="button" data-testid="login-forget" style={{ cursor: 'pointer', padding: ws(8) }} onClick={() => void state.forgetPassword()}>
+        <div className="zv-login-links">
+          <span data-testid="login-forget" className="zv-login-link" {...tappable(() => void state.forgetPassword())}>
             {t('Forget password')}
           </span>
-          <span style={{ width: 1, height: 12, background: '#ccc' }} />
-          <span role="button" data-testid="login-register" style={{ cursor: 'pointer', padding: ws(8) }} onClick={() => void state.register()}>
+          <span className="zv-login-links-bar" />
+          <span data-testid="login-register" className="zv-login-link" {...tappable(() => void state.register())}>
             {`${t('Register')} `}
           </span>
         </div>

@@ -3,7 +3,7 @@ import { FakeMessagingSdk } from '../../test/fake-messaging-sdk';
 import { flushPromises } from '../../test/manual-clock';
 import { RecordingToast } from '../../test/recording-toast';
 import { overrideSettings, resetSettings } from '../config';
-import { setMessagingSdkPort } from '../platform/messaging_sdk_port';
+import { setMessagingSdkPort } from '../platform/messaging_sdk';
 import { event_LogWechat } from '../shell/events/event_log_wechat';
 import { TranslateTool } from '../shell/translate_tool';
 import { ZvEventBus, type ZvSubscription } from '../shell/zv_event_bus';

@@ -4,13 +4,15 @@
 //   WX_APP_ID         the id the messaging service issued for the app ("wx" + 16 hex digits)
 //   WX_UNIVERSAL_LINK the app's universal link (https)
 import { setting } from '../config';
-import { getMessagingSdkPort, type MessagingSdkResponse } from '../platform/messaging_sdk_port';
+import { getMessagingSdkPort } from '../platform/messaging_sdk';
+import type { MessagingSdkResponse } from '../platform/messaging_sdk/definitions';
 import { event_LogWechat } from '../shell/events/event_log_wechat';
 import { TranslateTool } from '../shell/translate_tool';
 import { ZvEventBus } from '../shell/zv_event_bus';
 import { ZvLog } from '../shell/zv_log';
 import { ZVToast } from '../shell/zv_toast';
 import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_model';
+import { errorMessage } from '../shell/error_message';
 
 export const DEFAULT_WX_APP_ID = 'wx5d3c9e1a7b2f4086';
 export const DEFAULT_WX_UNIVERSAL_LINK = 'https://www.zorvan.com/app/';
@@ -54,7 +56,7 @@ export class zv_ThirdPartToolsInWechat {
       this.installed = await getMessagingSdkPort().isInstalled();
       ZvLog.v(this.installed ? '该手机上安装了微信' : '该手机上未安装微信');
     } catch (e) {
-      ZvLog.e(`messaging app installed check failed: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`messaging app installed check failed: ${errorMessage(e)}`);
     }
   }
 
@@ -87,7 +89,7 @@ export class zv_ThirdPartToolsInWechat {
         (sent) => {
           if (!sent) ZVToast.showToast(TranslateTool.translate('Authorize fair'));
         },
-        (e: unknown) => ZvLog.e(`messaging app authorisation request failed: ${e instanceof Error ? e.message : String(e)}`),
+        (e: unknown) => ZvLog.e(`messaging app authorisation request failed: ${errorMessage(e)}`),
       );
   }
 }

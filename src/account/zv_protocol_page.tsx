@@ -1,6 +1,7 @@
 // The user agreement and the privacy policy, as two tabs of web pages on the cloud's web host.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { getWebViewPort, type WebViewController } from '../platform/web_view_port';
+import { getWebViewPort } from '../platform/web_view';
+import type { WebViewController } from '../platform/web_view/definitions';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
 import type { PageProps } from '../shell/page_registry';
@@ -10,6 +11,7 @@ import { ACCENT_YELLOW, argbToCss } from '../shell/widgets/argb';
 import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
+import { errorMessage } from '../shell/error_message';
 
 export const TAB_KEYS = ['User Agreement', 'Privacy Agreement'] as const;
 
@@ -43,7 +45,7 @@ export class _zv_ProtocolPageState extends ZvBaseStateV2 {
     try {
       language = await ZVConstans.zvStore.getLaunchLanguage();
     } catch (e) {
-      ZvLog.e(`launch language unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`launch language unreadable: ${errorMessage(e)}`);
     }
     _zv_ProtocolPageState.USER_AGENCY = ThirdControlUrlUtil.protocolUrl(language);
     _zv_ProtocolPageState.PRIVATE_AGENCY = ThirdControlUrlUtil.privacyUrl(language);

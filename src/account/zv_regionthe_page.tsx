@@ -15,20 +15,16 @@ import type { PageObject } from '../shell/zv_navigator';
 import { ZVToast } from '../shell/zv_toast';
 import { InFlight } from './in_flight';
 import { asRegion, Region } from './region';
+import { LIST_ROW } from './region_list_layout';
 import { ZvRegionthePageView } from './zv_regionthe_page_view';
+import { errorMessage } from '../shell/error_message';
 
 export const HOT_KEY = '☆';
-/** Header and row height of the grouped list, in pixels. */
-export const LIST_ROW = 40;
 export const LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 
 export interface RegionGroup {
   readonly key: string;
   readonly entries: readonly RegionListData[];
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The groups of a region-list reply, hot group first; throws on a reply of another shape. */
@@ -87,7 +83,7 @@ export class _zv_RegionthePageState extends ZvBaseStateV2 {
     try {
       reply = await NetworkRequest.regionList_v3();
     } catch (e) {
-      ZvLog.v(`err:${errorText(e)}`);
+      ZvLog.v(`err:${errorMessage(e)}`);
       return;
     }
     if (reply['error'] !== 0) return;
@@ -95,7 +91,7 @@ export class _zv_RegionthePageState extends ZvBaseStateV2 {
     try {
       groups = groupsOf(reply);
     } catch (e) {
-      ZvLog.e(`region list unreadable: ${errorText(e)}`);
+      ZvLog.e(`region list unreadable: ${errorMessage(e)}`);
       ZVToast.showToast(TranslateTool.translate('The network is error, please try again later!'));
       return;
     }
@@ -151,7 +147,7 @@ export class _zv_RegionthePageState extends ZvBaseStateV2 {
     try {
       await NetworkHttpUtil.initHttp(fromSearch ? { selRegion: region } : {});
     } catch (e) {
-      ZvLog.e(`initHttp failed: ${errorText(e)}`);
+      ZvLog.e(`initHttp failed: ${errorMessage(e)}`);
     }
     // Closed meanwhile by the system back: the pages below stay as they are.
     if (!this.mounted) return;

@@ -15,6 +15,7 @@ import { VerifyCodeRequest } from './verify_code_request';
 import { zv_ProtocolPage } from './zv_protocol_page';
 import { zv_RegionthePage } from './zv_regionthe_page';
 import { ZvRegisterthePageView } from './zv_registerthe_page_view';
+import { errorMessage } from '../shell/error_message';
 
 const ACCOUNT_MISSING = 'Please input phone number/Email';
 
@@ -125,7 +126,7 @@ export class _zv_RegisterthePageState extends ZvBaseStateV2 {
     try {
       await NetworkRequest.register(this.account, this.code, this.password);
     } catch (e) {
-      ZvLog.v(`register failed: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.v(`register failed: ${errorMessage(e)}`);
       return;
     }
     ZVToast.showToast(TranslateTool.translate('Successful operation'));

@@ -2,13 +2,15 @@
 // embedded page instead, so it is built and never shown.
 import type { ReactNode } from 'react';
 import { getClock, type TimerHandle } from '../platform/clock';
-import { getWebViewPort, type WebViewController } from '../platform/web_view_port';
+import { getWebViewPort } from '../platform/web_view';
+import type { WebViewController } from '../platform/web_view/definitions';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
 import type { PageProps } from '../shell/page_registry';
 import { TranslateTool } from '../shell/translate_tool';
 import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
+import { errorMessage } from '../shell/error_message';
 
 const SHOW_DELAY_MS = 400;
 
@@ -72,7 +74,7 @@ export class _OpenUrlState extends ZvBaseStateV2 {
         }
       }
     } catch (e) {
-      ZvLog.e(`web view back failed: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`web view back failed: ${errorMessage(e)}`);
     }
     this.setState(() => (this.closed = true));
     this.navigator.pop();

@@ -17,6 +17,7 @@ import { HttpManager, NETWORK_ERROR_KEY } from './http_manager';
 import { TranslateTool } from '../shell/translate_tool';
 import { ZvFormBuilder, type ZvFieldMap } from './zv_form_builder';
 import { ZvNetworkConsts } from './zv_network_consts';
+import { ZvNetworkFailure } from './zv_network_failure';
 
 function fieldsText(fields: ZvFieldMap, hidden: string[]): string {
   const shown = [...fields].filter(([k]) => !hidden.includes(k)).map(([k, v]) => `${k}: ${v}`);
@@ -77,7 +78,7 @@ export class AccessHandshake {
 
   /** Step two. Fails only when there is no challenge to prove; a failed answer stores nothing. */
   static async authorize(serial: string | null, challenge: string | null): Promise<void> {
-    if (challenge === null || challenge === undefined) throw TranslateTool.translate(NETWORK_ERROR_KEY);
+    if (challenge === null || challenge === undefined) throw new ZvNetworkFailure('bad-reply', TranslateTool.translate(NETWORK_ERROR_KEY));
     const key = AppKeys.appKey();
     const fields: ZvFieldMap = new Map<string, string | number | null>([
       ['serial', serial],

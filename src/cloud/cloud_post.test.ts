@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { failedWith } from '../../test/network-failure';
 import { ok, SimRawReply } from '../../sim/cloud/handler_registry';
 import { failureOf, startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
 import { ManualClock } from '../../test/manual-clock';
 import { setPlatformName } from '../platform/platform_name';
 import { TranslateTool } from '../shell/translate_tool';
 import { CloudPost } from './cloud_post';
-import { NOT_CONNECTED_KEY, NETWORK_ERROR_KEY } from './http_manager';
+import { NOT_CONNECTED_KEY } from './http_manager';
 import type { JsonObject } from './model/strict_json';
 import { NetworkHttpUtil } from './network_http_util';
 import { QMResponseModel } from './qm_response_model';
@@ -117,7 +118,7 @@ describe('form POST against the simulated cloud', () => {
     expect(reply.suffix).toBe('a+b@x.cn/../?#% z');
     h.cloud.requests.clear();
     for (const seg of ['.', '..']) {
-      expect(await failureOf(CloudPost.post('users/edit/', new Map(), raw, { segment: seg }))).toBe(TranslateTool.translate(NETWORK_ERROR_KEY));
+      expect(await failureOf(CloudPost.post('users/edit/', new Map(), raw, { segment: seg }))).toEqual(failedWith('not-sent'));
     }
     expect(h.cloud.requests.all()).toEqual([]);
   });
@@ -135,7 +136,6 @@ describe('failure values, toasts and events', () => {
     await h.close();
   });
 
-  const netError = () => TranslateTool.translate(NETWORK_ERROR_KEY);
   const cases: Array<{
     name: string;
     rule: Parameters<CloudHarness['cloud']['script']['set']>[1];
@@ -153,12 +153,12 @@ describe('failure values, toasts and events', () => {
     { name: 'other code, toasts off', rule: { error: 2001, message: 'bad input' }, errorToast: false, failure: () => new ZvHttpError('2001', 'bad input'), toasts: [], events: [] },
     { name: 'no "error"', rule: { body: '{"message":"odd"}' }, failure: () => new ZvHttpError('null', 'odd'), toasts: ['odd'], events: [] },
     { name: '"{}"', rule: { body: '{}' }, failure: () => new ZvHttpError('null', ''), toasts: [], events: [] },
-    { name: 'HTTP 500', rule: { status: 500, body: 'oops' }, failure: netError, toasts: ['Http status error [500]'], events: [] },
-    { name: 'HTTP 500, toasts off', rule: { status: 500 }, errorToast: false, failure: netError, toasts: [], events: [] },
-    { name: 'non-JSON body', rule: { body: '<html>gateway</html>' }, failure: netError, toasts: [], events: [] },
-    { name: '"error" not an integer', rule: { body: '{"error":1.0,"message":"x"}' }, failure: netError, toasts: [], events: [] },
-    { name: '"message" not a text', rule: { body: '{"error":5,"message":{}}' }, failure: netError, toasts: [], events: [] },
-    { name: 'dropped connection', rule: { drop: true }, failure: netError, toasts: [], events: [] },
+    { name: 'HTTP 500', rule: { status: 500, body: 'oops' }, failure: () => failedWith('http-status'), toasts: ['Http status error [500]'], events: [] },
+    { name: 'HTTP 500, toasts off', rule: { status: 500 }, errorToast: false, failure: () => failedWith('http-status'), toasts: [], events: [] },
+    { name: 'non-JSON body', rule: { body: '<html>gateway</html>' }, failure: () => failedWith('bad-reply'), toasts: [], events: [] },
+    { name: '"error" not an integer', rule: { body: '{"error":1.0,"message":"x"}' }, failure: () => failedWith('bad-reply'), toasts: [], events: [] },
+    { name: '"message" not a text', rule: { body: '{"error":5,"message":{}}' }, failure: () => failedWith('bad-reply'), toasts: [], events: [] },
+    { name: 'dropped connection', rule: { drop: true }, failure: () => failedWith('refused'), toasts: [], events: [] },
   ];
 
   it.each(cases)('$name', async (c) => {
@@ -176,16 +176,14 @@ describe('failure values, toasts and events', () => {
         throw new Error('bad record');
       }),
     );
-    expect(failure).toBe(netError());
+    expect(failure).toEqual(failedWith('bad-reply'));
     expect(h.toast.messages).toEqual([]);
   });
 
   it('offline sends nothing, fires -100 and toasts unless toasts are off', async () => {
     h.connectivity.setOnline(false);
     for (const errorToast of [true, false]) {
-      expect(await failureOf(CloudPost.post('test/echo', new Map(), QMResponseModel.fromJson, { errorToast }))).toBe(
-        TranslateTool.translate(NOT_CONNECTED_KEY),
-      );
+      expect(await failureOf(CloudPost.post('test/echo', new Map(), QMResponseModel.fromJson, { errorToast }))).toEqual(failedWith('offline'));
     }
     await Promise.resolve();
     expect(h.cloud.requests.all()).toEqual([]);
@@ -253,14 +251,14 @@ describe('token expiry and handshake failures', () => {
 
   it('a step-one reply without a challenge fails the operation without sending step two', async () => {
     h.cloud.script.once('access/access_req', { body: '{"error":0,"message":"ok","serial":"s1"}' });
-    expect(await failureOf(CloudPost.post('test/echo', new Map(), raw))).toBe(TranslateTool.translate(NETWORK_ERROR_KEY));
+    expect(await failureOf(CloudPost.post('test/echo', new Map(), raw))).toEqual(failedWith('bad-reply'));
     expect(h.cloud.requests.paths()).toEqual(['access/access_req']);
   });
 
   it('offline with an expired token: the handshake finds no network, fires -100 and toasts even with toasts off', async () => {
     h.connectivity.setOnline(false);
     const failure = await failureOf(CloudPost.post('test/echo', new Map(), raw, { errorToast: false }));
-    expect(failure).toBe(TranslateTool.translate(NOT_CONNECTED_KEY));
+    expect(failure).toEqual(failedWith('offline'));
     await Promise.resolve();
     expect(h.events).toEqual([-100]);
     expect(h.toast.messages).toEqual([TranslateTool.translate(NOT_CONNECTED_KEY)]);
@@ -277,7 +275,7 @@ describe('token expiry and handshake failures', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(settled).toBe(false);
     await clock.advance(1);
-    expect(await pending).toBe(TranslateTool.translate(NETWORK_ERROR_KEY));
+    expect(await pending).toEqual(failedWith('time-out'));
     expect(h.toast.messages).toEqual([]);
     expect(h.log.text()).toContain('Connecting timed out [15000ms]');
   });

@@ -20,6 +20,7 @@ import { AppKeys } from './app_keys';
 import { HttpManager, NETWORK_ERROR_KEY, type ZvDecoder } from './http_manager';
 import { PathSegmentError, RequestAddress } from './request_address';
 import { ZvFormBuilder, type ZvFieldMap } from './zv_form_builder';
+import { ZvNetworkFailure } from './zv_network_failure';
 
 export interface CloudPostOptions {
   errorToast?: boolean;
@@ -40,7 +41,7 @@ export class CloudPost {
       } catch (e) {
         if (!(e instanceof PathSegmentError)) throw e;
         ZvLog.v(`${e.message} after ${path}`);
-        throw TranslateTool.translate(NETWORK_ERROR_KEY);
+        throw new ZvNetworkFailure('not-sent', TranslateTool.translate(NETWORK_ERROR_KEY), { cause: e });
       }
     }
     const store = ZVConstans.zvStore;

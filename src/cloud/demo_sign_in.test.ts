@@ -9,11 +9,12 @@ import { NetworkRequest } from './network_request';
 
 let h: CloudHarness;
 let ops: OpsState;
+const printed: string[] = [];
 
 beforeAll(async () => {
   const handlers = new HandlerRegistry();
   h = await startCloudHarness({ handlers });
-  ops = installCloudOps(h.cloud, { demo: true, broker: { host: '127.0.0.1', port: 8883 } });
+  ops = installCloudOps(h.cloud, { demo: true, broker: { host: '127.0.0.1', port: 8883 }, print: (line) => printed.push(line) });
 });
 afterAll(() => h.close());
 
@@ -53,5 +54,25 @@ describe('the demo seed', () => {
     const state = await NetworkRequest.pubState('ZR5NEWPAIR001', { errorToast: false });
     expect(state).toMatchObject({ online: 1, matchingState: 1 });
     expect((await NetworkRequest.deviceList(login)).devices!.map((d) => d.sn)).toContain('ZR5NEWPAIR001');
+  });
+
+  it('the demo phone number signs in to the same account, where the region asks for a phone number', async () => {
+    await h.store.toSaveRegion('86', 'CN', 'CN', '', 'CN');
+    await NetworkHttpUtil.initHttp();
+    const reply = await NetworkRequest.login_new(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    expect(reply.user!.loginname).toBe(DEMO_ACCOUNT.loginname);
+    await expect(NetworkRequest.login_new(DEMO_ACCOUNT.phone, 'not-the-password')).rejects.toMatchObject({ code: '1104' });
+    // Taken: the phone cannot register a second account.
+    await expect(NetworkRequest.getSmsCode(DEMO_ACCOUNT.phone, 'register')).rejects.toMatchObject({ code: '1102' });
+  });
+
+  it('prints every verification code it issues, for the person at the console', async () => {
+    await h.store.toSaveRegion('86', 'CN', 'CN', '', 'CN');
+    await NetworkHttpUtil.initHttp();
+    printed.length = 0;
+    await NetworkRequest.getSmsCode('13900001111', 'register');
+    await NetworkRequest.getSmsCode(DEMO_ACCOUNT.phone, 'forgetpass');
+    expect(printed).toEqual([`code for 13900001111: ${ops.lastCode('13900001111', 'register')}`, `code for ${DEMO_ACCOUNT.phone}: ${ops.lastCode(DEMO_ACCOUNT.phone, 'forgetpass')}`]);
+    expect(printed.every((l) => /: \d{6}$/.test(l))).toBe(true);
   });
 });

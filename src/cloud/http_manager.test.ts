@@ -2,6 +2,7 @@
 // client. Each call settles, with a success or one of the documented failure values, never with
 // another exception and never hanging.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { failedWith } from '../../test/network-failure';
 import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
 import { TranslateTool } from '../shell/translate_tool';
 import { CloudPost } from './cloud_post';
@@ -10,6 +11,7 @@ import { HttpStsRequest } from './http_sts_request';
 import { QMResponseModel } from './qm_response_model';
 import type { ZvInterceptor } from './zv_http_client';
 import { ZvHttpError } from './zv_http_error';
+import { ZvNetworkFailure } from './zv_network_failure';
 
 let h: CloudHarness;
 
@@ -62,7 +64,7 @@ describe('reply envelopes from outside', () => {
         (r) => r,
         (e) => e,
       );
-      expect(op instanceof QMResponseModel || op instanceof ZvHttpError || op === netError, body).toBe(true);
+      expect(op instanceof QMResponseModel || op instanceof ZvHttpError || (op instanceof ZvNetworkFailure && op.message === netError), body).toBe(true);
       const sts = await HttpStsRequest.getOssSts().then(
         (r) => r,
         (e) => e,
@@ -85,7 +87,7 @@ describe('reply envelopes from outside', () => {
     h.toast.toasts.length = 0;
     try {
       const failure = await CloudPost.post('test/echo', new Map(), (j) => j).catch((e) => e);
-      expect(failure).toBe(TranslateTool.translate(NETWORK_ERROR_KEY));
+      expect(failure).toEqual(failedWith('not-sent'));
       expect(h.toast.messages).toEqual([]);
     } finally {
       client.interceptors = saved;

@@ -1,13 +1,16 @@
 // The client of every cloud operation and of the handshake. Failure values (the promise rejects
 // with exactly one of them; callers tell them apart with `instanceof ZvHttpError`):
 // - ZvHttpError(code, message): a reply whose "error" is not 0 (code "null" when it has none);
-// - the translated "The network is not connected": no network; nothing was sent, HttpErrorEvent -100 fired;
-// - the translated "The network is error, please try again later!": transport failure (time-out,
-//   HTTP status, refused connection) or a reply that cannot be handled (not JSON, wrong types,
-//   decoder threw).
+// - ZvNetworkFailure 'offline', message the translated "The network is not connected": nothing was
+//   sent, HttpErrorEvent -100 fired;
+// - ZvNetworkFailure 'time-out', 'refused', 'http-status' (transport failure) or 'bad-reply' (not
+//   JSON, wrong types, decoder threw), message the translated "The network is error, please try
+//   again later!".
 // Toasts: the server's message unless errorToast is off or the code is 1019, 1046 or 1047;
 // code 1003 also fires HttpErrorEvent 1003.
-import { HttpTransportError, type FormPart } from '../platform/http_port';
+import type { FormPart } from '../platform/http/definitions';
+import { HttpTransportError } from '../platform/http/http_transport_error';
+import { errorMessage } from '../shell/error_message';
 import { HttpErrorEvent } from '../shell/events/http_error_event';
 import { maskSecrets } from '../shell/log_mask';
 import { TranslateTool } from '../shell/translate_tool';
@@ -17,6 +20,7 @@ import { ZVToast } from '../shell/zv_toast';
 import { isJsonObject, StrictJson, type JsonObject } from './model/strict_json';
 import { InterceptorError, ZvHttpClient, type ZvInterceptor } from './zv_http_client';
 import { ZvHttpError } from './zv_http_error';
+import { ZvNetworkFailure } from './zv_network_failure';
 
 export const NOT_CONNECTED_KEY = 'The network is not connected';
 export const NETWORK_ERROR_KEY = 'The network is error, please try again later!';
@@ -26,9 +30,10 @@ const QUIET_TRANSPORT_TEXTS = ['Socket', 'socket', 'Connecting timed out', 'pub_
 
 export type ZvDecoder<T> = (json: JsonObject) => T;
 
-function errorText(e: unknown): string {
+/** The error as the log shows it: its kind or name, then its message. */
+function logText(e: unknown): string {
   if (e instanceof HttpTransportError) return `${e.kind}: ${e.message}`;
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  return e instanceof Error ? `${e.name}: ${e.message}` : errorMessage(e);
 }
 
 function stackOf(e: unknown): string {
@@ -69,18 +74,22 @@ export class HttpManager {
       ZvEventBus.instance.fireEvent(new HttpErrorEvent(HttpErrorEvent.NO_NETWORK));
       const text = TranslateTool.translate(NOT_CONNECTED_KEY);
       if (errorToast) ZVToast.showToast(text);
-      throw text;
+      throw new ZvNetworkFailure('offline', text);
     }
 
     let body: string;
     try {
       body = (await this.client.post(path, form)).text;
     } catch (e) {
-      ZvLog.v(`请求出错：${errorText(e)}\n${stackOf(e)}`);
-      const msg = e instanceof Error ? e.message : String(e);
+      ZvLog.v(`请求出错：${logText(e)}\n${stackOf(e)}`);
+      const msg = errorMessage(e);
       const quiet = !msg || QUIET_TRANSPORT_TEXTS.some((t) => msg.includes(t)) || e instanceof InterceptorError;
       if (errorToast && !quiet) ZVToast.showToast(msg);
-      throw TranslateTool.translate(NETWORK_ERROR_KEY);
+      const text = TranslateTool.translate(NETWORK_ERROR_KEY);
+      // A request hook that failed stopped the request before it went out.
+      if (e instanceof InterceptorError) throw new ZvNetworkFailure('not-sent', text, { cause: e });
+      if (e instanceof HttpTransportError) throw ZvNetworkFailure.fromTransport(e, text);
+      throw new ZvNetworkFailure('refused', text, { cause: e });
     }
 
     let failure: ZvHttpError;
@@ -105,8 +114,8 @@ export class HttpManager {
       if (errorToast && (code === null || !SILENT_CODES.has(code))) ZVToast.showToast(message);
       failure = new ZvHttpError(code === null ? 'null' : String(code), message ?? '');
     } catch (e) {
-      ZvLog.v(`未知异常出错_requestAsync：${errorText(e)}\n${stackOf(e)}`);
-      throw TranslateTool.translate(NETWORK_ERROR_KEY);
+      ZvLog.v(`未知异常出错_requestAsync：${logText(e)}\n${stackOf(e)}`);
+      throw new ZvNetworkFailure('bad-reply', TranslateTool.translate(NETWORK_ERROR_KEY), { cause: e });
     }
     throw failure;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { failedWith } from '../../test/network-failure';
 import { failureOf, startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
 import { ManualClock } from '../../test/manual-clock';
-import { TranslateTool } from '../shell/translate_tool';
 import { NETWORK_ERROR_KEY } from './http_manager';
 import { HttpStsRequest } from './http_sts_request';
 import { HttpStsRequest3 } from './http_sts_request3';
@@ -52,7 +52,7 @@ describe('storage credential requests', () => {
   });
 
   it('fails before sending without a stored user', async () => {
-    expect(await failureOf(HttpStsRequest.getOssSts())).toBeInstanceOf(ZvHttpError);
+    expect(await failureOf(HttpStsRequest.getOssSts())).toMatchObject({ name: 'ZvNetworkFailure', kind: 'sign-in-expired' });
     expect(h.cloud.requests.all()).toEqual([]);
   });
 
@@ -86,7 +86,7 @@ describe('storage credential requests', () => {
   it('offline fails with the network-error text, without event or toast', async () => {
     await h.signIn();
     h.connectivity.setOnline(false);
-    expect(await failureOf(HttpStsRequest.getOssSts())).toBe(TranslateTool.translate(NETWORK_ERROR_KEY));
+    expect(await failureOf(HttpStsRequest.getOssSts())).toEqual(failedWith('offline', NETWORK_ERROR_KEY));
     await Promise.resolve();
     expect([h.toast.messages, h.events, h.cloud.requests.all()]).toEqual([[], [], []]);
   });

@@ -7,7 +7,7 @@ import { HttpManager2 } from './http_manager2';
 import { StsResponseEntity } from './model/sts_response_entity';
 import type { ZvStsHttpManager } from './zv_sts_http_manager';
 import { ZvFormBuilder, type ZvFieldMap } from './zv_form_builder';
-import { ZvHttpError } from './zv_http_error';
+import { ZvNetworkFailure } from './zv_network_failure';
 
 /**
  * Storage-credential request fields: key, the stored access token as it is (no expiry check, no
@@ -17,7 +17,7 @@ export async function stsFields(kind: readonly [string, number]): Promise<ZvFiel
   const store = ZVConstans.zvStore;
   const token = await store.getAuthorityAccessToken();
   const user = await store.getLoginUser();
-  if (!user) throw new ZvHttpError('UNKNOWN', 'no signed-in user');
+  if (!user) throw new ZvNetworkFailure('sign-in-expired', 'no signed-in user');
   return new Map<string, string | number | null | undefined>([
     ['key', AppKeys.appKey()],
     ['access_token', token],

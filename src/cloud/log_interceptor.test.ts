@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { failedWith } from '../../test/network-failure';
 import { ok } from '../../sim/cloud/handler_registry';
 import { DEFAULT_APP_SECRET } from '../../sim/cloud/cloud_state';
 import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
-import { TranslateTool } from '../shell/translate_tool';
 import { CloudPost } from './cloud_post';
-import { HttpManager, NETWORK_ERROR_KEY } from './http_manager';
+import { HttpManager } from './http_manager';
 import { HttpManager2 } from './http_manager2';
 import { HttpManager3 } from './http_manager3';
 import { HttpStsRequest } from './http_sts_request';
@@ -108,7 +108,7 @@ describe('request and reply log', () => {
       throw new Error('store unreadable');
     };
     const failure = await CloudPost.post('users/register_new', new Map(), (j) => j).catch((e: unknown) => e);
-    expect(failure).toBe(TranslateTool.translate(NETWORK_ERROR_KEY));
+    expect(failure).toEqual(failedWith('not-sent'));
     expect(h.toast.loadings).toHaveLength(1);
     expect(h.toast.openLoadings()).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueBackend } from '../platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../platform/key_value/memory';
 import { overrideSettings, resetSettings } from '../config';
 import { getCurrentServerBase } from '../shell/current_server';
 import { ZVConstans } from '../shell/zv_constans';

@@ -38,6 +38,7 @@ import { VoiceDeviceListEntity } from './model/voice_device_list_entity';
 import { QMResponseModel } from './qm_response_model';
 import type { ResponseModel } from './response_model';
 import type { ZvFieldMap, ZvFormValue } from './zv_form_builder';
+import { ZvNetworkFailure } from './zv_network_failure';
 
 /** A map sent as key[entry] fields, such as the linked sign-in's parameters. */
 export type ParamsMap = ReadonlyMap<string, ZvFormValue> | { readonly [k: string]: ZvFormValue };
@@ -59,7 +60,7 @@ function isEmptyParams(p: ParamsMap | null | undefined): boolean {
 /** Fails before anything is sent: the operations that need the region cannot go without it. */
 function noRegion(): never {
   ZvLog.v('no region stored, request not sent');
-  throw TranslateTool.translate(NETWORK_ERROR_KEY);
+  throw new ZvNetworkFailure('sign-in-expired', TranslateTool.translate(NETWORK_ERROR_KEY));
 }
 
 export class NetworkRequest {
@@ -188,7 +189,7 @@ export class NetworkRequest {
     } else {
       // Neither given: there is no path to post to.
       ZvLog.v('bindPhoneOrEmail without e-mail or phone, request not sent');
-      throw TranslateTool.translate(NETWORK_ERROR_KEY);
+      throw new ZvNetworkFailure('not-sent', TranslateTool.translate(NETWORK_ERROR_KEY));
     }
     ZvLog.v(`url:${path}`);
     return NetworkRequest._post(path, map, envelope);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { failedWith } from '../../test/network-failure';
 import { BROKER, startCloudOpsHarness, type CloudOpsHarness, type OperationRow } from '../../test/cloud-ops-harness';
-import { NETWORK_ERROR_KEY } from './http_manager';
 import { DeviceListEntity } from './model/device_list_entity';
 import { GetUserInfoEntity } from './model/get_user_info_entity';
 import { LoginNewEntity } from './model/login_new_entity';
@@ -8,7 +8,7 @@ import { RegionListData } from './model/region_list_data';
 import { NetworkRequest } from './network_request';
 import { QMResponseModel } from './qm_response_model';
 import { ZvHttpError } from './zv_http_error';
-import { TranslateTool } from '../shell/translate_tool';
+
 
 let h: CloudOpsHarness;
 const ACCOUNT = 'ann.lee+1@example.com';
@@ -240,7 +240,7 @@ describe('account operations that stop or fail', () => {
         () => NetworkRequest.resetPassword('a', '1', 'b'),
         () => NetworkRequest.register_Thirdpart('a', '1', 'b', 'wechat', null),
       ]) {
-        await expect(call()).rejects.toBe(TranslateTool.translate(NETWORK_ERROR_KEY));
+        await expect(call()).rejects.toEqual(failedWith('sign-in-expired'));
       }
       expect(h.cloud.requests.all().length).toBe(before);
     } finally {
@@ -251,7 +251,7 @@ describe('account operations that stop or fail', () => {
   it('bindPhoneOrEmail without an address posts nothing; with a phone only it binds the phone', async () => {
     const user = await h.signInAs('phone-owner@example.com');
     const before = h.cloud.requests.all().length;
-    await expect(NetworkRequest.bindPhoneOrEmail('123456', { email: '', phone: '' })).rejects.toBe(TranslateTool.translate(NETWORK_ERROR_KEY));
+    await expect(NetworkRequest.bindPhoneOrEmail('123456', { email: '', phone: '' })).rejects.toEqual(failedWith('not-sent'));
     expect(h.cloud.requests.all().length).toBe(before);
     await NetworkRequest.getSmsCode('13900000001', 'bind_phone');
     await NetworkRequest.bindPhoneOrEmail(h.ops.lastCode('13900000001')!, { phone: '13900000001' });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { failedWith } from '../../test/network-failure';
 import { startCloudOpsHarness, type CloudOpsHarness, type OperationRow } from '../../test/cloud-ops-harness';
-import { TranslateTool } from '../shell/translate_tool';
-import { NETWORK_ERROR_KEY } from './http_manager';
+
+
 import { CurrentMapEntity } from './model/current_map_entity';
 import { FirmwareUpdateEntity } from './model/firmware_update_entity';
 import { MapHistoryEntity } from './model/map_history_entity';
@@ -143,8 +144,6 @@ describe('device operations against the simulated cloud', () => {
 });
 
 describe('device replies that break the typing rules', () => {
-  const networkError = () => TranslateTool.translate(NETWORK_ERROR_KEY);
-
   it.each([
     ['a port written 1883.0', `users/devices/owner@example.com`, '{"error":0,"alimqtt":{"port":1883.0}}', () => NetworkRequest.deviceList('owner@example.com')],
     ['a count written 1e3', `users/devices/owner@example.com`, '{"error":0,"count":1e3}', () => NetworkRequest.deviceList('owner@example.com')],
@@ -156,7 +155,7 @@ describe('device replies that break the typing rules', () => {
   ])('%s fails the operation with the network-error text and no toast', async (_label, path, body, call) => {
     h.cloud.script.once(path, { body });
     h.toast.toasts.length = 0;
-    await expect(call()).rejects.toBe(networkError());
+    await expect(call()).rejects.toEqual(failedWith('bad-reply'));
     expect(h.toast.messages).toEqual([]);
   });
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { failedWith } from '../../test/network-failure';
 import { startCloudOpsHarness, type CloudOpsHarness, type OperationRow } from '../../test/cloud-ops-harness';
 import type { SimUser } from '../../sim/cloud/cloud_state';
-import { TranslateTool } from '../shell/translate_tool';
-import { NETWORK_ERROR_KEY } from './http_manager';
+
+
 import { FeedbackDetailEntity } from './model/feedback_detail_entity';
 import { FeedbackListEntity } from './model/feedback_list_entity';
 import { GenerateQrTokenEntity } from './model/generate_qr_token_entity';
@@ -251,7 +252,7 @@ describe('service replies and requests at the edges', () => {
     ['a share id written 9.0', 'sharedevices/receive_list', '{"error":0,"data":[{"id":9.0}]}', () => NetworkRequest.sharedReceive(owner.id)],
   ])('%s fails the operation with the network-error text', async (_label, path, body, call) => {
     h.cloud.script.once(path.replace('{id}', String(owner.id)), { body });
-    await expect(call()).rejects.toBe(TranslateTool.translate(NETWORK_ERROR_KEY));
+    await expect(call()).rejects.toEqual(failedWith('bad-reply'));
   });
 
   it('a share code scanned by its own owner is refused', async () => {

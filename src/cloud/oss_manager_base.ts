@@ -6,15 +6,13 @@ import { Mutex } from 'async-mutex';
 import { v4 as uuidV4 } from 'uuid';
 import { setting } from '../config';
 import { getClock } from '../platform/clock';
-import {
-  getObjectStorePort,
-  transferResultText,
-  type ObjectStoreClient,
-  type OssTransferResult,
-} from '../platform/object_store_port';
+import { getObjectStorePort } from '../platform/object_store';
+import { transferResultText } from '../platform/object_store/transfer_result_text';
+import type { ObjectStoreClient, OssTransferResult } from '../platform/object_store/definitions';
 import { ZvLog } from '../shell/zv_log';
 import type { StsResponseEntity } from './model/sts_response_entity';
 import { ZvNetworkConsts } from './zv_network_consts';
+import { errorMessage } from '../shell/error_message';
 
 export type FailCallback = (message: string) => void;
 export type UploadSuccessCallback = (code: number) => void;
@@ -31,10 +29,6 @@ export function expirySeconds(value: unknown): number | null {
 
 export function nowSeconds(): number {
   return Math.floor(getClock().now() / 1000);
-}
-
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export abstract class OssManagerBase {
@@ -129,8 +123,8 @@ export abstract class OssManagerBase {
       await this.refreshLock.runExclusive(() => this._resolveOssInitBeforeOperator());
       return true;
     } catch (e) {
-      ZvLog.v(`${kind} err: ${failureText(e)}`);
-      if (failCallback) failCallback(failureText(e));
+      ZvLog.v(`${kind} err: ${errorMessage(e)}`);
+      if (failCallback) failCallback(errorMessage(e));
       else ZvLog.v('failCallback err==null');
       return false;
     }

@@ -6,7 +6,7 @@
 // - a Blob goes as a file part.
 // The field map is a `Map` because a plain object would move integer-like keys to the front.
 
-import type { FormPart } from '../platform/http_port';
+import type { FormPart } from '../platform/http/definitions';
 
 export type ZvScalar = string | number | bigint | boolean | null | undefined;
 export type ZvFormValue = ZvScalar | Blob | ZvFormValue[] | ReadonlyMap<string, ZvFormValue> | { readonly [k: string]: ZvFormValue };

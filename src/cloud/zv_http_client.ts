@@ -1,8 +1,11 @@
 // The HTTP client each of the three managers owns: base address, connect and receive time-outs,
 // and request/response/error hooks run around every multipart POST.
-import { getConnectivity } from '../platform/connectivity_port';
-import { getHttpPort, HttpTransportError, type FormPart, type HttpReply } from '../platform/http_port';
+import { getConnectivity } from '../platform/connectivity';
+import { getHttpPort } from '../platform/http';
+import type { FormPart, HttpReply } from '../platform/http/definitions';
+import { HttpTransportError } from '../platform/http/http_transport_error';
 import { RequestAddress } from './request_address';
+import { errorMessage } from '../shell/error_message';
 
 export interface ZvHttpRequest {
   /** The full address after the address join. */
@@ -35,7 +38,7 @@ export interface ZvInterceptor {
 export class InterceptorError extends HttpTransportError {
   readonly fromHook = true;
   constructor(hook: string, cause: unknown) {
-    super('UNKNOWN', `interceptor ${hook} failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super('UNKNOWN', `interceptor ${hook} failed: ${errorMessage(cause)}`);
   }
 }
 
@@ -92,7 +95,7 @@ export class ZvHttpClient {
         throw new HttpTransportError('HTTP_ERROR', `Http status error [${reply.status}]`, reply);
       }
     } catch (e) {
-      const error = e instanceof HttpTransportError ? e : new HttpTransportError('UNKNOWN', e instanceof Error ? e.message : String(e));
+      const error = e instanceof HttpTransportError ? e : new HttpTransportError('UNKNOWN', errorMessage(e));
       const failure: ZvHttpFailure = { request, error };
       if (error.reply) failure.response = { request, status: error.reply.status, text: error.reply.text };
       this.runHooks(hooks, (h) => h.onError(failure));

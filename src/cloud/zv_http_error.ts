@@ -1,4 +1,4 @@
-import type { HttpTransportError } from '../platform/http_port';
+import type { HttpTransportError } from '../platform/http/http_transport_error';
 
 /**
  * The failure value of a cloud call that got an error reply (code = the reply's "error" in decimal,

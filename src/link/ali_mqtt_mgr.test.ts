@@ -257,11 +257,11 @@ describe('watchdog', () => {
     }
     expect(l.count('_onPongCallback timeout reinit')).toBe(20);
     expect(twoAlive).toBe(0);
-    // Nothing left over keeps reconnecting afterwards.
+    // Nothing left over of the app's keeps reconnecting afterwards (the simulated robots come back
+    // from the restarts on their own, as late as they like).
     const after = l.broker.records.length;
     await l.clock.advance(10_000);
     await new Promise((ok) => setTimeout(ok, 50));
-    // (The simulated robots reconnect on their own real-time timers; only the app's client counts.)
     expect(l.broker.records.slice(after).filter((r) => r.type === 'connect' && r.clientId === l.appId)).toEqual([]);
   }, 45_000);
 

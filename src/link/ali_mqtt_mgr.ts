@@ -1,9 +1,11 @@
 import { Mutex } from 'async-mutex';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
+import { setting } from '../config';
 import { getClock, type Clock, type TimerHandle } from '../platform/clock';
-import { MqttJsTransport } from '../platform/mqtt_js_transport';
-import { installedMqttTransport, type MqttMessage, type MqttTransportClient } from '../platform/mqtt_transport';
+import { MqttJsTransport } from '../platform/mqtt/web';
+import { installedMqttTransport } from '../platform/mqtt';
+import type { MqttMessage, MqttTransportClient } from '../platform/mqtt/definitions';
 import { addSecretValue, removeSecretValue } from '../shell/log_mask';
 import { PackageInfoUtil } from '../shell/package_info_util';
 import { TranslateTool } from '../shell/translate_tool';
@@ -15,6 +17,7 @@ import { MqttUtil } from './mqtt_util';
 import { ZaradTopic } from './zarad_topic';
 import { ZvDeviceMgr } from './zv_device_mgr';
 import { ZvEventBusSender } from './zv_event_bus_sender';
+import { errorMessage } from '../shell/error_message';
 
 /** The broker parameters as the cloud delivers them with the device list (`DeviceListAlimqtt`). */
 export interface AlimqttParams {
@@ -31,6 +34,13 @@ const KEEP_ALIVE_SECONDS = 30;
 // Six seconds more than the keep-alive period: one missed ping response is tolerated.
 const WATCHDOG_MS = 36_000;
 const CONNECT_ATTEMPTS = 3;
+
+/** A received cmdId as a short text for the log: the robot may send anything there. */
+function cmdIdOf(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string') return JSON.stringify(value.slice(0, 16));
+  return '-';
+}
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -165,8 +175,8 @@ export class AliMqttMgr {
         onPong: mine(() => this._onPongCallback()),
         onSubscribed: (topic) => mine(() => this._onSubscribedCallback(topic))(),
         onSubscribeFail: (topic) => mine(() => this._onSubscribeFailCallback(topic))(),
-        onError: (e) => mine(() => ZvLog.e(`mqtt error: ${e instanceof Error ? e.message : String(e)}`, TAG))(),
-        onRefused: (e) => mine(() => ZvLog.e(`broker refused the sign-in (${e instanceof Error ? e.message : String(e)}); retrying with back-off`, TAG))(),
+        onError: (e) => mine(() => ZvLog.e(`mqtt error: ${errorMessage(e)}`, TAG))(),
+        onRefused: (e) => mine(() => ZvLog.e(`broker refused the sign-in (${errorMessage(e)}); retrying with back-off`, TAG))(),
         onSendsConfirmed: (ids) => this.settle(client!, ids, true),
         onSendsFailed: (ids) => this.settle(client!, ids, false),
       },
@@ -370,14 +380,19 @@ export class AliMqttMgr {
     this.watchdog = { clock, handle: clock.setTimeout(() => void this.onWatchdog(), WATCHDOG_MS) };
   }
 
+  /**
+   * One short line per received message (serial number, cmdId, size); the payload itself only
+   * with the debug setting MQTT_LOG_PAYLOADS, since a status message fills a dozen log lines.
+   */
   _onData(batch: readonly MqttMessage[]): void {
+    const full = setting('MQTT_LOG_PAYLOADS', false);
     MqttUtil.decodeMqttReceivedMessage(batch, (topic, text) => {
-      ZvLog.v(`topic ${topic} \n ${text}`, TAG);
+      if (full) ZvLog.v(`topic ${topic} \n ${text}`, TAG);
       let json: unknown;
       try {
         json = JSON.parse(text);
       } catch {
-        ZvLog.v(`_onData dropped a payload that is not JSON from ${topic}`, TAG);
+        ZvLog.v(`_onData dropped a payload that is not JSON from ${MqttUtil.snFromTopic(topic)}, ${text.length} bytes`, TAG);
         return;
       }
       if (json === null) {
@@ -385,6 +400,7 @@ export class AliMqttMgr {
         return;
       }
       if (!isJsonObject(json)) return;
+      ZvLog.v(`_onData ${MqttUtil.snFromTopic(topic)} cmdId:${cmdIdOf(json.cmdId)} ${text.length} bytes`, TAG);
       ZvEventBusSender.decodeMapSendEvent(json, topic);
     });
   }
@@ -408,7 +424,7 @@ export class AliMqttMgr {
       }
       await this.setupForWatchdog(asked);
     } catch (e) {
-      ZvLog.e(`watchdog set-up failed: ${e instanceof Error ? e.message : String(e)}`, TAG);
+      ZvLog.e(`watchdog set-up failed: ${errorMessage(e)}`, TAG);
       return;
     }
     if (asked !== this.generation) return;

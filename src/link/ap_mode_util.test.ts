@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkRequest } from '../cloud/network_request';
 import { overrideSettings } from '../config';
-import { NodeTcpSockets } from '../platform/node_tcp_sockets';
-import { setPlatformName, type PlatformName } from '../platform/platform_name';
-import type { PermissionStatus } from '../platform/permission_port';
-import { setTcpSocketPort } from '../platform/tcp_socket_port';
-import { setWifiPort, type WifiScan } from '../platform/wifi_port';
+import { NodeTcpSockets } from '../platform/tcp_socket/node';
+import { setPlatformName } from '../platform/platform_name';
+import type { PlatformName } from '../platform/platform_name/definitions';
+import type { PermissionStatus } from '../platform/permission/definitions';
+import { setTcpSocketPort } from '../platform/tcp_socket';
+import { setWifiPort } from '../platform/wifi';
+import type { WifiScan } from '../platform/wifi/definitions';
 import type { UserRecord } from '../shell/store_records';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { startCloudOpsHarness, type CloudOpsHarness } from '../../test/cloud-ops-harness';

@@ -1,7 +1,8 @@
 // What the pairing pages need to add a robot through its hotspot: the location checks, the
 // phone's Wi-Fi, and the exchange with the robot over the local link.
 import { isIOS } from '../platform/platform_name';
-import { getWifiPort, type WifiScan } from '../platform/wifi_port';
+import { getWifiPort } from '../platform/wifi';
+import type { WifiScan } from '../platform/wifi/definitions';
 import { LocationAccess } from '../shell/base/location_access';
 import { WifiInfo } from '../shell/wifi_info';
 import { ZVConstans } from '../shell/zv_constans';

@@ -10,6 +10,7 @@ import { HistoryItem } from './history_item';
 import { MapFileService } from './map_files/map_file_service';
 import type { SoftServerPort } from './soft_server_port';
 import { SubscribeItem } from './subscribe_item';
+import { errorMessage } from '../shell/error_message';
 
 declare module './soft_server_port' {
   interface SoftServerTypes {
@@ -48,10 +49,6 @@ export interface SendOptions {
 
 /** The remote-control direction that stops the robot. */
 const REMOTE_STOP = 5;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The command service of one robot: every user action becomes a command envelope published on
@@ -144,7 +141,7 @@ export abstract class ISoftServer implements SoftServerPort {
     try {
       state = await NetworkRequest.pubState(sn);
     } catch (e) {
-      ZvLog.v(`error: ${errorText(e)}`);
+      ZvLog.v(`error: ${errorMessage(e)}`);
       return;
     }
     if (!state) return;
@@ -154,7 +151,7 @@ export abstract class ISoftServer implements SoftServerPort {
       runs = await NetworkRequest.getHistoriesClean(sn);
     } catch (e) {
       callback(null);
-      ZvLog.v(`error: ${errorText(e)}`);
+      ZvLog.v(`error: ${errorMessage(e)}`);
       return;
     }
     if (!runs || !runs.maps || runs.maps.length === 0) return;

@@ -29,6 +29,34 @@ describe('received payloads', () => {
   });
 });
 
+describe('bytes to text', () => {
+  const oneCharPerByte = (b: Uint8Array, start = 0) => Array.from(b.subarray(start), (c) => String.fromCharCode(c)).join('');
+
+  it.each([
+    ['plain ASCII', [0x7b, 0x22, 0x61, 0x22, 0x3a, 0x31, 0x7d]],
+    ['the C1 range a windows-1252 reader would change', [0x7b, 0x80, 0x8a, 0x9f, 0x7d]],
+    ['UTF-8 of a room name', [0x7b, 0xe5, 0x8e, 0xa8, 0xe6, 0x88, 0xbf, 0x7d]],
+    ['a UTF-8 byte order mark', [0xef, 0xbb, 0xbf, 0x7b, 0x7d]],
+    ['a stray byte', [0x7b, 0xff, 0x7d]],
+    ['an encoded replacement character', [0x7b, 0xef, 0xbf, 0xbd, 0x7d]],
+    ['nothing', []],
+  ])('%s: one character per byte', (_name, list) => {
+    const b = new Uint8Array(list);
+    expect(MqttUtil.bytesToText(b)).toBe(oneCharPerByte(b));
+    expect(MqttUtil.bytesToText(b, 1)).toBe(oneCharPerByte(b, 1));
+  });
+
+  it('agrees with the byte rule on random payloads, mostly ASCII and long', () => {
+    let seed = 7;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) / 2 ** 24;
+    for (let k = 0; k < 200; k++) {
+      const b = new Uint8Array(Math.floor(rand() * 20_000));
+      for (let i = 0; i < b.length; i++) b[i] = rand() < 0.999 ? 0x20 + Math.floor(rand() * 95) : Math.floor(rand() * 256);
+      expect(MqttUtil.bytesToText(b)).toBe(oneCharPerByte(b));
+    }
+  });
+});
+
 describe('topics and payload text', () => {
   it.each([
     ['dev2app/r5/SN1', 'SN1'],

@@ -1,9 +1,13 @@
-import type { MqttMessage } from '../platform/mqtt_transport';
+import type { MqttMessage } from '../platform/mqtt/definitions';
 import { ZaradTopic } from './zarad_topic';
 
 const OPEN_BRACE = 0x7b;
 // String.fromCharCode takes its bytes as arguments; chunks keep a long path message under the limit.
 const CHUNK = 8192;
+const REPLACEMENT = '\ufffd';
+// Pure ASCII reads the same in every decoder, so the platform's does it. A browser's "latin1" is
+// windows-1252 (0x80-0x9F become other characters), so it cannot do the rest.
+const ascii = new TextDecoder('utf-8');
 
 /** Conversions between payload bytes and text (one byte per character) and the topic rules. */
 export class MqttUtil {
@@ -20,6 +24,11 @@ export class MqttUtil {
   }
 
   static bytesToText(bytes: Uint8Array, start = 0): string {
+    const part = start === 0 ? bytes : bytes.subarray(start);
+    // A UTF-8 read gives one character per byte, none of them a replacement, only when every byte
+    // is ASCII: a longer sequence gives fewer characters, a stray byte a replacement character.
+    const quick = ascii.decode(part);
+    if (quick.length === part.length && !quick.includes(REPLACEMENT)) return quick;
     let text = '';
     for (let i = start; i < bytes.length; i += CHUNK) {
       text += String.fromCharCode.apply(null, bytes.subarray(i, Math.min(i + CHUNK, bytes.length)) as unknown as number[]);

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings, resetSettings } from '../config';
 import { setClock } from '../platform/clock';
-import { NodeTcpSockets } from '../platform/node_tcp_sockets';
-import { setTcpSocketPort, type TcpConnection, type TcpSocketPort } from '../platform/tcp_socket_port';
+import { NodeTcpSockets } from '../platform/tcp_socket/node';
+import { setTcpSocketPort } from '../platform/tcp_socket';
+import type { TcpConnection, TcpSocketPort } from '../platform/tcp_socket/definitions';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { ManualClock, flushPromises } from '../../test/manual-clock';
 import { startRawTcpPeer, type RawConnection, type RawTcpPeer } from '../../test/raw-tcp-peer';

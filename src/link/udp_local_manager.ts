@@ -2,7 +2,8 @@
 // It moves bytes only; the frames and the exchange belong to the pairing helpers.
 import { setting } from '../config';
 import { getClock } from '../platform/clock';
-import { getTcpSocketPort, type TcpConnection, type TcpSubscription } from '../platform/tcp_socket_port';
+import { getTcpSocketPort } from '../platform/tcp_socket';
+import type { TcpConnection, TcpSubscription } from '../platform/tcp_socket/definitions';
 import { ZvLog } from '../shell/zv_log';
 
 const TAG = 'UDPLocal';

@@ -11,6 +11,7 @@ import { Message16Entity } from './message/message16_entity';
 import { intOf, isJsonObject, jsonText, textOf, ZaradFormatError, type JsonObject } from './message/zarad_json_reader';
 import { MqttUtil } from './mqtt_util';
 import { ZvDeviceMgr } from './zv_device_mgr';
+import { errorMessage } from '../shell/error_message';
 
 /** Turns what the robots send into records and events on the bus. */
 export class ZvEventBusSender {
@@ -46,7 +47,7 @@ export class ZvEventBusSender {
       ZvEventBusSender.decode(json, topic);
     } catch (e) {
       if (e instanceof ZaradFormatError) ZvLog.e(`drop message from ${topic}: ${e.message}`);
-      else ZvLog.e(`decode error: ${e instanceof Error ? e.message : String(e)}`);
+      else ZvLog.e(`decode error: ${errorMessage(e)}`);
     }
   }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { setPlatformName } from '../platform/platform_name';
-import { setSystemBarsPort, type SystemBarsStyle } from '../platform/system_bars_port';
+import { setSystemBarsPort } from '../platform/system_bars';
+import type { SystemBarsStyle } from '../platform/system_bars/definitions';
 import { _androidStyle } from './android_style';
 
 afterEach(() => {

@@ -1,7 +1,9 @@
 // The system bars as start-up leaves them, once the root is running.
 import { platformName } from '../platform/platform_name';
-import { getSystemBarsPort, type SystemBarsStyle } from '../platform/system_bars_port';
+import { getSystemBarsPort } from '../platform/system_bars';
+import type { SystemBarsStyle } from '../platform/system_bars/definitions';
 import { ZvLog } from './zv_log';
+import { errorMessage } from './error_message';
 
 /** Android: opaque black navigation bar with light icons, transparent status bar with dark icons. */
 export const ANDROID_BARS: SystemBarsStyle = {
@@ -20,6 +22,6 @@ export async function _androidStyle(): Promise<void> {
   try {
     await getSystemBarsPort().setStyle(platformName() === 'android' ? ANDROID_BARS : OTHER_BARS);
   } catch (e) {
-    ZvLog.v(`system bars not styled: ${e instanceof Error ? e.message : String(e)}`);
+    ZvLog.v(`system bars not styled: ${errorMessage(e)}`);
   }
 }

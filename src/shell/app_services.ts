@@ -3,6 +3,7 @@
 // The SDK wrappers load with the first of them, so no screen before consent waits for their code.
 import { initMessagingApp } from './messaging_app_handoff';
 import { ZvLog } from './zv_log';
+import { errorMessage } from './error_message';
 
 let analytics: Promise<void> | null = null;
 let push: Promise<void> | null = null;
@@ -16,7 +17,7 @@ function logged(name: string, run: () => Promise<void>): Promise<void> {
     p = Promise.reject(e);
   }
   // A failing SDK is logged; the app goes on without it.
-  return p.catch((e: unknown) => ZvLog.e(`${name} start failed: ${e instanceof Error ? e.message : String(e)}`));
+  return p.catch((e: unknown) => ZvLog.e(`${name} start failed: ${errorMessage(e)}`));
 }
 
 /** `UMengUtil.init`, once. */
@@ -41,7 +42,10 @@ export function startMessagingApp(): Promise<void> {
   return messaging;
 }
 
-/** Lets the services start again (tests). */
-export function resetAppServices(): void {
+/** Lets the services start again (tests), once the starts under way have settled, so a late one
+ *  cannot land on the next test's ports. */
+export async function resetAppServices(): Promise<void> {
+  const pending = [analytics, push, messaging];
   analytics = push = messaging = null;
+  await Promise.all(pending);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueBackend } from '../platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../platform/key_value/memory';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { AreaUnit } from './area_unit';
 import { AreaUnitUtil } from './area_unit_util';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryTempFiles } from '../platform/temp_file_port';
-import type { TempFile } from '../platform/temp_file_port';
+import { MemoryTempFiles } from '../platform/temp_file/web';
+import type { TempFile } from '../platform/temp_file/definitions';
 import { FakeImagePicker } from '../../test/fake-image-picker';
 import { AvatarUtil } from './avatar_util';
 

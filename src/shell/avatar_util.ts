@@ -1,5 +1,6 @@
-import { getImagePickerPort, type CropSettings, type GalleryPickOptions } from '../platform/image_picker_port';
-import type { TempFile } from '../platform/temp_file_port';
+import { getImagePickerPort } from '../platform/image_picker';
+import type { CropSettings, GalleryPickOptions } from '../platform/image_picker/definitions';
+import type { TempFile } from '../platform/temp_file/definitions';
 
 /** One picture, at its own size and with its own bytes. */
 export const AVATAR_PICK: GalleryPickOptions = { maxWidth: null, maxHeight: null, imageQuality: null };

@@ -1,4 +1,5 @@
 import { ZvLog } from './zv_log';
+import { errorMessage } from './error_message';
 
 /** A model that tells its listeners after each change; views subscribe to re-render. */
 export class ChangeNotifier {
@@ -22,7 +23,7 @@ export class ChangeNotifier {
         listener();
       } catch (e) {
         // One broken view must not stop the model or the other views.
-        ZvLog.e(`change listener failed: ${e instanceof Error ? e.message : String(e)}`);
+        ZvLog.e(`change listener failed: ${errorMessage(e)}`);
       }
     }
   }

@@ -3,6 +3,7 @@
 // screen, so it may also register a loader that binds the manager on demand.
 import type { UserRecord } from './store_records';
 import { ZvLog } from './zv_log';
+import { errorMessage } from './error_message';
 
 export interface DeviceManagerHandoff {
   setUser(user: UserRecord): void;
@@ -37,7 +38,7 @@ function flush(): void {
 
 function defer(call: Call): void {
   queued.push(call);
-  loadDeviceManager().catch((e: unknown) => ZvLog.e(`device link not loaded: ${e instanceof Error ? e.message : String(e)}`));
+  loadDeviceManager().catch((e: unknown) => ZvLog.e(`device link not loaded: ${errorMessage(e)}`));
 }
 
 // Stands in for the manager until its code is there; what it is told reaches the manager then.

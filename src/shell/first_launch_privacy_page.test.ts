@@ -5,9 +5,10 @@ import { RecordingAnalyticsPort } from '../../test/recording-analytics';
 import { RecordingPushPort } from '../../test/recording-push';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { setClock } from '../platform/clock';
-import { setAnalyticsPort } from '../platform/analytics_port';
-import { setAppExitPort } from '../platform/app_exit_port';
-import { setPushPort, type PushClient } from '../platform/push_port';
+import { setAnalyticsPort } from '../platform/analytics';
+import { setAppExitPort } from '../platform/app_exit';
+import { setPushPort } from '../platform/push';
+import type { PushClient } from '../platform/push/definitions';
 import { resetAppServices } from './app_services';
 import { FirstLaunchPrivacyState } from './first_launch_privacy_page';
 import { JPushManager } from './jpush_manager';
@@ -57,10 +58,11 @@ beforeEach(async () => {
   exits = [];
   setAppExitPort({ exitApp: (code) => void exits.push(code) });
   JPushManager.reset();
-  resetAppServices();
+  await resetAppServices();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await resetAppServices();
   setClock();
   log.restore();
   setAnalyticsPort();
@@ -71,7 +73,7 @@ afterEach(() => {
   unregisterPage('zv_ProtocolPage');
   ZvNavigator.setInstance(null);
   JPushManager.reset();
-  resetAppServices();
+  await resetAppServices();
 });
 
 async function openConsent(): Promise<{ state: FirstLaunchPrivacyState; dialog: ShowMapMessage2 }> {

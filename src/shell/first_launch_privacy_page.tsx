@@ -1,7 +1,7 @@
 // Until the user has accepted the agreements once, the app opens here and starts no SDK.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { getClock, type TimerHandle } from '../platform/clock';
-import { getAppExitPort } from '../platform/app_exit_port';
+import { getAppExitPort } from '../platform/app_exit';
 import { ZvBaseStateV2 } from './base/zv_base_state_v2';
 import { statePage } from './base/zv_page_view';
 import { getJPush, startAnalytics, startMessagingApp } from './app_services';
@@ -9,11 +9,11 @@ import { ShowMapMessage2 } from './show_map_message2';
 import { TranslateTool } from './translate_tool';
 import { ZVConstans } from './zv_constans';
 import { ZvLog } from './zv_log';
+import { tappable } from './widgets/tappable';
 import type { PageObject } from './zv_navigator';
+import { errorMessage } from './error_message';
 
 const DIALOG_DELAY_MS = 300;
-
-const link: CSSProperties = { color: '#007aff', cursor: 'pointer' };
 
 export class FirstLaunchPrivacyState extends ZvBaseStateV2 {
   private timer: TimerHandle | null = null;
@@ -59,12 +59,12 @@ export class FirstLaunchPrivacyState extends ZvBaseStateV2 {
 
   _policyTextGroup(): ReactNode {
     return (
-      <div data-testid="consent-links" style={{ fontSize: 16, textAlign: 'left', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-        <span role="link" style={link} data-testid="consent-user-agreement" onClick={() => void this.navigator.pushNamed('/protocal', { index: 0 })}>
+      <div data-testid="consent-links" className="zv-consent-links">
+        <span className="zv-consent-link" data-testid="consent-user-agreement" {...tappable(() => void this.navigator.pushNamed('/protocal', { index: 0 }), 'link')}>
           {TranslateTool.translate('User Agreement')}
         </span>
         <span>{` ${TranslateTool.translate('and')} `}</span>
-        <span role="link" style={link} data-testid="consent-privacy-policy" onClick={() => void this.navigator.pushNamed('/protocal', { index: 1 })}>
+        <span className="zv-consent-link" data-testid="consent-privacy-policy" {...tappable(() => void this.navigator.pushNamed('/protocal', { index: 1 }), 'link')}>
           {TranslateTool.translate('Privacy Policy')}
         </span>
       </div>
@@ -92,7 +92,7 @@ export class FirstLaunchPrivacyState extends ZvBaseStateV2 {
       store.showLaunchPrivacyDialog({ b: false });
       store.agreeProtocol({ b: true });
     } catch (e) {
-      ZvLog.e(`consent not stored: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`consent not stored: ${errorMessage(e)}`);
     }
     void this.navigator.replaceAllNamed('/login');
   }

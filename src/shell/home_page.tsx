@@ -7,10 +7,11 @@ import { isDeviceManagerBound, loadDeviceManager } from './device_manager_handof
 import { createRegisteredPage, type PageName } from './page_registry';
 import { TranslateTool } from './translate_tool';
 import { undefinedScreenPage } from './undefined_screen';
-import { hs } from './widgets/design_units';
+import './shell.css';
 import { ZVConstans } from './zv_constans';
 import { ZvLog } from './zv_log';
 import type { PageObject } from './zv_navigator';
+import { errorMessage } from './error_message';
 
 export const DEVICE_RESET_NOTICE = '设备已删除，并恢复到配网状态。';
 export const DEVICE_DELETED_NOTICE = '设备已删除。';
@@ -64,7 +65,7 @@ export class _HomeState extends ZvBaseStateV2 {
       await loadDeviceManager();
     } catch (e) {
       // The tabs still open; their pages report what they cannot reach.
-      ZvLog.e(`device link not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`device link not loaded: ${errorMessage(e)}`);
     }
     if (this.mounted) this.setState(() => (this.linkReady = true));
   }
@@ -101,7 +102,7 @@ export class _HomeState extends ZvBaseStateV2 {
     const page = this.linkReady ? this.selectedPage : undefined;
     // Keyed by tab: leaving a tab ends its page's state, and coming back builds it afresh.
     return (
-      <div key={this.selectedIndex} data-testid={`home-tab-body-${this.selectedIndex}`} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div key={this.selectedIndex} data-testid={`home-tab-body-${this.selectedIndex}`} className="zv-home-tab-body">
         {page?.render()}
       </div>
     );
@@ -114,7 +115,7 @@ export class _HomeState extends ZvBaseStateV2 {
 
 function HomeTabBar({ state }: { state: _HomeState }) {
   return (
-    <nav role="tablist" data-testid="home-tab-bar" style={{ display: 'flex', background: '#fff', borderTop: '0.5px solid #e5e5e5', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <nav role="tablist" data-testid="home-tab-bar" className="zv-home-tab-bar">
       {HOME_TABS.map((tab, i) => {
         const selected = i === state.selectedIndex;
         return (
@@ -125,10 +126,10 @@ function HomeTabBar({ state }: { state: _HomeState }) {
             aria-selected={selected}
             data-testid={`home-tab-${i}`}
             onClick={() => state.select(i)}
-            style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '6px 0 4px', background: 'transparent', border: 'none', color: selected ? '#333333' : '#9e9e9e' }}
+            className="zv-home-tab"
           >
-            <img src={ZVConstans.imageFromZvAssets(`${selected ? tab.iconSelected : tab.icon}.png`)} alt="" style={{ width: hs(30), height: hs(30) }} />
-            <span style={{ fontSize: 14, letterSpacing: 1.5 }}>{TranslateTool.translate(tab.label)}</span>
+            <img src={ZVConstans.imageFromZvAssets(`${selected ? tab.iconSelected : tab.icon}.png`)} alt="" />
+            <span>{TranslateTool.translate(tab.label)}</span>
           </button>
         );
       })}

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { setClock } from '../platform/clock';
-import { NodeTempFiles } from '../platform/node_temp_files';
-import { MemoryTempFiles, setTempFilePort } from '../platform/temp_file_port';
+import { NodeTempFiles } from '../platform/temp_file/node';
+import { MemoryTempFiles } from '../platform/temp_file/web';
+import { setTempFilePort } from '../platform/temp_file';
 import { ManualClock } from '../../test/manual-clock';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { ImageUtil } from './image_util';

@@ -1,5 +1,6 @@
 import { getClock } from '../platform/clock';
-import { getTempFilePort, type TempFile } from '../platform/temp_file_port';
+import { getTempFilePort } from '../platform/temp_file';
+import type { TempFile } from '../platform/temp_file/definitions';
 import { ZvLog } from './zv_log';
 
 let lastMicros = 0;

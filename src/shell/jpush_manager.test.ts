@@ -4,10 +4,11 @@ import { RecordingAnalyticsPort } from '../../test/recording-analytics';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { flushPromises } from '../../test/manual-clock';
 import { overrideSettings, resetSettings } from '../config';
-import { setAnalyticsPort } from '../platform/analytics_port';
-import { MemoryKeyValueBackend } from '../platform/memory_key_value_backend';
+import { setAnalyticsPort } from '../platform/analytics';
+import { MemoryKeyValueBackend } from '../platform/key_value/memory';
 import { setPlatformName } from '../platform/platform_name';
-import { BrowserPushPort, setPushPort } from '../platform/push_port';
+import { BrowserPushPort } from '../platform/push/web';
+import { setPushPort } from '../platform/push';
 import { JPushManager } from './jpush_manager';
 import { UMengUtil } from './umeng_util';
 import { ZVConstans } from './zv_constans';
@@ -93,7 +94,20 @@ describe('JPushManager', () => {
     await m.setupPlatform();
     await flushPromises();
     expect(await ZVConstans.zvStore.getJPushRegisterId()).toBeNull();
-    expect(log.text()).toContain('push service unavailable in the browser');
+    // Set-up ran twice, and each run found the service missing: one warning, no error.
+    expect(log.lines).toEqual([{ level: 'w', line: 'zorvan w  push service unavailable, going on without it: push service unavailable in the browser' }]);
+  });
+
+  it('a push failure other than a missing service is still an error, each time', async () => {
+    push.deliver = new Error('no id');
+    const m = await JPushManager.getInstance();
+    await m.setupPlatform();
+    await flushPromises();
+    expect(log.lines.filter((l) => l.level === 'e').map((l) => l.line)).toEqual([
+      'zorvan e  push registration id unavailable: no id',
+      'zorvan e  push registration id unavailable: no id',
+    ]);
+    expect(log.lines.some((l) => l.level === 'w')).toBe(false);
   });
 });
 

@@ -3,8 +3,11 @@
 import { Mutex } from 'async-mutex';
 import { setting } from '../config';
 import { isIOS } from '../platform/platform_name';
-import { getPushPort, PushPlatformError, type PushClient } from '../platform/push_port';
+import { getPushPort } from '../platform/push';
+import { PushPlatformError } from '../platform/push/push_platform_error';
+import type { PushClient } from '../platform/push/definitions';
 import { ZVConstans } from './zv_constans';
+import { errorMessage } from './error_message';
 import { ZvLog } from './zv_log';
 
 /** The push service's application key of this phone platform (a deployment setting). */
@@ -15,6 +18,8 @@ export function pushAppKey(): string {
 export class JPushManager {
   private static _instance: JPushManager | null = null;
   private static readonly _lock = new Mutex();
+  /** Where the phone has no push service, every launch finds that out on each call: say it once. */
+  private static unavailableReported = false;
 
   readonly jpush: PushClient;
 
@@ -37,6 +42,18 @@ export class JPushManager {
   /** Forgets the manager (tests). */
   static reset(): void {
     JPushManager._instance = null;
+    JPushManager.unavailableReported = false;
+  }
+
+  /** A failure of the push service: its absence on this platform is a warning, told once; anything else an error. */
+  private static report(what: string, e: unknown): void {
+    if (!(e instanceof PushPlatformError)) {
+      ZvLog.e(`${what}: ${errorMessage(e)}`);
+      return;
+    }
+    if (JPushManager.unavailableReported) return;
+    JPushManager.unavailableReported = true;
+    ZvLog.w(`push service unavailable, going on without it: ${e.message}`);
   }
 
   async setupPlatform(): Promise<void> {
@@ -59,7 +76,7 @@ export class JPushManager {
       push.setup({ appKey: pushAppKey(), channel: 'developer-default', production: true, debug: false });
       push.applyPushAuthority({ sound: false, alert: true, badge: false });
     } catch (e) {
-      ZvLog.e(`push set-up: ${e}`);
+      JPushManager.report('push set-up', e);
     }
     let idRequest: Promise<string>;
     try {
@@ -72,7 +89,7 @@ export class JPushManager {
         ZvLog.v(`jpush registrationID: ${id}`);
         ZVConstans.zvStore.saveJPushRegisterId(id).catch((e: unknown) => ZvLog.e(`save push id failed ${e}`));
       },
-      (e) => ZvLog.e(`push registration id unavailable: ${e}`),
+      (e: unknown) => JPushManager.report('push registration id unavailable', e),
     );
   }
 }

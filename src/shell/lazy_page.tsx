@@ -5,6 +5,7 @@ import type { PageFactory } from './page_registry';
 import { UndefinedScreen } from './undefined_screen';
 import { ZvLog } from './zv_log';
 import type { PageObject } from './zv_navigator';
+import { errorMessage } from './error_message';
 
 interface Holder {
   page: PageObject | null;
@@ -49,7 +50,7 @@ export function lazyPage(load: () => Promise<PageFactory>): PageFactory {
       },
       (e: unknown) => {
         holder.failed = true;
-        ZvLog.e(`page ${routeName ?? ''} failed to load: ${e instanceof Error ? e.message : String(e)}`);
+        ZvLog.e(`page ${routeName ?? ''} failed to load: ${errorMessage(e)}`);
       },
     );
     return {

@@ -3,9 +3,9 @@ import { flushPromises } from '../../test/manual-clock';
 import { freshStore } from '../../test/page-fixtures';
 import { RecordingAnalyticsPort } from '../../test/recording-analytics';
 import { RecordingPushPort } from '../../test/recording-push';
-import { setAnalyticsPort } from '../platform/analytics_port';
-import { setPushPort } from '../platform/push_port';
-import { resetAppServices } from './app_services';
+import { setAnalyticsPort } from '../platform/analytics';
+import { setPushPort } from '../platform/push';
+import { getJPush, resetAppServices, startAnalytics, startMessagingApp } from './app_services';
 import { JPushManager } from './jpush_manager';
 import { registerMessagingAppInit } from './messaging_app_handoff';
 import { rootBuild } from './my_app';
@@ -33,15 +33,15 @@ beforeEach(async () => {
   http = [];
   nav = new ZvNavigator({ generate: generateRoute });
   JPushManager.reset();
-  resetAppServices();
+  await resetAppServices();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await resetAppServices();
   setAnalyticsPort();
   setPushPort();
   registerMessagingAppInit(null);
   JPushManager.reset();
-  resetAppServices();
   TranslateTool.setLocale('zh-CN');
 });
 
@@ -76,7 +76,8 @@ describe('root build', () => {
     store.showLaunchPrivacyDialog({ b: false });
     build(false, false);
     build(false, false);
-    await flushPromises();
+    // The services load their code on first start; asking again hands back the same start.
+    await Promise.all([startAnalytics(), getJPush(), startMessagingApp()]);
     expect(serviceCalls()).toEqual({ analytics: 4, pushClients: 1, wx: 1 });
     // made once (with its set-up), then set up once more
     expect(push.calls.filter((c) => c.startsWith('setup'))).toHaveLength(2);

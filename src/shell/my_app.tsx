@@ -6,12 +6,14 @@ import { getJPush, startAnalytics, startMessagingApp } from './app_services';
 import { DelegateManager } from './delegate_manager';
 import { FirstLaunchPrivacyPage } from './first_launch_privacy_page';
 import { HomePage } from './home_page';
+import { NavigatorHistory } from './navigator_history';
 import { NavigatorView } from './navigator_view';
 import { TranslateTool } from './translate_tool';
 import { ZVConstans } from './zv_constans';
 import { ZvLog } from './zv_log';
 import type { PageObject, ZvNavigator } from './zv_navigator';
 import './app_theme.css';
+import { errorMessage } from './error_message';
 
 export interface RootBuildDeps {
   navigator: ZvNavigator;
@@ -26,7 +28,7 @@ function consentPending(): boolean {
     return ZVConstans.zvStore.showLaunchPrivacyDialog();
   } catch (e) {
     // Unknown consent: ask again and start nothing.
-    ZvLog.e(`consent flag unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    ZvLog.e(`consent flag unreadable: ${errorMessage(e)}`);
     return true;
   }
 }
@@ -53,7 +55,7 @@ export function rootBuild(needLogin: boolean, noRegion: boolean, deps: RootBuild
     store.saveLaunchLanguage('zh').catch((e: unknown) => ZvLog.e(`save launch language failed ${e}`));
     store.saveLaunchCountry('CN').catch((e: unknown) => ZvLog.e(`save launch country failed ${e}`));
   } catch (e) {
-    ZvLog.e(`launch language not stored: ${e instanceof Error ? e.message : String(e)}`);
+    ZvLog.e(`launch language not stored: ${errorMessage(e)}`);
   }
   if (needLogin) {
     deps.initHttp({ lan: 'zh' }).catch((e: unknown) => ZvLog.e(`initHttp failed ${e}`));
@@ -66,6 +68,10 @@ export function rootBuild(needLogin: boolean, noRegion: boolean, deps: RootBuild
 /** The application frame around the page stack; `onShown` runs once, after the first page is in place. */
 export function MyApp({ navigator, onShown }: { navigator: ZvNavigator; onShown?: () => void }) {
   useEffect(() => onShown?.(), []);
+  useEffect(() => {
+    const history = new NavigatorHistory(navigator);
+    return () => history.stop();
+  }, [navigator]);
   return (
     <IonApp data-testid="app-root">
       <NavigatorView navigator={navigator} />

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { version } from '../../package.json';
-import { setAppInfo } from '../platform/app_info_port';
-import { MemoryKeyValueBackend } from '../platform/memory_key_value_backend';
+import { setAppInfo } from '../platform/app_info';
+import { MemoryKeyValueBackend } from '../platform/key_value/memory';
 import { PackageInfoUtil } from './package_info_util';
 import { ZvHiveStore } from './zv_hive_store';
 import { ZVConstans } from './zv_constans';

@@ -1,5 +1,5 @@
 import { v1 as uuidV1 } from 'uuid';
-import { getAppInfo } from '../platform/app_info_port';
+import { getAppInfo } from '../platform/app_info';
 import { ZVConstans } from './zv_constans';
 
 /** The install id and the app version. */

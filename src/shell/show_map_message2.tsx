@@ -1,9 +1,10 @@
 // The first-launch consent dialog: an iOS-style alert that neither an outside tap nor the system
 // back closes. The user agrees or quits.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import { OverlayRoute } from './dialogs/overlay_route';
+import { useDialogFocus } from './dialogs/use_dialog_focus';
 import type { ZvNavigator } from './zv_navigator';
-import { hs } from './widgets/design_units';
+import './widgets/widgets.css';
 import './dialogs/dialogs.css';
 
 export const CONSENT_TITLE = '用户协议和隐私政策';
@@ -42,28 +43,41 @@ export class ShowMapMessage2 extends OverlayRoute {
 
 function ConsentDialogView({ dialog, linkLine }: { dialog: ShowMapMessage2; linkLine: ReactNode }) {
   useSyncExternalStore(dialog.subscribe, dialog.getVersion);
+  const titleId = useId();
+  const noticeId = useId();
+  // Escape asks the same as the back key, which this dialog refuses.
+  const focus = useDialogFocus<HTMLDivElement>(() => dialog.escape());
   return (
     // Outside taps do nothing.
     <div className="zv-barrier zv-barrier-dim" data-testid="consent-barrier">
-      <div className="zv-ios-alert zv-fade-in" role="alertdialog" aria-label={CONSENT_TITLE} data-testid="consent-dialog">
+      <div
+        ref={focus.ref}
+        className="zv-ios-alert zv-fade-in"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={noticeId}
+        tabIndex={-1}
+        onKeyDown={focus.onKeyDown}
+        data-testid="consent-dialog"
+      >
         <div className="zv-ios-alert-text">
-          <div className="zv-ios-alert-title" style={{ fontSize: 16, fontWeight: 500 }}>
+          <div id={titleId} className="zv-ios-alert-title zv-consent-title">
             {CONSENT_TITLE}
           </div>
-          <div style={{ maxHeight: '40vh', overflowY: 'auto', textAlign: 'left' }}>
-            <div style={{ height: hs(10) }} />
-            <div style={{ height: 0.5, background: 'rgba(60, 60, 67, 0.29)', margin: '0 -16px' }} />
-            <div style={{ height: hs(10) }} />
-            <div style={{ fontSize: 14, textAlign: 'left', whiteSpace: 'pre-wrap', color: '#000' }}>{CONSENT_NOTICE}</div>
+          <div className="zv-consent-scroll">
+            <div className="zv-consent-rule" />
+            <div id={noticeId} className="zv-consent-notice">
+              {CONSENT_NOTICE}
+            </div>
             {linkLine}
-            <div style={{ height: hs(8) }} />
           </div>
         </div>
         <div className="zv-ios-alert-actions zv-row">
-          <button type="button" className="zv-ios-alert-action" data-testid="consent-quit" style={{ color: '#ff3b30' }} onClick={() => dialog.actions.quit()}>
+          <button type="button" className="zv-ios-alert-action zv-ios-alert-action-danger" data-testid="consent-quit" onClick={() => dialog.actions.quit()}>
             {CONSENT_QUIT}
           </button>
-          <button type="button" className="zv-ios-alert-action" data-testid="consent-agree" style={{ color: '#007aff' }} onClick={() => dialog.actions.agree()}>
+          <button type="button" className="zv-ios-alert-action" data-testid="consent-agree" onClick={() => dialog.actions.agree()}>
             {CONSENT_AGREE}
           </button>
         </div>

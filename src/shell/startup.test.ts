@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, ManualClock } from '../../test/manual-clock';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { setClock } from '../platform/clock';
-import { MemoryKeyValueBackend } from '../platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../platform/key_value/memory';
 import { setCurrentServerBase } from './current_server';
 import { loadDeviceManager, registerDeviceManager, registerDeviceManagerLoader } from './device_manager_handoff';
 import { startApplication, type SignInStore } from './startup';

@@ -6,6 +6,7 @@ import { deviceManager } from './device_manager_handoff';
 import type { MsgCenterRecord, RegionRecord, UserRecord } from './store_records';
 import { handOffToVoice } from './voice_handoff';
 import { ZvLog } from './zv_log';
+import { errorMessage } from './error_message';
 
 /** The store operations the check reads; `ZvHiveStore` has them all. */
 export interface SignInStore {
@@ -102,7 +103,7 @@ export async function startApplication(deps: SignInCheckDeps, startApp: StartApp
     started = true;
     startApp(false, noRegion);
   } catch (e) {
-    ZvLog.e(`sign-in check failed: ${e instanceof Error ? e.message : String(e)}`);
+    ZvLog.e(`sign-in check failed: ${errorMessage(e)}`);
     // Once the app is started the failure came from the first page, not from the check.
     if (!started) signIn('sign-in check failed');
   }

@@ -31,6 +31,14 @@ describe('ThirdControlUrlUtil', () => {
     expect(ThirdControlUrlUtil.helppingUrl('en')).toBe('https://us.example.test:8543/web/help/zorvan/v1/#/home');
   });
 
+  it('serves the pages the way the API is reached, on the web port setting', () => {
+    overrideSettings({ CN_BASE_URL: 'http://127.0.0.1:5001/app_api/v3/', CN_WEB_PORT: 5002 });
+    expect(ThirdControlUrlUtil.protocolUrl()).toBe('http://127.0.0.1:5002/web/Protocol/zorvan.html');
+    expect(ThirdControlUrlUtil.helppingUrl()).toBe('http://127.0.0.1:5002/web/help/zorvan/v1/#/home');
+    overrideSettings({ CN_BASE_URL: 'not an address' });
+    expect(ThirdControlUrlUtil.privacyUrl()).toBe('https://api-cn.zorvan.com:5002/web/Privacy/zorvan.html');
+  });
+
   it.each([
     ['https://api-cn.zorvan.com:8143/app_api/v3/', 'https://api-cn.zorvan.com:8143'],
     ['https://api-cn.zorvan.com:8043/app_api/v3/', 'https://api-cn.zorvan.com:8043'],

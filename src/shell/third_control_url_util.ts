@@ -23,13 +23,23 @@ function chinaHost(): string {
   return hostOf(setting('CN_BASE_URL', DEFAULT_CN_BASE_URL), DEFAULT_CN_BASE_URL);
 }
 
+/** The China API's scheme: the web pages come the way the API does (plain HTTP only for a local test cloud). */
+function chinaScheme(): string {
+  try {
+    if (new URL(setting('CN_BASE_URL', DEFAULT_CN_BASE_URL)).protocol === 'http:') return 'http';
+  } catch {
+    // An unreadable address falls back to the default host, which is HTTPS.
+  }
+  return 'https';
+}
+
 function usHost(): string {
   return hostOf(setting('US_BASE_URL', DEFAULT_US_BASE_URL), DEFAULT_US_BASE_URL);
 }
 
-/** The China host's port for the fixed web pages. */
-function chinaWebOrigin(): string {
-  return `https://${chinaHost()}:${setting('CN_WEB_PORT', 8043)}`;
+/** The China host's origin for the fixed web pages: the API's scheme and host, on the web port. */
+export function chinaWebOrigin(): string {
+  return `${chinaScheme()}://${chinaHost()}:${setting('CN_WEB_PORT', 8043)}`;
 }
 
 /** Addresses of the web pages the app opens: voice-assistant guide, privacy policy, user agreement, help. */

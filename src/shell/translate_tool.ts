@@ -1,14 +1,14 @@
 // Every visible text is a key looked up here. One file per language code under src/i18n/;
 // the Chinese file is the fallback, merged under the current language at the top level only.
+// The files are imported by name rather than through the bundler's glob, so the same module loads
+// in Node (benchmarks, scripts) as in the build; a new language adds its line here.
+import en from '../i18n/en.json';
+import zh from '../i18n/zh.json';
 import { ZvLog } from './zv_log';
 
 export type Tree = { readonly [key: string]: unknown };
 
-const files: Record<string, Tree> = {};
-for (const [path, mod] of Object.entries(import.meta.glob('../i18n/*.json', { eager: true }))) {
-  const code = /([^/]+)\.json$/.exec(path)?.[1];
-  if (code) files[code] = ((mod as { default?: Tree }).default ?? mod) as Tree;
-}
+const files: Readonly<Record<string, Tree>> = { en, zh };
 
 export const FALLBACK_LANGUAGE = 'zh';
 

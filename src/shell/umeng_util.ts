@@ -1,6 +1,6 @@
 // Analytics and crash-report set-up, started only after consent.
 import { setting } from '../config';
-import { getAnalyticsPort } from '../platform/analytics_port';
+import { getAnalyticsPort } from '../platform/analytics';
 import { platformName } from '../platform/platform_name';
 import { ZvLog } from './zv_log';
 

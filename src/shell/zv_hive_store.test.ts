@@ -2,9 +2,9 @@ import { mkdtemp, readFile, readdir, rm, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileKeyValueBackend } from '../platform/file_key_value_backend';
-import type { KeyValueBackend, StoredValue } from '../platform/key_value_backend';
-import { MemoryKeyValueBackend } from '../platform/memory_key_value_backend';
+import { FileKeyValueBackend } from '../platform/key_value/node';
+import type { KeyValueBackend, StoredValue } from '../platform/key_value/definitions';
+import { MemoryKeyValueBackend } from '../platform/key_value/memory';
 import { AreaUnit } from './area_unit';
 import { setCurrentServerBase } from './current_server';
 import { clearSecretValues, maskText } from './log_mask';
@@ -210,6 +210,37 @@ describe('writes', () => {
     await opening;
     expect(await second.getLaunchLanguage()).toBe('zh');
     expect(await second.getLaunchCountry()).toBe('US');
+  });
+});
+
+describe('batches', () => {
+  /** A memory box that notes each batch it is handed. */
+  class NotingBackend extends MemoryKeyValueBackend {
+    readonly batches: string[][] = [];
+    override putMany(changes: ReadonlyMap<string, StoredValue>): Promise<void> {
+      this.batches.push([...changes.keys()]);
+      return super.putMany(changes);
+    }
+  }
+
+  it('hand the writes of one tick to the backend together, and later ones after it, last value winning', async () => {
+    const backend = new NotingBackend();
+    const store = await opened(backend);
+    void store.toSaveRegion('86', '中国', 'China', '', 'CN');
+    void store.saveLaunchLanguage('zh');
+    void store.saveLaunchLanguage('en');
+    await store.settled();
+    void store.saveLaunchCountry('US');
+    await store.saveMsgCenter(loginReply());
+    await store.settled();
+    expect(backend.batches).toEqual([
+      ['select_region_code', 'select_region_zh', 'select_region_en', 'select_region_tz', 'select_region_abbr', 'lanch_language'],
+      ['lanch_country', 'msg_center_host'],
+      ['msg_center_port'],
+      ['msg_center_ping'],
+    ]);
+    const relaunched = await opened(backend);
+    expect([await relaunched.getLaunchLanguage(), await relaunched.getLaunchCountry()]).toEqual(['en', 'US']);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { KeyValueBackend, StoredValue } from '../platform/key_value_backend';
+import type { KeyValueBackend, StoredValue } from '../platform/key_value/definitions';
 import { AreaUnit } from './area_unit';
 import { Extra } from './extra';
 import { addSecretValue, removeSecretValue } from './log_mask';
@@ -19,6 +19,7 @@ import { handOffToVoice, voiceAppKey } from './voice_handoff';
 import { WifiInfo } from './wifi_info';
 import { ZvDataStore, accessTokenKey, expiresKey, loginUserKey } from './zv_data_store';
 import { ZvLog } from './zv_log';
+import { errorMessage } from './error_message';
 
 /** A stored value of another type than its operation reads. Names the key, never the value. */
 export class ZvStoreValueError extends Error {
@@ -116,6 +117,8 @@ export class ZvHiveStore extends ZvDataStore {
   private opening: Promise<void> | null = null;
   private open = false;
   private tail: Promise<void> = Promise.resolve();
+  /** The batch still taking writes, and its write to the backend. */
+  private pending: { batch: Map<string, StoredValue>; write: Promise<void> } | null = null;
 
   constructor(private readonly backend: KeyValueBackend) {
     super();
@@ -145,7 +148,7 @@ export class ZvHiveStore extends ZvDataStore {
     } catch (e) {
       // The app keeps running on what is in memory; the failure is the caller's to see.
       this.opening = null;
-      ZvLog.e(`store: the box could not be opened: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`store: the box could not be opened: ${errorMessage(e)}`);
       throw e;
     } finally {
       this.writtenEarly.clear();
@@ -154,23 +157,34 @@ export class ZvHiveStore extends ZvDataStore {
 
   // ---- raw entries ----
 
-  /** Applies `value` in memory at once; the returned promise settles when it reached the backend. */
+  /**
+   * Applies `value` in memory at once; the returned promise settles when it reached the backend.
+   * Writes made while the previous batch is on its way (those of one tick at least) go to the
+   * backend together, as one atomic batch, so a burst costs one transaction, not one each.
+   */
   private put(key: string, value: unknown): Promise<void> {
     const stored = toStored(value);
     this.values.set(key, stored);
     if (!this.open) this.writtenEarly.add(key);
     this.noteSecrets(key, stored);
-    const copy = toStored(stored);
-    const write = this.tail.then(async () => {
-      try {
+    if (!this.pending) {
+      const batch = new Map<string, StoredValue>();
+      const write = this.tail.then(async () => {
         await this.opening?.catch(() => {});
-        await this.backend.put(key, copy);
-      } catch (e) {
-        ZvLog.e(`store: write of "${key}" failed: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    });
-    this.tail = write;
-    return write;
+        // From here on, later writes start the next batch.
+        this.pending = null;
+        try {
+          await this.backend.putMany(batch);
+        } catch (e) {
+          const why = errorMessage(e);
+          for (const k of batch.keys()) ZvLog.e(`store: write of "${k}" failed: ${why}`);
+        }
+      });
+      this.pending = { batch, write };
+      this.tail = write;
+    }
+    this.pending.batch.set(key, toStored(stored));
+    return this.pending.write;
   }
 
   /**
@@ -243,7 +257,7 @@ export class ZvHiveStore extends ZvDataStore {
     try {
       return read();
     } catch (e) {
-      ZvLog.e(`store: ${e instanceof Error ? e.message : String(e)}; using the default`);
+      ZvLog.e(`store: ${errorMessage(e)}; using the default`);
       return fallback;
     }
   }

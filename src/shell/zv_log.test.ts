@@ -17,10 +17,12 @@ describe('ZvLog line format', () => {
     ZvLog.v('hello');
     ZvLog.e('bad', { tag: 'Mqtt' });
     ZvLog.d('dbg');
+    ZvLog.w('no push service', { tag: 'push' });
     expect(log.lines).toEqual([
       { level: 'v', line: 'zorvan v  hello' },
       { level: 'e', line: 'Mqtt e  bad' },
       { level: 'd', line: 'zorvan d  dbg' },
+      { level: 'w', line: 'push w  no push service' },
     ]);
   });
 

@@ -1,16 +1,18 @@
 import { maskSecrets } from './log_mask';
 
-export type LogLevel = 'v' | 'd' | 'e';
+/** Verbose, debug, warning and error. A warning is something the app goes on without, such as a phone service this platform lacks. */
+export type LogLevel = 'v' | 'd' | 'w' | 'e';
 
 /** Where finished log lines go. Tests install a capturing sink; the app keeps the console. */
 export interface LogSink {
   write(level: LogLevel, line: string): void;
 }
 
-/** Verbose and error lines on the console; debug lines on the developer log (console.debug in a browser). */
+/** Verbose, warning and error lines on the console; debug lines on the developer log (console.debug in a browser). */
 export const consoleLogSink: LogSink = {
   write(level, line) {
     if (level === 'e') console.error(line);
+    else if (level === 'w') console.warn(line);
     else if (level === 'd') console.debug(line);
     else console.log(line);
   },
@@ -80,6 +82,11 @@ export class ZvLog {
 
   static e(message: unknown, opts?: { tag?: string }): void {
     ZvLog.print('e', message, opts?.tag);
+  }
+
+  /** A warning line, written whatever the debug mode. */
+  static w(message: unknown, opts?: { tag?: string }): void {
+    ZvLog.print('w', message, opts?.tag);
   }
 
   static d(message: unknown): void {

@@ -1,5 +1,6 @@
 import { getClock, type Clock, type TimerHandle } from '../platform/clock';
-import { getToastPort, type LoadingHandle, type ToastHandle } from '../platform/toast_port';
+import { getToastPort } from '../platform/toast';
+import type { LoadingHandle, ToastHandle } from '../platform/toast/definitions';
 import { ZvLog } from './zv_log';
 
 export interface ShowLoadingOptions {

@@ -3,7 +3,8 @@
 import type { ServerName, SimUser } from '../cloud_state';
 import type { OpsState } from './ops_state';
 
-export const DEMO_ACCOUNT = { loginname: 'demo@zorvan.test', password: 'demo1234', nickname: 'Demo' } as const;
+/** Signed in to with the e-mail address or, where the region asks for a phone number (86), the phone. */
+export const DEMO_ACCOUNT = { loginname: 'demo@zorvan.test', phone: '13800138000', password: 'demo1234', nickname: 'Demo' } as const;
 
 export const DEMO_ROBOTS = [
   { sn: 'ZR50DEMO00000001', model: 'R50', alias: 'Living room', version: '1.0.3' },
@@ -14,7 +15,7 @@ export const DEMO_ROBOTS = [
 export function seedDemo(ops: OpsState, server: ServerName): SimUser {
   const existing = ops.account(server, DEMO_ACCOUNT.loginname);
   if (existing) return existing;
-  const user = ops.createAccount(server, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password, { nickname: DEMO_ACCOUNT.nickname, areaUnit: 'sq' });
+  const user = ops.createAccount(server, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password, { nickname: DEMO_ACCOUNT.nickname, phone: DEMO_ACCOUNT.phone, areaUnit: 'sq' });
   const now = ops.nowSec();
   for (const [i, r] of DEMO_ROBOTS.entries()) {
     const d = ops.addDevice(server, {

@@ -242,6 +242,11 @@ export interface OpsOptions {
   msgcenter?: Partial<MsgCenterParams>;
   /** Lifetime of a verification code in seconds. */
   codeTtlSec?: number;
+  /**
+   * Where the cloud "sends" its verification codes: each one is printed as
+   * "code for <account>: <code>", so a person at the console can finish a registration or reset.
+   */
+  print?: (line: string) => void;
 }
 
 export const VOICE_COMMANDS: ReadonlyArray<{ cmd_id: number; name: string }> = [
@@ -287,6 +292,8 @@ export class OpsState {
   broker: BrokerParams;
   msgcenter: MsgCenterParams;
   codeTtlSec: number;
+  /** Prints each verification code issued (see OpsOptions.print); none by default. */
+  print: ((line: string) => void) | undefined;
   readonly profiles = new Map<number, Profile>();
   readonly codes: VerificationCode[] = [];
   readonly devices: SimDevice[] = [];
@@ -317,6 +324,7 @@ export class OpsState {
     };
     this.msgcenter = { host: '127.0.0.1', port: 1883, pingInterval: 30, ...opts.msgcenter };
     this.codeTtlSec = opts.codeTtlSec ?? 600;
+    this.print = opts.print;
   }
 
   /** The operation records of `cloud`, made on first use. */
@@ -334,6 +342,7 @@ export class OpsState {
     if (opts.broker) this.broker = { ...this.broker, ...opts.broker };
     if (opts.msgcenter) this.msgcenter = { ...this.msgcenter, ...opts.msgcenter };
     if (opts.codeTtlSec !== undefined) this.codeTtlSec = opts.codeTtlSec;
+    if (opts.print) this.print = opts.print;
   }
 
   /** The broker parameters as the device list and a published state carry them under "alimqtt". */
@@ -371,8 +380,16 @@ export class OpsState {
     };
   }
 
+  /** The account signed in to as `loginname`: its login name, or the phone number or e-mail address bound to it. */
   account(server: ServerName, loginname: string): SimUser | undefined {
-    return this.cloud.findUser(server, (u) => u.loginname === loginname);
+    if (!loginname) return undefined;
+    return (
+      this.cloud.findUser(server, (u) => u.loginname === loginname) ??
+      this.cloud.findUser(server, (u) => {
+        const p = this.profile(u);
+        return p.phone === loginname || p.email === loginname;
+      })
+    );
   }
 
   /** Accounts added straight to the framework's state get a default profile on first use. */
@@ -411,6 +428,7 @@ export class OpsState {
       expiresAt: this.cloud.now() + this.codeTtlSec * 1000,
     };
     this.codes.push(rec);
+    this.print?.(`code for ${loginname}: ${rec.code}`);
     return rec;
   }
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../shell/error_message';
 /** A map file that cannot be read: the one error every map-file decoder throws. */
 export class MapFileError extends Error {
   constructor(message: string) {
@@ -8,6 +9,6 @@ export class MapFileError extends Error {
   /** Wraps whatever a library threw, so callers only ever see this type. */
   static from(what: string, e: unknown): MapFileError {
     if (e instanceof MapFileError) return e;
-    return new MapFileError(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+    return new MapFileError(`${what}: ${errorMessage(e)}`);
   }
 }

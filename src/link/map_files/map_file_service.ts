@@ -18,6 +18,7 @@ import { MapObjectKeys } from './map_object_keys';
 import { MapPersistMsgEvent } from './map_persist_msg_event';
 import { TrackFileDecoder } from './track_file_decoder';
 import { ZvMapTarFile } from './zv_map_tar_file';
+import { errorMessage } from '../../shell/error_message';
 
 export type { HistoryMapResult };
 
@@ -36,11 +37,6 @@ type Download = { bytes: Uint8Array } | { failure: string };
 
 /** `last_per_map_id` of a live map that is drawn on the saved map. */
 const ON_SAVED_MAP = 8888;
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
 
 function isMissing(failure: string): boolean {
   return failure === '404' || failure.includes('Code=-404');
@@ -66,7 +62,7 @@ function download(key: string): Promise<Download> {
           (bytes) => resolve({ bytes }),
         ),
       )
-      .catch((e: unknown) => resolve({ failure: errorText(e) }));
+      .catch((e: unknown) => resolve({ failure: errorMessage(e) }));
   });
 }
 
@@ -199,7 +195,7 @@ export class MapFileService {
     try {
       await ZVConstans.zvStore.saveDevicePersistMapUpdateTime(sn, persistUpdateTime(record));
     } catch (e) {
-      ZvLog.e(`persist map update time not stored: ${errorText(e)}`);
+      ZvLog.e(`persist map update time not stored: ${errorMessage(e)}`);
     }
   }
 
@@ -232,7 +228,7 @@ export class MapFileService {
       try {
         ZvLog.v(`persist map update time:${await ZVConstans.zvStore.getDevicePersistMapUpdateTime(sn)}`);
       } catch (e) {
-        ZvLog.e(`persist map update time not read: ${errorText(e)}`);
+        ZvLog.e(`persist map update time not read: ${errorMessage(e)}`);
       }
     }
     if (!MapObjectKeys.isSafeKey(key)) {
@@ -279,8 +275,8 @@ export class MapFileService {
       text = JSON.stringify(metadata);
       if (typeof text !== 'string') throw new Error('metadata has no JSON form');
     } catch (e) {
-      ZvLog.e(`metadata upload: ${errorText(e)}`);
-      return deliver(callback, errorText(e));
+      ZvLog.e(`metadata upload: ${errorMessage(e)}`);
+      return deliver(callback, errorMessage(e));
     }
     ZvLog.v(`newString:${text} path:${key}`);
     // The bytes go straight to the key: a shared temp file could be overwritten by a second upload.
@@ -288,7 +284,7 @@ export class MapFileService {
     const result = await new Promise<number | string>((resolve) => {
       AliOssManager.getInstance()
         .then((mgr) => mgr.startUpload(key, bytes, (failure) => resolve(failure), () => resolve(0)))
-        .catch((e: unknown) => resolve(errorText(e)));
+        .catch((e: unknown) => resolve(errorMessage(e)));
     });
     deliver(callback, result);
   }

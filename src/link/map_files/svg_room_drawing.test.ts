@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureMap, RobotMapWriter, text } from '../../../test/map-fixtures';
+import { fixtureMap, RobotMapWriter, seededRandom, text } from '../../../test/map-fixtures';
 import { MapFileError } from './map_file_error';
 import { SvgRoomDrawing } from './svg_room_drawing';
 
@@ -29,6 +29,27 @@ describe('room drawing', () => {
 
   it('skips point pairs that do not have exactly two items', () => {
     expect(parse('<svg><polygon id="r,1" points="1,2 3 4,5,6  7,8"/></svg>')[0].points).toEqual([[1, 2], [7, 8]]);
+  });
+
+  it('reads every number form as the text rule does', () => {
+    const items = ['0', '-0', '+5', '5.', '.5', '007', '-12.75', '0.1', '1e1', '2.5E-3', '123456789012345', '1234567890123456789', '0.000000000000000000000001'];
+    const points = parse(`<svg><polygon id="r,1" points="${items.map((x) => `${x},${x}`).join(' ')}"/></svg>`)[0].points;
+    expect(points).toEqual(items.map((x) => [Number(x), Number(x)]));
+    expect(Object.is(points[1][0], -0)).toBe(true);
+
+    // Decimals of every length a robot might write, read back to the very same double.
+    const rand = seededRandom(14);
+    const random = Array.from({ length: 3000 }, () => {
+      const whole = String(Math.floor(rand() * 10 ** Math.floor(rand() * 9)));
+      const frac = String(Math.floor(rand() * 10 ** 9)).slice(0, Math.floor(rand() * 9));
+      return `${rand() < 0.3 ? '-' : ''}${whole}${frac ? `.${frac}` : ''}`;
+    });
+    const read = parse(`<svg><polygon id="r,1" points="${random.map((x) => `${x},1`).join(' ')}"/></svg>`)[0].points;
+    expect(read.map((p) => p[0])).toEqual(random.map(Number));
+  });
+
+  it.each([['1,', /""/], [',1', /""/], ['1.2.3,4', /1\.2\.3/], ['+-1,2', /\+-1/], ['.,1', /"\."/], ['1,2e', /2e/]])('refuses the point item of %s', (pair, item) => {
+    expect(() => parse(`<svg><polygon id="r,1" points="0,0 ${pair}"/></svg>`)).toThrow(item);
   });
 
   it('reads what the simulated robot writes, one polygon per room after the outline', () => {

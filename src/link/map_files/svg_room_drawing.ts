@@ -17,6 +17,77 @@ function real(item: string): number {
   return Number(item);
 }
 
+const ZERO = 0x30;
+const NINE = 0x39;
+const DOT = 0x2e;
+const COMMA = 0x2c;
+const SPACE = 0x20;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+// Powers of ten that a double holds exactly: a mantissa of at most 15 digits divided by one of
+// them is the correctly rounded value, the same number `Number` gives for the text.
+const EXACT_POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+const MAX_DIGITS = 15;
+
+/**
+ * The pairs of a point list: items separated by single spaces, each pair two numbers separated
+ * by a comma; a pair with another number of items is skipped. Plain decimals ("-12.5") are read
+ * from the character codes in one pass; any other pair (exponents, other spaces, long mantissas,
+ * bad items) is read through the text rule, which also gives the error.
+ */
+function readPoints(list: string): Array<[number, number]> {
+  const points: Array<[number, number]> = [];
+  const n = list.length;
+  let start = 0;
+  while (start <= n) {
+    let i = start;
+    let x = 0;
+    let y = 0;
+    let items = 0;
+    let plain = true;
+    let itemStart = i;
+    let mantissa = 0;
+    let digits = 0;
+    let fraction = -1;
+    let negative = false;
+    for (; ; i++) {
+      const c = i < n ? list.charCodeAt(i) : SPACE;
+      if (c >= ZERO && c <= NINE) {
+        mantissa = mantissa * 10 + (c - ZERO);
+        digits++;
+      } else if (c === DOT && fraction < 0) {
+        fraction = digits;
+      } else if ((c === MINUS || c === PLUS) && i === itemStart) {
+        negative = c === MINUS;
+      } else if (c === COMMA || c === SPACE) {
+        if (digits === 0 || digits > MAX_DIGITS) plain = false;
+        else {
+          const v = mantissa / EXACT_POW10[fraction < 0 ? 0 : digits - fraction];
+          if (items === 0) x = negative ? -v : v;
+          else y = negative ? -v : v;
+        }
+        items++;
+        if (c === SPACE) break;
+        itemStart = i + 1;
+        mantissa = 0;
+        digits = 0;
+        fraction = -1;
+        negative = false;
+      } else {
+        plain = false;
+      }
+    }
+    if (!plain) {
+      const parts = list.slice(start, i).split(',');
+      if (parts.length === 2) points.push([real(parts[0]), real(parts[1])]);
+    } else if (items === 2) {
+      points.push([x, y]);
+    }
+    start = i + 1;
+  }
+  return points;
+}
+
 /**
  * Reads the polygons of the saved map's room drawing (an SVG document). Documents with a DOCTYPE
  * are refused outright, so no DTD is read and no entity is declared or expanded.
@@ -57,12 +128,7 @@ export class SvgRoomDrawing {
       const colorKey = Number(keyItem.trim());
       if (!Number.isSafeInteger(colorKey)) throw new MapFileError(`polygon ${k} colour key is out of range`);
       if (!second) throw new MapFileError(`polygon ${k} has no point list`);
-      const points: Array<[number, number]> = [];
-      for (const pair of second.value.split(' ')) {
-        const items = pair.split(',');
-        if (items.length === 2) points.push([real(items[0]), real(items[1])]);
-      }
-      polygons.push({ colorKey, points });
+      polygons.push({ colorKey, points: readPoints(second.value) });
     }
     return polygons;
   }

@@ -6,9 +6,10 @@ import { ZvNavigator } from '../zv_navigator';
 import { TranslateTool } from '../translate_tool';
 import { IosDialog } from '../dialogs/ios_dialog';
 import { AwesomeDialog } from '../dialogs/awesome_dialog';
-import { setPlatformName, type PlatformName } from '../../platform/platform_name';
-import type { PermissionStatus } from '../../platform/permission_port';
-import type { LocationPermissionStatus } from '../../platform/location_port';
+import { setPlatformName } from '../../platform/platform_name';
+import type { PlatformName } from '../../platform/platform_name/definitions';
+import type { PermissionStatus } from '../../platform/permission/definitions';
+import type { LocationPermissionStatus } from '../../platform/location/definitions';
 import { installFakePermissions } from '../../../test/fake-permissions';
 import { flushPromises, freshNavigator, plainPage } from '../../../test/page-fixtures';
 

@@ -2,9 +2,9 @@
 // the location service), explains the need in dialogs and offers the settings pages.
 import { ZvBaseStateV2 } from './zv_base_state_v2';
 import { LocationAccess } from './location_access';
-import { getLocationPort } from '../../platform/location_port';
-import { getPermissionPort } from '../../platform/permission_port';
-import { getSettingsPort } from '../../platform/settings_port';
+import { getLocationPort } from '../../platform/location';
+import { getPermissionPort } from '../../platform/permission';
+import { getSettingsPort } from '../../platform/settings';
 import { isIOS } from '../../platform/platform_name';
 import { TranslateTool } from '../translate_tool';
 import { ZvLog } from '../zv_log';

@@ -1,8 +1,8 @@
 // The location checks that Wi-Fi pairing needs (reading the Wi-Fi name and scanning require the
 // location permission, and on iOS the location service).
-import { getPermissionPort } from '../../platform/permission_port';
-import { getLocationPort } from '../../platform/location_port';
-import { getSettingsPort } from '../../platform/settings_port';
+import { getPermissionPort } from '../../platform/permission';
+import { getLocationPort } from '../../platform/location';
+import { getSettingsPort } from '../../platform/settings';
 import { isIOS } from '../../platform/platform_name';
 import { ZvLog } from '../zv_log';
 

@@ -1,9 +1,11 @@
 // Foreground returns for the robot pages. Every live robot page gets its `onResume`, then the
 // broker is set up again once per return: two pages each re-setting it up would fight over one
 // client id. A return that comes while a re-set-up runs queues one more run after it.
-import { getAppLifecyclePort, type AppLifecycleState } from '../../platform/app_lifecycle_port';
+import { getAppLifecyclePort } from '../../platform/app_lifecycle';
+import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
 import { ZvLog } from '../zv_log';
 import { deviceLink, devToAppTopic } from './device_link_binding';
+import { errorMessage } from '../error_message';
 
 export interface ResumablePage {
   onResume(): void;
@@ -100,7 +102,7 @@ export class RobotResume {
       await broker.setSubscribeTopics(topics);
     } catch (e) {
       // The next return to the foreground tries again.
-      ZvLog.e(`reinit mqtt failed: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`reinit mqtt failed: ${errorMessage(e)}`);
     }
   }
 }

@@ -84,11 +84,9 @@ export function AnimatedButton({ text, pressEvent, color, textColor, testId }: A
       style={{
         background: argbToCss(color),
         transform: `scale(${pressed ? PRESSED_SCALE : 1})`,
-        transition: `transform ${PRESS_MS}ms ease-in`,
       }}
     >
-      <span style={{ width: 0 }} />
-      <span style={{ width: 5, flex: 'none' }} />
+      <span className="zv-animated-button-gap" />
       <span className="zv-animated-button-label" style={{ color: argbToCss(textColor) }}>
         {text}
       </span>

@@ -1,8 +1,9 @@
 // The app's own dialog: a centred card with up to two pill buttons (white Cancel left, yellow OK
 // right), shown with an entry animation. A dialog object is shown once.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import { ZvNavigator } from '../zv_navigator';
 import { OverlayRoute } from './overlay_route';
+import { useDialogFocus } from './use_dialog_focus';
 import { VerticalStackDialog } from './vertical_stack_dialog';
 import { AnimatedButton } from './animated_button';
 import { ScaleFade } from './scale_fade';
@@ -142,6 +143,8 @@ export function entryAnimation(type: AnimType): { kind: 'scale' } | { kind: 'fad
 
 function AwesomeDialogView({ dialog }: { dialog: AwesomeDialog }) {
   useSyncExternalStore(dialog.subscribe, dialog.getVersion);
+  const bodyId = useId();
+  const focus = useDialogFocus<HTMLDivElement>(() => dialog.escape());
   const ok = dialog.hasOk ? (
     <AnimatedButton text={dialog.okLabel} pressEvent={() => dialog.pressOk()} color={OK_BUTTON_COLOR} textColor={OK_LABEL_COLOR} testId="awesome-ok" />
   ) : null;
@@ -154,10 +157,25 @@ function AwesomeDialogView({ dialog }: { dialog: AwesomeDialog }) {
       testId="awesome-cancel"
     />
   ) : null;
-  const card = <VerticalStackDialog header={null} body={dialog.body} btnOk={ok} btnCancel={cancel} alignment={dialog.alignment} padding={{ left: 5, right: 5 }} keyboardAware />;
+  const body = (
+    <div id={bodyId} className="zv-contents">
+      {dialog.body}
+    </div>
+  );
+  const card = <VerticalStackDialog header={null} body={body} btnOk={ok} btnCancel={cancel} alignment={dialog.alignment} padding={{ left: 5, right: 5 }} keyboardAware />;
   const anim = entryAnimation(dialog.animType);
   return (
-    <div className="zv-barrier zv-barrier-dim" data-testid="awesome-barrier" onClick={(e) => e.target === e.currentTarget && dialog.tapOutside()}>
+    <div
+      ref={focus.ref}
+      className="zv-barrier zv-barrier-dim"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={bodyId}
+      tabIndex={-1}
+      onKeyDown={focus.onKeyDown}
+      data-testid="awesome-barrier"
+      onClick={(e) => e.target === e.currentTarget && dialog.tapOutside()}
+    >
       {anim.kind === 'scale' ? <ScaleFade>{card}</ScaleFade> : <FadeIn from={anim.from}>{card}</FadeIn>}
     </div>
   );

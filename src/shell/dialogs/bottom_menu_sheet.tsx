@@ -1,9 +1,11 @@
 // The bottom menu: one or two action rows and an optional Cancel row, in a modal sheet that a tap
 // outside or a drag down closes without running anything.
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { TranslateTool } from '../translate_tool';
 import { argbToCss, type Argb } from '../widgets/argb';
 import { OverlayRoute } from './overlay_route';
+import { useDialogFocus } from './use_dialog_focus';
+import { tappable } from '../widgets/tappable';
 import type { ZvNavigator } from '../zv_navigator';
 import './dialogs.css';
 
@@ -72,17 +74,28 @@ function BottomMenuView({ sheet }: { sheet: BottomMenuSheet }) {
   useSyncExternalStore(sheet.subscribe, sheet.getVersion);
   const [drag, setDrag] = useState(0);
   const start = useRef<number | null>(null);
+  const focus = useDialogFocus<HTMLDivElement>(() => sheet.escape());
   const row = (text: string, color: Argb, onTap: () => void, testId: string) => (
-    <div className="zv-menu-row" data-testid={testId} style={{ color: argbToCss(color) }} onClick={onTap}>
+    <div className="zv-menu-row" data-testid={testId} style={{ color: argbToCss(color) }} {...tappable(onTap)}>
       {text}
     </div>
   );
   return (
-    <div className="zv-barrier zv-barrier-dim zv-sheet-barrier" data-testid="bottom-menu-barrier" onClick={(e) => e.target === e.currentTarget && sheet.close()}>
+    <div
+      ref={focus.ref}
+      className="zv-barrier zv-barrier-dim zv-sheet-barrier"
+      role="dialog"
+      aria-modal="true"
+      aria-label={sheet.showItem1 ? `${sheet.item0Text}, ${sheet.item1Text}` : sheet.item0Text}
+      tabIndex={-1}
+      onKeyDown={focus.onKeyDown}
+      data-testid="bottom-menu-barrier"
+      onClick={(e) => e.target === e.currentTarget && sheet.close()}
+    >
       <div
         className="zv-menu-sheet zv-sheet-up"
         data-testid="bottom-menu"
-        style={{ height: sheet.height, transform: drag > 0 ? `translateY(${drag}px)` : undefined }}
+        style={{ height: sheet.height, transform: drag > 0 ? `translateY(${drag}px)` : undefined } as CSSProperties}
         onPointerDown={(e) => {
           start.current = e.clientY;
         }}
@@ -101,9 +114,9 @@ function BottomMenuView({ sheet }: { sheet: BottomMenuSheet }) {
         }}
       >
         {row(sheet.item0Text, sheet.item0TextColor, () => sheet.tapItem(0), 'bottom-menu-item0')}
-        <div className="zv-menu-divider" style={{ height: DIVIDER_LINE_HEIGHT }} />
+        <div className="zv-menu-divider" />
         {sheet.showItem1 ? row(sheet.item1Text, sheet.item1TextColor, () => sheet.tapItem(1), 'bottom-menu-item1') : <div />}
-        <div className="zv-menu-strip" style={{ height: sheet.showCancel ? 10 : 0 }} />
+        <div className={sheet.showCancel ? 'zv-menu-strip' : 'zv-menu-strip zv-menu-strip-none'} />
         {sheet.showCancel ? row(TranslateTool.translate('Cancel'), 0xff999999, () => sheet.tapCancel(), 'bottom-menu-cancel') : <div />}
       </div>
     </div>

@@ -1,9 +1,10 @@
 // The iOS-style alert. Pressing an action runs its callback and nothing else: callbacks close
 // the alert themselves (through the handle they are given), so a callback can also keep it open.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import { TranslateTool } from '../translate_tool';
 import { argbToCss, type Argb } from '../widgets/argb';
 import { OverlayRoute, type DialogHandle } from './overlay_route';
+import { useDialogFocus } from './use_dialog_focus';
 import type { ZvNavigator } from '../zv_navigator';
 import './dialogs.css';
 
@@ -33,8 +34,8 @@ export interface IosDialogActionItem {
   readonly onPress: DialogAction;
 }
 
-/** The toolkit's default action colour of an iOS alert. */
-export const IOS_ACTION_BLUE: Argb = 0xff007aff;
+/** The toolkit's default action colour of an iOS alert, in its high-contrast form (legible on the alert's grey). */
+export const IOS_ACTION_BLUE: Argb = 0xff0040dd;
 
 /** Cancelling action first, confirming second; each only when its callback is given. */
 export function iOSDialogActions(
@@ -104,16 +105,34 @@ export class IosDialog extends OverlayRoute {
 function IosDialogView({ dialog }: { dialog: IosDialog }) {
   useSyncExternalStore(dialog.subscribe, dialog.getVersion);
   const { title, message } = dialog.layout;
+  const titleId = useId();
+  const messageId = useId();
+  const focus = useDialogFocus<HTMLDivElement>(() => dialog.escape());
+  const labelled = title && title.text ? titleId : message ? messageId : undefined;
   return (
     <div className="zv-barrier zv-barrier-dim" data-testid="ios-dialog-barrier" onClick={(e) => e.target === e.currentTarget && dialog.tapOutside()}>
-      <div className="zv-ios-alert zv-fade-in" role="alertdialog" data-testid="ios-dialog">
+      <div
+        ref={focus.ref}
+        className="zv-ios-alert zv-fade-in"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={labelled}
+        aria-describedby={labelled === titleId && message ? messageId : undefined}
+        tabIndex={-1}
+        onKeyDown={focus.onKeyDown}
+        data-testid="ios-dialog"
+      >
         <div className="zv-ios-alert-text">
           {title && (
-            <div className="zv-ios-alert-title" style={{ fontWeight: title.weight }}>
+            <div id={titleId} className={title.weight === 600 ? 'zv-ios-alert-title zv-ios-alert-title-strong' : 'zv-ios-alert-title'}>
               {title.text}
             </div>
           )}
-          {message && <div className="zv-ios-alert-message">{message.kind === 'body' ? message.body : message.text}</div>}
+          {message && (
+            <div id={messageId} className="zv-ios-alert-message">
+              {message.kind === 'body' ? message.body : message.text}
+            </div>
+          )}
         </div>
         {dialog.actions.length > 0 && (
           <div className={dialog.actions.length === 2 ? 'zv-ios-alert-actions zv-row' : 'zv-ios-alert-actions'}>
@@ -123,7 +142,7 @@ function IosDialogView({ dialog }: { dialog: IosDialog }) {
                 type="button"
                 className="zv-ios-alert-action"
                 data-testid={`ios-dialog-${a.role}`}
-                style={{ color: argbToCss(a.color ?? IOS_ACTION_BLUE) }}
+                style={a.color === null ? undefined : { color: argbToCss(a.color) }}
                 onClick={() => dialog.press(a.role)}
               >
                 {a.label}

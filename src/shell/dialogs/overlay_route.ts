@@ -53,6 +53,12 @@ export abstract class OverlayRoute implements DialogHandle {
     });
   }
 
+  /** Escape on the keyboard: the same as the system back, guard included. */
+  escape(): void {
+    const nav = this.nav;
+    if (nav && !this.isClosed && nav.isTop(this.page)) void nav.maybePop();
+  }
+
   close(value?: unknown): void {
     const nav = this.nav;
     if (!nav || this.isClosed) return;

@@ -14,28 +14,26 @@ export interface VerticalStackDialogProps {
   keyboardAware?: boolean;
 }
 
-const ALIGN: Record<DialogAlignment, string> = { center: 'center', top: 'flex-start', bottom: 'flex-end' };
-
 export function VerticalStackDialog({ header, body, btnOk, btnCancel, alignment = 'center', padding = {}, keyboardAware = true }: VerticalStackDialogProps) {
   const keyboard = useKeyboardInset(keyboardAware);
   const both = !!btnOk && !!btnCancel;
   // The keyboard's height lifts the whole; the card keeps its 10 margin above it.
   return (
-    <div className="zv-vsd-outer" style={{ paddingBottom: 10 + keyboard, justifyContent: ALIGN[alignment] }}>
+    <div className={`zv-vsd-outer zv-vsd-${alignment}`} style={{ paddingBottom: 10 + keyboard }}>
       <div className="zv-vsd-card" data-testid="awesome-card">
         <div
           className="zv-vsd-column"
           style={{ paddingLeft: padding.left ?? 0, paddingRight: padding.right ?? 0, paddingTop: padding.top ?? 0, paddingBottom: padding.bottom ?? 0 }}
         >
           {header}
-          <div style={{ height: 15, flex: 'none' }} />
+          <div className="zv-vsd-gap-15" />
           {body}
-          <div style={{ height: 16, flex: 'none' }} />
+          <div className="zv-vsd-gap-16" />
           {(btnOk || btnCancel) && (
             <div className="zv-vsd-buttons" data-testid="awesome-buttons">
-              {btnCancel && <div style={{ flex: 1, minWidth: 0 }}>{btnCancel}</div>}
-              {both && <div style={{ width: 10, flex: 'none' }} />}
-              {btnOk && <div style={{ flex: 1, minWidth: 0 }}>{btnOk}</div>}
+              {btnCancel && <div className="zv-vsd-button">{btnCancel}</div>}
+              {both && <div className="zv-vsd-button-gap" />}
+              {btnOk && <div className="zv-vsd-button">{btnOk}</div>}
             </div>
           )}
         </div>

@@ -1,0 +1,68 @@
+import { createStore, entries, get, set, setMany, type UseStore } from 'idb-keyval';
+import { BoxSealer } from './box_sealer';
+import type { BoxContents, KeyValueBackend, StoredValue } from './definitions';
+
+const KEY_ENTRY = 'box-key';
+
+/**
+ * The browser's box: one IndexedDB database of sealed entries, and a second one that holds the
+ * AES-GCM key as a non-extractable CryptoKey, so page script can use the key but never read it out.
+ */
+export class IdbKeyValueBackend implements KeyValueBackend {
+  private readonly box: UseStore;
+  private readonly keyStore: UseStore;
+  private sealer: Promise<BoxSealer> | null = null;
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(name = 'wallpapers') {
+    this.box = createStore(name, 'box');
+    this.keyStore = createStore(`${name}-key`, 'key');
+  }
+
+  private getSealer(): Promise<BoxSealer> {
+    this.sealer ??= this.loadKey().then((k) => new BoxSealer(k));
+    // A failed key load must not stick: the next call tries again.
+    this.sealer.catch(() => (this.sealer = null));
+    return this.sealer;
+  }
+
+  private async loadKey(): Promise<CryptoKey> {
+    const stored = await get<CryptoKey>(KEY_ENTRY, this.keyStore);
+    if (stored instanceof CryptoKey) return stored;
+    const fresh = await BoxSealer.newKey(false);
+    await set(KEY_ENTRY, fresh, this.keyStore);
+    return fresh;
+  }
+
+  async open(): Promise<BoxContents> {
+    const sealer = await this.getSealer();
+    const out = new Map<string, StoredValue>();
+    const unreadable: string[] = [];
+    for (const [key, bytes] of await entries<string, unknown>(this.box)) {
+      try {
+        if (typeof key !== 'string' || !(bytes instanceof Uint8Array)) throw new Error('not a sealed entry');
+        out.set(key, (await sealer.openJson(bytes, key)) as StoredValue);
+      } catch {
+        unreadable.push(String(key));
+      }
+    }
+    return { entries: out, unreadable };
+  }
+
+  put(key: string, value: StoredValue): Promise<void> {
+    return this.putMany(new Map([[key, value]]));
+  }
+
+  /** Every entry sealed first, then all of them in one transaction, which commits whole or not at all. */
+  putMany(changes: ReadonlyMap<string, StoredValue>): Promise<void> {
+    const run = this.tail.then(async () => {
+      const sealer = await this.getSealer();
+      const sealed: Array<[string, Uint8Array]> = [];
+      for (const [key, value] of changes) sealed.push([key, await sealer.sealJson(value, key)]);
+      await setMany(sealed, this.box);
+    });
+    // Batches reach the database in call order even when one seals faster than another.
+    this.tail = run.catch(() => {});
+    return run;
+  }
+}

@@ -1,0 +1,7 @@
+import type { SettingsPort } from './definitions';
+
+export class WebSettings implements SettingsPort {
+  async open(): Promise<boolean> {
+    return false;
+  }
+}
