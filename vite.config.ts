@@ -20,8 +20,10 @@ function preloadStartup(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react(), preloadStartup()],
+  // The browser flows' hooks into the app exist only in the build they run on (`--mode e2e`).
+  define: { __ZV_TEST_HOOKS__: JSON.stringify(mode === 'e2e') },
   base: './',
   build: {
     outDir: 'dist',
@@ -33,4 +35,4 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\/.*\.js$/.test(id) },
     },
   },
-});
+}));

@@ -150,7 +150,7 @@ export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zv-empty-ionic-'));
   await buildEmptyPage(out);
   // The test hook lets a relaunch seed the store through the app's own store code.
-  const peers = await startPeers({ settings: { TEST_HOOKS: true } });
+  const peers = await startPeers();
   const empty = await startStaticServer(out, {}, 0);
   const browser = await launchBrowser();
   try {

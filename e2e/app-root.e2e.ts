@@ -11,7 +11,7 @@ let browser: Browser;
 
 before(async () => {
   // The test hook lets a flow seed the store through the app's own store code.
-  peers = await startPeers({ settings: { TEST_HOOKS: true } });
+  peers = await startPeers();
   browser = await launchBrowser();
 });
 

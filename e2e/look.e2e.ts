@@ -20,7 +20,7 @@ let browser: Browser;
 let shots: string;
 
 before(async () => {
-  peers = await startPeers({ settings: { TEST_HOOKS: true } });
+  peers = await startPeers();
   browser = await launchBrowser();
   shots = mkdtempSync(join(tmpdir(), 'zv-look-'));
 });

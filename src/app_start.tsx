@@ -9,7 +9,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
-import { setting } from './config';
 import { getClock } from './platform/clock';
 import { setPlatformName } from './platform/platform_name';
 import { LazyToastPort } from './platform/toast/lazy_toast_port';
@@ -39,7 +38,8 @@ import { MsgCenter } from './me/msg_center';
 import { errorMessage } from './shell/error_message';
 
 const navigator = new ZvNavigator({ generate: generateRoute, unknownRoute: undefinedScreenPage });
-const toastPort = new LazyToastPort(() => import('./platform/toast/web').then((m) => new m.IonicToastPort()));
+const logError = (message: string) => ZvLog.e(message);
+const toastPort = new LazyToastPort(() => import('./platform/toast/web').then((m) => new m.IonicToastPort(logError)), logError);
 let root: Root | null = null;
 
 /** Binds the pages and hand-offs of the subsystems above the shell. */
@@ -102,9 +102,12 @@ function bindSystemBack(): void {
   });
 }
 
+declare const __ZV_TEST_HOOKS__: boolean | undefined;
+
 function exposeTestHooks(): void {
-  // Only when the runtime settings ask for it (browser flows seed the store through the app's own code).
-  if (!setting('TEST_HOOKS', false)) return;
+  // Only in the build the browser flows run on (they seed the store through the app's own code);
+  // no setting of a shipped build can turn them on.
+  if (typeof __ZV_TEST_HOOKS__ === 'undefined' || !__ZV_TEST_HOOKS__) return;
   (window as unknown as { __zvTest?: unknown }).__zvTest = { store: ZVConstans.zvStore, navigator };
 }
 

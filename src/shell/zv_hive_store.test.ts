@@ -7,7 +7,7 @@ import type { KeyValueBackend, StoredValue } from '../platform/key_value/definit
 import { MemoryKeyValueBackend } from '../platform/key_value/memory';
 import { AreaUnit } from './area_unit';
 import { setCurrentServerBase } from './current_server';
-import { clearSecretValues } from './log_mask';
+import { clearSecretValues, maskText } from './log_mask';
 import { registerStoreRecords, resetStoreRecords, type StoreLoginReply } from './store_records';
 import { registerVoiceHandoff } from './voice_handoff';
 import { WifiInfo } from './wifi_info';
@@ -718,6 +718,25 @@ describe('secrets', () => {
 
     expect(logLines.length).toBeGreaterThan(2);
     expect(logLines.filter((l) => SECRETS.some((s) => l.includes(s)))).toEqual([]);
+  });
+});
+
+describe('replaced credentials', () => {
+  it('are no longer in the masking list, while a value still held under another entry stays masked', async () => {
+    const store = await opened();
+    await store.storeAuthorityInfo(1, 'accessTok-OLD1');
+    await store.saveLoginUser(loginReply({ token: 'userTok-OLD2' }), 'a', 'pw-OLD-3');
+    // The same token under the access-token entry and inside the login record.
+    await store.storeAuthorityInfo(1, 'sharedTok-4');
+    await store.saveLoginUser(loginReply({ token: 'sharedTok-4' }), 'a', 'pw-NEW-5');
+    await store.saveMqttParam({ instanceId: 'i', secretKey: 'brokerSk-OLD6', port: 1, accessKey: 'brokerAk-7', host: 'h' });
+    await store.saveMqttParam({ instanceId: 'i', secretKey: 'brokerSk-NEW8', port: 1, accessKey: 'brokerAk-7', host: 'h' });
+    for (const old of ['accessTok-OLD1', 'userTok-OLD2', 'pw-OLD-3', 'brokerSk-OLD6']) expect(maskText(`x ${old} y`)).toBe(`x ${old} y`);
+    for (const held of ['sharedTok-4', 'pw-NEW-5', 'brokerSk-NEW8', 'brokerAk-7']) expect(maskText(`x ${held} y`)).toBe('x *** y');
+    await store.storeAuthorityInfo(1, null);
+    expect(maskText('x sharedTok-4 y')).toBe('x *** y');
+    await store.saveLoginUser(loginReply({ token: 'other-token-9' }), 'a', 'pw-NEW-5');
+    expect(maskText('x sharedTok-4 y')).toBe('x sharedTok-4 y');
   });
 });
 
