@@ -16,36 +16,46 @@ import { ZVConstans } from './shell/zv_constans';
 import { ZvNavigator, type PageObject } from './shell/zv_navigator';
 import { generateRoute } from './shell/route_table';
 import { undefinedScreenPage } from './shell/undefined_screen';
-import { registerPage } from './shell/page_registry';
-import { loadDeviceManager, registerDeviceManagerLoader } from './shell/device_manager_handoff';
-import { registerStoreRecords } from './shell/store_records';
+import { bind } from './shell/bindings';
+import { lazyPages } from './shell/lazy_page';
+import { loadDeviceManager } from './shell/device_manager_handoff';
 import { startApplication } from './shell/startup';
 import { _androidStyle } from './shell/android_style';
 import { MyApp, rootBuild } from './shell/my_app';
-import { HomePage } from './shell/home_page';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from './shell/widgets/design_units';
 import { HttpErrorReaction } from './shell/base/http_error_reaction';
-import { NetworkHttpUtil } from './cloud/network_http_util';
 import { AppKeys } from './cloud/app_keys';
 import { DeviceListAlimqtt } from './cloud/model/device_list_alimqtt';
-import { bindAccount } from './account/account_bindings';
+import { ACCOUNT_PAGES, ACCOUNT_RECORDS, accountBindings } from './account/account_bindings';
 import { MsgCenter } from './me/msg_center';
 
 const navigator = new ZvNavigator({ generate: generateRoute, unknownRoute: undefinedScreenPage });
 const toastPort = new LazyToastPort(() => import('./platform/ionic_toast_port').then((m) => new m.IonicToastPort()));
 let root: Root | null = null;
 
-/** Binds the pages and hand-offs of the subsystems above the shell. */
+/** Binds the pages and hand-offs of the subsystems above the shell, each page loading on first open. */
 function bindSubsystems(): void {
-  registerPage('HomePage', (p, routeName) => HomePage((p.deviceHasReset as boolean | null) ?? null, routeName));
-  bindAccount();
-  registerStoreRecords({
-    msgCenter: (host, port, ping) => new MsgCenter(host, port, ping),
-    mqttParam: (instanceId, secretKey, port, accessKey, host) => new DeviceListAlimqtt(instanceId, secretKey, port, accessKey, host),
+  bind({
+    ...lazyPages({
+      ...ACCOUNT_PAGES,
+      HomePage: () => import('./shell/home_page').then((m) => (p, routeName) => m.HomePage((p.deviceHasReset as boolean | null) ?? null, routeName)),
+    }),
+    ...accountBindings(),
+    storeRecords: {
+      ...ACCOUNT_RECORDS,
+      msgCenter: (host, port, ping) => new MsgCenter(host, port, ping),
+      mqttParam: (instanceId, secretKey, port, accessKey, host) => new DeviceListAlimqtt(instanceId, secretKey, port, accessKey, host),
+    },
+    // The device link loads after the first screen, or at once on the way to the home frame, which
+    // shows its tabs when the link is there.
+    deviceManagerLoader: () => import('./device_link_bindings').then((m) => bind(m.deviceLinkBindings())),
   });
-  // The device link loads after the first screen, or at once on the way to the home frame, which
-  // shows its tabs when the link is there.
-  registerDeviceManagerLoader(() => import('./device_link_bindings').then((m) => m.bindDeviceLinkSubsystem()));
+}
+
+// The cloud clients' code loads with the first thing that needs it: the sign-in check sets the
+// server up through it, but no page waits for the signing and hashing code of the object store.
+function initHttp(opts?: { lan: string }): Promise<void> {
+  return import('./cloud/network_http_util').then((m) => m.NetworkHttpUtil.initHttp(opts));
 }
 
 function _setPlatform(): void {
@@ -63,7 +73,7 @@ function lockPortrait(): void {
 }
 
 function _startApp(needLogin: boolean, noRegion: boolean): void {
-  const first = rootBuild(needLogin, noRegion, { navigator, initHttp: (o) => NetworkHttpUtil.initHttp(o) });
+  const first = rootBuild(needLogin, noRegion, { navigator, initHttp });
   void navigator.replaceAll(first);
   root ??= createRoot(document.getElementById('root')!);
   root.render(<MyApp navigator={navigator} onShown={() => void afterFirstScreen(first)} />);
@@ -112,5 +122,5 @@ export function startApp(): void {
   lockPortrait();
   _setPlatform();
   exposeTestHooks();
-  void startApplication({ store: ZVConstans.zvStore, initHttp: () => NetworkHttpUtil.initHttp(), appKey: () => AppKeys.appKey() }, _startApp);
+  void startApplication({ store: ZVConstans.zvStore, initHttp: () => initHttp(), appKey: () => AppKeys.appKey() }, _startApp);
 }

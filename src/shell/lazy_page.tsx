@@ -1,7 +1,8 @@
 // Binds a page whose code loads on first use, so heavy pages (map editor, pairing, user centre)
 // stay out of the first screen's JavaScript.
 import { useEffect, useState } from 'react';
-import type { PageFactory } from './page_registry';
+import type { BindingSet } from './bindings';
+import type { PageFactory, PageLoaders, PageName } from './page_registry';
 import { UndefinedScreen } from './undefined_screen';
 import { ZvLog } from './zv_log';
 import type { PageObject } from './zv_navigator';
@@ -62,4 +63,11 @@ export function lazyPage(load: () => Promise<PageFactory>): PageFactory {
       onWillPop: () => (holder.page?.onWillPop ? holder.page.onWillPop() : true),
     };
   };
+}
+
+/** Binding entries for a table of page loaders, each page loading on its first open. */
+export function lazyPages(loaders: PageLoaders): BindingSet {
+  const set: BindingSet = {};
+  for (const [name, load] of Object.entries(loaders) as [PageName, () => Promise<PageFactory>][]) set[name] = lazyPage(load);
+  return set;
 }
