@@ -120,7 +120,7 @@ async function launch(browser: Browser, rate: number, url: string, selector: str
       }
     }
     const times = await page.evaluate(() => ({ fcp: (window as any).__fcp as number, firstPage: (window as any).__firstPage as number }));
-    const sample = { ...times, scripts: await scriptsBy(page, 'startTime', times.firstPage) };
+    const sample = { ...times, scripts: await scriptsBy(page, 'responseEnd', times.firstPage) };
     await after?.(page);
     return sample;
   } finally {
@@ -149,6 +149,13 @@ async function gzipKb(paths: readonly string[]): Promise<{ kb: number; files: st
   let bytes = 0;
   for (const f of files) bytes += gzipSync(await readFile(join(dist, f.replace(/^\//, '')))).length;
   return { kb: bytes / 1024, files };
+}
+
+/** Each file with its gzipped size, largest first. */
+async function sizes(files: readonly string[]): Promise<string[]> {
+  const rows: [string, number][] = [];
+  for (const f of files) rows.push([f.replace(/^\/assets\//, ''), gzipSync(await readFile(join(dist, f.replace(/^\//, '')))).length / 1024]);
+  return rows.sort((a, b) => b[1] - a[1]).map(([f, kb]) => `${f} ${kb.toFixed(1)} KB`);
 }
 
 async function buildEmptyPage(outDir: string): Promise<void> {
@@ -208,6 +215,7 @@ async function runAtRate(browser: Browser, rate: number, appUrl: string, emptyUr
     row('first page in the DOM ', (s) => s.firstPage);
     const size = await gzipKb([...initial, ...c.samples.flatMap((s) => s.scripts)]);
     console.log(`    initial JavaScript: ${size.kb.toFixed(1)} KB gzipped in ${size.files.length} file(s) (budget ${SIZE_BUDGET_KB} KB)${over(size.kb > SIZE_BUDGET_KB)}`);
+    if (process.env.FIRST_SCREEN_FILES) console.log(`      ${(await sizes(size.files)).join(', ')}`);
   }
 }
 
@@ -233,7 +241,7 @@ export async function run(): Promise<void> {
     });
     const late = await gzipKb(arrived);
     console.log(`within ${AFTER_RELAUNCH_MS / 1000} s of a signed-in relaunch: ${late.kb.toFixed(1)} KB gzipped in ${late.files.length} file(s):`);
-    for (const f of late.files) console.log(`    ${f} ${(gzipSync(await readFile(join(dist, f.replace(/^\//, '')))).length / 1024).toFixed(1)} KB`);
+    for (const f of await sizes(late.files)) console.log(`    ${f}`);
   } finally {
     await browser.close();
     await empty.close();
