@@ -79,7 +79,8 @@ test('a stored, valid sign-in opens the home frame with three tabs, devices sele
   const page = await newPhonePage(browser);
   const errors = watchErrors(page);
   await page.goto(peers.appUrl);
-  await page.waitForFunction(() => (window as any).__zvTest?.store);
+  // The first page opens once the launch has chosen its server, whose keys the seed writes under.
+  await page.waitForFunction(() => (window as any).__zvTest?.navigator.entries.length > 0);
 
   // Seeded through the app's own store code, under the server the launch chooses, with tokens
   // the cloud issued: the devices tab loads the account's robots with them.

@@ -10,7 +10,7 @@ import { HttpErrorReaction } from '../shell/base/http_error_reaction';
 import { AwesomeDialog } from '../shell/dialogs/awesome_dialog';
 import { IosDialog } from '../shell/dialogs/ios_dialog';
 import { DEVICE_DELETED_NOTICE, DEVICE_RESET_NOTICE } from '../shell/home_page';
-import { registerPage, unregisterPage } from '../shell/page_registry';
+import { bind } from '../shell/bindings';
 import { ZVConstans } from '../shell/zv_constans';
 import { ZvEventBus } from '../shell/zv_event_bus';
 import { ZVToast } from '../shell/zv_toast';
@@ -440,7 +440,7 @@ describe('set-up, tear-down, life cycle and the header', () => {
       expect(fakes.settings.opened).toEqual(['app']);
       expect(r.nav.length).toBe(1);
 
-      registerPage('QrCodeScanPage', () => plainPage('scanner'));
+      bind({ QrCodeScanPage: () => plainPage('scanner') });
       fakes.permissions.statuses.set('camera', 'granted');
       for (const [result, reloads] of [
         [undefined, 0],
@@ -456,7 +456,7 @@ describe('set-up, tear-down, life cycle and the header', () => {
         expect(r.listRequests()).toBe(loads + reloads);
       }
     } finally {
-      unregisterPage('QrCodeScanPage');
+      bind({ QrCodeScanPage: null });
       fakes.restore();
     }
   });

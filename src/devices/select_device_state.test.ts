@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R51P } from '../link/soft/r51p';
-import { registerPage, unregisterPage } from '../shell/page_registry';
+import { bind } from '../shell/bindings';
 import { generateRoute } from '../shell/route_table';
 import { undefinedScreenPage } from '../shell/undefined_screen';
 import { ZVConstans } from '../shell/zv_constans';
@@ -24,8 +24,8 @@ beforeEach(async () => {
   await h.signInAs('picker');
   zone = new FakeTimeZone('Europe/Berlin').install();
   lifecycle = new FakeAppLifecycle().install();
-  registerPage('HomePage', (_p, routeName) => plainPage(routeName ?? '/home'));
-  registerPage('ResetDeviceWifiPage', (p, routeName) => ({ routeName, state: p, render: () => null }));
+  bind({ HomePage: (_p, routeName) => plainPage(routeName ?? '/home') });
+  bind({ ResetDeviceWifiPage: (p, routeName) => ({ routeName, state: p, render: () => null }) });
   nav = new ZvNavigator({ generate: generateRoute, unknownRoute: undefinedScreenPage });
   ZvNavigator.setInstance(nav);
   void nav.push(plainPage('/home'));
@@ -34,8 +34,8 @@ beforeEach(async () => {
 afterEach(async () => {
   state?.unmount();
   state = null;
-  unregisterPage('HomePage');
-  unregisterPage('ResetDeviceWifiPage');
+  bind({ HomePage: null });
+  bind({ ResetDeviceWifiPage: null });
   ZvNavigator.setInstance(null);
   zone.restore();
   lifecycle.restore();

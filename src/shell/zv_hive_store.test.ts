@@ -8,12 +8,12 @@ import { MemoryKeyValueBackend } from '../platform/key_value/memory';
 import { AreaUnit } from './area_unit';
 import { setCurrentServerBase } from './current_server';
 import { clearSecretValues, maskText } from './log_mask';
-import { registerStoreRecords, resetStoreRecords, type StoreLoginReply } from './store_records';
-import { registerVoiceHandoff } from './voice_handoff';
+import { type StoreLoginReply } from './store_records';
 import { WifiInfo } from './wifi_info';
 import { ZvHiveStore, ZvStoreValueError } from './zv_hive_store';
 import { setLogSink, ZvLog } from './zv_log';
 import { seededRandom } from '../../test/map-fixtures';
+import { bind } from './bindings';
 
 const CN = 'https://cn.zarad.test:8143/app_api/v3/';
 const US = 'https://us.zarad.test:8543/app_api/v3/';
@@ -135,8 +135,8 @@ beforeEach(() => {
 
 afterEach(() => {
   setCurrentServerBase('');
-  resetStoreRecords();
-  registerVoiceHandoff();
+  bind({ storeRecords: null });
+  bind({ voiceHandoff: null, voiceAppKey: null });
   setLogSink();
   clearSecretValues();
 });
@@ -396,7 +396,7 @@ describe('sign-in and account records', () => {
       ) {}
     }
     // Cast: once the account records augment the record types, this local class is not theirs.
-    registerStoreRecords({ user: () => new User() as never, msgCenter: (h, p, i) => new MsgCenter(h, p, i) as never });
+    bind({ storeRecords: { user: () => new User() as never, msgCenter: (h, p, i) => new MsgCenter(h, p, i) as never } });
     const store = await opened();
     await store.saveLoginUser(loginReply(), 'a', 'b');
     await store.saveMsgCenter(loginReply());
@@ -486,7 +486,7 @@ describe('settings, device, broker and pairing records', () => {
 
   it('the broker parameters come back in their field order', async () => {
     const made: unknown[][] = [];
-    registerStoreRecords({ mqttParam: (...args) => (made.push(args), { ...mqtt }) });
+    bind({ storeRecords: { mqttParam: (...args) => (made.push(args), { ...mqtt }) } });
     const store = await opened();
     await store.saveMqttParam(mqtt);
     await store.getMqttParam();
@@ -743,13 +743,10 @@ describe('replaced credentials', () => {
 describe('hand-offs to the voice-shortcut side', () => {
   it('pass one filled argument each and never fail the store operation', async () => {
     const calls: unknown[][] = [];
-    registerVoiceHandoff(
-      (...args) => {
+    bind({ voiceHandoff: (...args) => {
         calls.push(args);
         throw new Error('native side unavailable');
-      },
-      () => 'k'.repeat(32),
-    );
+      }, voiceAppKey: () => 'k'.repeat(32) });
     const store = await opened();
     await store.storeAuthorityInfo(1, ACCESS_TOKEN);
     await store.storeAuthorityInfo(0, null);
@@ -768,7 +765,7 @@ describe('hand-offs to the voice-shortcut side', () => {
   });
 
   it('a rejected asynchronous hand-off is swallowed', async () => {
-    registerVoiceHandoff(() => Promise.reject(new Error('channel closed')));
+    bind({ voiceHandoff: () => Promise.reject(new Error('channel closed')), voiceAppKey: null });
     const store = await opened();
     await expect(store.toSaveRegion('86', '中国', 'China', '', 'CN')).resolves.toBeUndefined();
   });
