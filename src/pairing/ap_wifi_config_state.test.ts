@@ -171,8 +171,9 @@ describe('the join attempt', () => {
     act(dialogs()[0]);
     await rig.run(100);
     expect(rig.routes()).toEqual(stack);
-    if (stack.includes('/guideRoute')) expect(rig.opened.find((o) => o.name === '/guideRoute')!.args).toEqual({ mAddDeviceModel: rig.engine.model });
-    const stopped = !stack.includes('/wifiConfig');
+    const names: readonly string[] = stack;
+    if (names.includes('/guideRoute')) expect(rig.opened.find((o) => o.name === '/guideRoute')!.args).toEqual({ mAddDeviceModel: rig.engine.model });
+    const stopped = !names.includes('/wifiConfig');
     expect(rig.engine.isStoppedForGood).toBe(stopped);
     expect(ZvBaseStateV2.showNetworkDisconnectToast).toBe(!stopped);
     // The engine makes no further attempt by itself.
@@ -249,5 +250,245 @@ describe('the online checks', () => {
     await rig.runUntil(() => rig.opened.some((o) => o.name === '/wifiConfigSuccess'), 30_000);
     expect(rig.h.cloud.requests.forPath(`devices/pub_state/${SN}`).length).toBeGreaterThanOrEqual(4);
     expect(rig.h.toast.toasts.length).toBe(toasts);
+  });
+});
+
+/** Real TCP whose connects wait until the test lets them through. */
+class GatedTcp {
+  private release: (() => void) | null = null;
+  private gate = new Promise<void>((ok) => (this.release = ok));
+  waiting = 0;
+  constructor(private readonly inner: import('../platform/tcp_socket/definitions').TcpSocketPort) {}
+  async connect(host: string, port: number, opts?: { signal?: AbortSignal }) {
+    this.waiting++;
+    await this.gate;
+    return this.inner.connect(host, port, opts);
+  }
+  open(): void {
+    this.release?.();
+  }
+}
+
+describe('work that must not outlive the engine', () => {
+  it('the progress and a back press are handled during the 1.5 s wait; nothing is left behind', async () => {
+    await rig.robot();
+    rig.radio.removeHotspot(HOTSPOT);
+    rig.open();
+    await rig.run(1200);
+    expect(rig.engine.progress).toBeCloseTo(1200 / 120_000);
+    rig.engine.onBackPress();
+    expect(rig.routes()).toEqual(['/selectRoute']);
+    expect(ZvBaseStateV2.showNetworkDisconnectToast).toBe(false);
+    await rig.run(5000);
+    expect(rig.clock.pendingCount()).toBe(0);
+    expect(dialogs()).toHaveLength(0);
+    expect(rig.hs.connections).toBe(0);
+    expect(rig.engine.contentTextWidget()).toEqual([t('Device found')]);
+  });
+
+  it('back while the link connects: the late link is closed at once, no frame goes and no timer runs', async () => {
+    const { NodeTcpSockets } = await import('../platform/tcp_socket/node');
+    const { setTcpSocketPort } = await import('../platform/tcp_socket');
+    await rig.robot({}, { on: HOTSPOT });
+    const gated = new GatedTcp(new NodeTcpSockets());
+    setTcpSocketPort(gated);
+    try {
+      rig.open();
+      await rig.run(1000);
+      expect(gated.waiting).toBe(1);
+      rig.engine.onBackPress();
+      gated.open();
+      await rig.run(5000);
+      await rig.hs.waitUntil(() => rig.hs.openConnections === 0);
+      expect(rig.hs.received).toEqual([]);
+      expect(rig.clock.pendingCount()).toBe(0);
+      expect(UdpLocalManager.get().isConnected).toBe(false);
+      expect(rig.routes()).toEqual(['/selectRoute']);
+    } finally {
+      setTcpSocketPort(new NodeTcpSockets());
+    }
+  });
+
+  it('back before the reminder is due: no dialog, and the page below stays', async () => {
+    await rig.robot();
+    rig.radio.refuseJoins = true;
+    rig.open();
+    await rig.run(2700);
+    expect(rig.engine.contentTextWidget()).toHaveLength(2);
+    rig.engine.onBackPress();
+    await rig.run(2000);
+    expect(dialogs()).toHaveLength(0);
+    expect(rig.routes()).toEqual(['/selectRoute']);
+    expect(rig.clock.pendingCount()).toBe(0);
+  });
+
+  it('the limit firing during a join attempt starts nothing afterwards', async () => {
+    await rig.robot();
+    rig.open();
+    rig.engine.elapsed = 119_000;
+    await rig.run(1000);
+    // The join was asked for and the wait runs; the limit falls inside it.
+    expect(rig.radio.joins).toHaveLength(1);
+    await rig.run(300);
+    expect(rig.opened.map((o) => [o.name, o.args])).toEqual([['/wifiConfigError', { errCode: 1 }]]);
+    await rig.run(10_000);
+    expect(rig.hs.connections).toBe(0);
+    expect(rig.clock.pendingCount()).toBe(0);
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('the Wi-Fi details go only to a robot on its hotspot', () => {
+  it.each(['android', 'ios'] as const)('%s: a peer at the robot address answering while the phone is at home gets no frame 1; on the hotspot it does', async (platform) => {
+    await rig.robot({}, { on: platform === 'ios' ? HOME.ssid : HOTSPOT, platform });
+    const peer = await startRawTcpPeer();
+    overrideSettings({ ROBOT_AP_IP: '127.0.0.1', ROBOT_AP_PORT: peer.port });
+    const typesSent = () => {
+      const types: number[] = [];
+      const b = peer.connections[0].received;
+      for (let i = 0; i + 3 <= b.length; i += 3 + b.readUInt16BE(i + 1)) types.push(b[i]);
+      return types;
+    };
+    try {
+      rig.open();
+      await rig.run(1000);
+      await peer.waitUntil(() => peer.connections.length === 1);
+      rig.radio.moveTo(HOME.ssid);
+      rig.h.log.clear();
+      peer.connections[0].socket.write(hotspotFrame(0, { method: 'rsp', result: 0 }));
+      await rig.runUntil(() => rig.h.log.text().includes('Wi-Fi details not sent'), 2000);
+      await rig.run(5000);
+      // No request goes while at home, and nothing of frame 1 went out.
+      expect(typesSent()).toEqual([]);
+      // On the hotspot the requests go on, and the peer's next answer gets the details once.
+      rig.radio.moveTo(HOTSPOT);
+      await rig.runUntil(() => typesSent().length > 0, 3000);
+      expect(typesSent()).toEqual([0]);
+      peer.connections[0].socket.write(hotspotFrame(0, { method: 'rsp', result: 0 }));
+      await rig.runUntil(() => typesSent().includes(1), 2000);
+      expect(typesSent()).toEqual([0, 1]);
+    } finally {
+      await peer.close();
+    }
+  });
+
+  it('a network name with the prefix in the middle pairs end to end', async () => {
+    await rig.robot({}, { on: 'Lab-ZORVAN-ZARAD-9', hotspotName: 'Lab-ZORVAN-ZARAD-9', platform: 'ios' });
+    rig.open();
+    await rig.runUntil(() => rig.opened.some((o) => o.name === '/wifiConfigSuccess'), 60_000);
+    expect(rig.framesOf(1)).toHaveLength(1);
+    expect(rig.hs.bound).not.toBeNull();
+  });
+});
+
+describe('the limit and stopping', () => {
+  it('100 % at the mark, errCode 1 at the next tick; the engine page stays below, stopped', async () => {
+    await rig.robot();
+    rig.radio.refuseJoins = true;
+    rig.open();
+    (dialogs()[0] ?? null)?.tapOutside();
+    await rig.run(3000);
+    dialogs()[0]?.tapOutside();
+    await rig.run(120_000 - 3000);
+    expect(rig.engine.progress).toBe(1);
+    expect(rig.opened.filter((o) => o.name === '/wifiConfigError')).toEqual([]);
+    await rig.run(100);
+    expect(rig.opened.filter((o) => o.name === '/wifiConfigError').map((o) => o.args)).toEqual([{ errCode: 1 }]);
+    expect(rig.engine.contentTextWidget().at(-1)).toBe(`${t('Connection timed out')} `);
+    expect(rig.routes()).toEqual(['/selectRoute', '/wifiConfig', '/wifiConfigError']);
+    expect(ZvBaseStateV2.showNetworkDisconnectToast).toBe(true);
+    await rig.run(5000);
+    expect(rig.clock.pendingCount()).toBe(0);
+  });
+
+  it('a robot that cannot see the home network: errCode 0, and no second failure page at the limit', async () => {
+    await rig.robot({ visibleNetworks: ['Neighbour'] }, { on: HOTSPOT });
+    rig.h.log.clear();
+    rig.open();
+    await rig.runUntil(() => rig.opened.length > 0, 30_000);
+    expect(rig.opened.map((o) => [o.name, o.args])).toEqual([['/wifiConfigError', { errCode: 0 }]]);
+    expect(rig.radio.currentSsid).toBe(HOME.ssid);
+    await rig.run(125_000);
+    expect(rig.opened).toHaveLength(1);
+    // No log line holds the password or the body of frame 1.
+    const logged = rig.h.log.text();
+    expect(logged).not.toContain(HOME.password);
+    expect(logged).not.toContain(rig.framesOf(1)[0].raw.toString('utf8'));
+  });
+
+  it('back during the 2.5 s before the success page opens no page', async () => {
+    await rig.robot({}, { on: HOTSPOT });
+    rig.open();
+    await rig.runUntil(() => rig.positiveCheckAt !== null, 30_000);
+    await rig.run(1000);
+    rig.engine.onBackPress();
+    await rig.run(5000);
+    expect(rig.opened).toEqual([]);
+    expect(rig.routes()).toEqual(['/selectRoute']);
+  });
+
+  it.each([
+    ['back', (): void => rig.engine.onBackPress()],
+    ['system back', (): void => void rig.engine.onWillPop()],
+    ['disposal', (): void => rig.engine.unmount()],
+  ] as const)('%s stops the engine: the toast flag goes off, the timers and the link end', async (_, stop) => {
+    await rig.robot({ ignoreRequests: 1000 }, { on: HOTSPOT });
+    rig.open();
+    await rig.run(4000);
+    expect(ZvBaseStateV2.showNetworkDisconnectToast).toBe(true);
+    expect(UdpLocalManager.get().isConnected).toBe(true);
+    stop();
+    await rig.run(100);
+    expect(ZvBaseStateV2.showNetworkDisconnectToast).toBe(false);
+    expect(rig.clock.pendingCount()).toBe(0);
+    expect(UdpLocalManager.get().isConnected).toBe(false);
+  });
+
+  it.each([
+    ['no descriptor', null],
+    ['a text for a descriptor', 'R50'],
+    ['a descriptor without a prefix', Object.assign(new R5(), { wifiPrefix: '' })],
+  ])('%s: logged, nothing started, back leaves', async (_, model) => {
+    await rig.robot();
+    rig.open(model);
+    await rig.run(5000);
+    expect(rig.clock.pendingCount()).toBe(0);
+    expect(rig.engine.contentTextWidget()).toEqual([]);
+    expect(rig.h.log.text()).toContain('opened without a model descriptor');
+    rig.engine.onBackPress();
+    expect(rig.routes()).toEqual(['/selectRoute']);
+  });
+});
+
+describe('the screen', () => {
+  it('shows 0 % at the start, 50 % after 60 s and 100 % at the end; scrolls only past a tenth', async () => {
+    const { pairingPercent } = await import('./pairing_status_rows');
+    await rig.robot({ ignoreRequests: 1000 }, { on: HOTSPOT });
+    rig.open(new R50());
+    expect(pairingPercent(rig.engine.progress)).toBe('0%');
+    await rig.run(1000);
+    expect(rig.engine.scroll).toBeNull();
+    await rig.run(59_000);
+    expect(pairingPercent(rig.engine.progress)).toBe('50%');
+    rig.engine.setApConfigState('later line');
+    expect(rig.engine.scroll).toMatchObject({ seq: 1, offset: 100, durationMs: 200 });
+    await rig.run(60_000);
+    expect(pairingPercent(rig.engine.progress)).toBe('100%');
+  });
+
+  it.each([
+    ['Device found\n', ['Device found']],
+    ['Device found\nConnection timed out e\n', ['Device found', 'Connection timed out ']],
+    ['Make sure\n', ['Make sur']],
+    ['e\n\nabc\n', ['abc']],
+    ['', []],
+  ])('%j becomes %j', async (log, rows) => {
+    const { pairingStatusRows } = await import('./pairing_status_rows');
+    expect(pairingStatusRows(log)).toEqual(rows);
+  });
+
+  it('our English status texts do not end in "e"', async () => {
+    const en = (await import('../i18n/en.json')).default as Record<string, string>;
+    for (const key of ['Device found', 'Device is connecting', 'Connection timed out']) expect(en[key].endsWith('e'), key).toBe(false);
   });
 });
