@@ -19,7 +19,7 @@ let browser: Browser;
 
 before(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  peers = await startPeers({ settings: { TEST_HOOKS: true } });
+  peers = await startPeers();
   browser = await launchBrowser();
 });
 

@@ -31,6 +31,7 @@ import { AppKeys } from './cloud/app_keys';
 import { DeviceListAlimqtt } from './cloud/model/device_list_alimqtt';
 import { ACCOUNT_PAGES, ACCOUNT_RECORDS, accountBindings } from './account/account_bindings';
 import { DEVICE_PAGES } from './devices/devices_bindings';
+import { PAIRING_PAGES, pairingTestHooks } from './pairing/pairing_bindings';
 import { MsgCenter } from './me/msg_center';
 import { errorMessage } from './shell/error_message';
 
@@ -43,6 +44,7 @@ let root: Root | null = null;
 const pages = lazyPages({
   ...ACCOUNT_PAGES,
   ...DEVICE_PAGES,
+  ...PAIRING_PAGES,
   HomePage: () => import('./shell/home_page').then((m) => (p, routeName) => m.HomePage((p.deviceHasReset as boolean | null) ?? null, routeName)),
 });
 
@@ -161,7 +163,7 @@ function exposeTestHooks(): void {
   // Only in the build the browser flows run on (they seed the store through the app's own code);
   // no setting of a shipped build can turn them on.
   if (typeof __ZV_TEST_HOOKS__ === 'undefined' || !__ZV_TEST_HOOKS__) return;
-  (window as unknown as { __zvTest?: unknown }).__zvTest = { store: ZVConstans.zvStore, navigator };
+  (window as unknown as { __zvTest?: unknown }).__zvTest = { store: ZVConstans.zvStore, navigator, pairing: pairingTestHooks };
 }
 
 /** Runs with the store open (or failed to open, in which case it runs on what is in memory). */
