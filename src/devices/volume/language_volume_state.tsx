@@ -40,7 +40,8 @@ export class _LanguageVolumeState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
   }
 
   override appTitle(): string {
-    return this.languageFlag ? TranslateTool.translate('language and volume') : TranslateTool.translate('volume adjustment');
+    // Nothing sets the language flag on, so the page is the volume page only.
+    return TranslateTool.translate('volume adjustment');
   }
 
   override childBodyView(): ReactNode {
