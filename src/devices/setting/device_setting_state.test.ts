@@ -137,7 +137,6 @@ describe('rename and copy', () => {
   it('a refused rename toasts the cloud message and keeps the dialog', async () => {
     const s = await openPage();
     s._showRenameDialog();
-    rig.h.cloud.script?.failNext?.('devices/edit/', { error: 1, message: 'name refused' });
     rig.cloudDevice().ownerId = -1;
     s.setRenameText('x');
     await s.editName();
