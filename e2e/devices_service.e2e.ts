@@ -138,6 +138,11 @@ test('remote control: hold forward, leave the page mid-press, the robot stops', 
   assert.equal(moves.filter((v) => v === 5).length, 1);
   assert.equal(decoded().filter((m) => m.cmdId === 3).at(-1)!.data!.value, 5);
   await page.mouse.up();
+  await page.locator('[data-testid="grid-Remote Control Mode"]').click();
+  await shown(page, 'remote-pad');
+  await page.getByTestId('top-bar-right').click();
+  await shown(page, 'remote-help');
+  await shot(page, 'remote-help');
   assert.deepEqual(errors, []);
 });
 

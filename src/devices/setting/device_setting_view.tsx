@@ -1,6 +1,7 @@
 // Rows of the set-up page and the Delete button (or its gap for a robot shared with the user).
 import type { SettingItem } from '../../link/soft/setting_item';
 import { TranslateTool } from '../../shell/translate_tool';
+import { AutoSizeText } from '../../shell/widgets/auto_size_text';
 import { tappable } from '../../shell/widgets/tappable';
 import { ZV10BlueContainer } from '../../shell/widgets/zv10_blue_container';
 import { insets } from '../../shell/widgets/edge_insets';
@@ -94,7 +95,11 @@ function Row({ row, m }: { row: SettingItem; m: DeviceSettingModel }) {
     <div className="zv-set-row" data-testid={`set-row-${row.key}`} {...tappable(() => m.onRowTap(row))}>
       <div className="zv-set-left">
         <div className="zv-set-title">{title}</div>
-        {row.describe ? <div className="zv-set-describe">{TranslateTool.translate(row.describe)}</div> : null}
+        {row.describe ? (
+          <div className="zv-set-describe">
+            <AutoSizeText text={TranslateTool.translate(row.describe)} fontSize={14} minFontSize={12} maxLines={1} />
+          </div>
+        ) : null}
       </div>
       <ItemRight row={row} m={m} />
     </div>
