@@ -19,7 +19,7 @@ export function FirmwareUpdateView({ m }: { m: FirmwareUpdateModel }) {
   return (
     <div className="zv-fw-page">
       <div className="zv-fw-card">
-        {logo ? <img className="zv-fw-logo" src={logo} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} /> : <div className="zv-fw-logo" />}
+        {logo ? <img className="zv-fw-logo" src={logo} alt="" onError={(e) => e.currentTarget.classList.add('zv-fw-logo-missing')} /> : <div className="zv-fw-logo" />}
         <div className="zv-fw-current" data-testid="fw-current">
           {TranslateTool.translate('CurrentSystemVer')}: {current}
         </div>
