@@ -158,6 +158,34 @@ describe('firmware page against the cloud and the robot', () => {
     expect(s.result).toBe(0);
   });
 
+  it.each([
+    [0, 0, false, false, false],
+    [1, 0, true, false, false],
+    [4, 1, true, false, false],
+    [5, 0, false, true, true],
+    [5, 1, false, false, false],
+  ])('the opening check of OTA state %d, failure %d: running %s, offer %s, toast %s', async (ota, fail, running, offer, toast) => {
+    rig.device.otaState = ota;
+    rig.device.otaFail = fail;
+    const s = rig.open(new _FirmwareUpdateState());
+    expect([s.upgrading, s.canInstall, rig.toastTexts().includes(TranslateTool.translate('Installation failed'))]).toEqual([running, offer, toast]);
+    await s.query;
+  });
+
+  it('a failed query closes the overlay; only a failure without an error reply adds its own toast', async () => {
+    rig.h.cloud.script.once('updatechecker/deviceV2', { error: 1, message: 'checker busy' });
+    const s = await openPage();
+    expect([s.firmwareInfo, s.canInstall, rig.h.toast.loadings.every((l) => !l.open)]).toEqual([null, false, true]);
+    expect(rig.toastTexts()).toEqual(['checker busy']);
+    s.unmount();
+    rig.h.connectivity.setOnline(false);
+    const t = await openPage();
+    expect(t.firmwareInfo).toBeNull();
+    const offline = TranslateTool.translate('The network is not connected');
+    expect(rig.toastTexts().slice(1).every((m) => m === offline)).toBe(true);
+    expect(rig.toastTexts().length).toBeGreaterThan(1);
+  });
+
   it('tear-down closes the overlay and cancels the poll', async () => {
     const s = await openPage();
     expect(s.pollTimer).not.toBeNull();
