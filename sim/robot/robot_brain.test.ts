@@ -116,6 +116,21 @@ describe('robot commands', () => {
     expect(seen).toEqual([1, 1, 2, 3, 4, 0]);
     expect(b.status.version).toBe('2.0.0');
   });
+
+  it.each([
+    ['fail', [1, 1, 2, 3, 4, 5], '1.0.0'],
+    ['stall', [1, 1, 1, 1, 1, 1], '1.0.0'],
+  ] as const)('a scripted %s installation ends in states %j and keeps its version', (outcome, states, version) => {
+    const b = new RobotBrain();
+    b.otaOutcome = outcome;
+    b.handle({ header: 170, length: 4, cmdId: 12, data: { key: 193, value: 1 }, update_type: 1, url: 'http://x/p.bin', ver: 1, ver_sys: 's', version: '2.0.0' });
+    const seen = [b.status.ota_state];
+    for (let i = 0; i < 5; i++) {
+      b.tick();
+      seen.push(b.status.ota_state);
+    }
+    expect([seen, b.status.ota_fail, b.status.version]).toEqual([states, 0, version]);
+  });
 });
 
 describe('robot map edits', () => {

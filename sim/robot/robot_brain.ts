@@ -72,6 +72,8 @@ export class RobotBrain {
   removalAnswer = 0;
   /** Why each payload the robot would not act on was refused, in arrival order. */
   readonly refused: string[] = [];
+  /** How the next firmware installation ends: installed, failed (state 5, failure 0) or stuck at its first step. */
+  otaOutcome: 'install' | 'fail' | 'stall' = 'install';
   /** Ticks left until a firmware update or a return to the dock completes. */
   private countdown = 0;
   private otaCountdown = 0;
@@ -200,8 +202,11 @@ export class RobotBrain {
       if (s.power === 100) s.state = RobotState.CHARGED;
       out.push(this.statusMessage());
     }
-    if (s.ota_state > 0 && s.ota_state < 5 && --this.otaCountdown <= 0) {
-      if (s.ota_state < 4) {
+    if (s.ota_state > 0 && s.ota_state < 5 && this.otaOutcome !== 'stall' && --this.otaCountdown <= 0) {
+      if (s.ota_state === 4 && this.otaOutcome === 'fail') {
+        s.ota_state = 5;
+        s.ota_fail = 0;
+      } else if (s.ota_state < 4) {
         s.ota_state++;
         this.otaCountdown = 1;
       } else {

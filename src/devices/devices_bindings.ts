@@ -5,4 +5,10 @@ import type { PageLoaders } from '../shell/page_registry';
 export const DEVICE_PAGES: PageLoaders = {
   DeviceListPage: () => import('./device_list_page').then((m) => (_p, routeName) => m.DeviceListPage(routeName)),
   SelectDevicePage: () => import('./select_device_page').then((m) => (_p, routeName) => m.SelectDevicePage(routeName)),
+  DeviceSettingPage: () => import('./setting/device_setting_page').then((m) => (_p, routeName) => m.DeviceSettingPage(routeName)),
+  FirmwareUpdatePage: () => import('./firmware/firmware_update_page').then((m) => (_p, routeName) => m.FirmwareUpdatePage(routeName)),
+  LanguageVolumePage: () => import('./volume/language_volume_page').then((m) => (_p, routeName) => m.LanguageVolumePage(routeName)),
+  RemoteControlPage: () => import('./remote/remote_control_page').then((m) => (_p, routeName) => m.RemoteControlPage(routeName)),
+  RemoteControlDescryPage: () => import('./remote/remote_control_page').then((m) => (_p, routeName) => m.RemoteControlDescryPage(routeName)),
+  ZvInvitePage: () => import('./share/zv_invite_page').then((m) => (_p, routeName) => m.ZvInvitePage(routeName)),
 };

@@ -49,6 +49,9 @@ function base64(bytes: Uint8Array): string {
 }
 
 /** The app's one connection to the cloud broker: topic set, publishing, receiving and the watchdog. */
+// About three command packets.
+const UNWRITTEN_BACKLOG_BYTES = 512;
+
 export class AliMqttMgr {
   private static _instance: AliMqttMgr | null = null;
   private static readonly _lock = new Mutex();
@@ -263,10 +266,12 @@ export class AliMqttMgr {
     return new Promise((ok) => fns.push(ok));
   }
 
-  /** True while bytes handed to the connection have not been written out. */
+  /** True while more than a few packets handed to the connection have not been written out. A
+   *  packet or two still in the TLS layer within the same turn is no backlog: a stop followed at
+   *  once by a new move must let the move through. */
   hasUnwrittenOutput(): boolean {
     const client = this.client;
-    return !!client && client.connectionState === 'connected' && client.bufferedAmount() > 0;
+    return !!client && client.connectionState === 'connected' && client.bufferedAmount() > UNWRITTEN_BACKLOG_BYTES;
   }
 
   assertClientConnected(opts: { showNetworkErr?: boolean } = {}): boolean {

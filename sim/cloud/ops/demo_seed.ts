@@ -6,6 +6,9 @@ import type { OpsState } from './ops_state';
 /** Signed in to with the e-mail address or, where the region asks for a phone number (86), the phone. */
 export const DEMO_ACCOUNT = { loginname: 'demo@zorvan.test', phone: '13800138000', password: 'demo1234', nickname: 'Demo' } as const;
 
+/** A second account that has received the demo's first robot. */
+export const DEMO_FRIEND = { loginname: 'friend@zorvan.test', phone: '13900139000', password: 'friend1234', nickname: 'Friend' } as const;
+
 export const DEMO_ROBOTS = [
   { sn: 'ZR50DEMO00000001', model: 'R50', alias: 'Living room', version: '1.0.3' },
   { sn: 'ZR51PDEMO0000002', model: 'R51+', alias: 'Bedroom', version: '1.1.0' },
@@ -33,7 +36,9 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
     ops.addMessage(user, { content: `${r.alias} finished cleaning`, alias: r.alias, sn: r.sn, exception_time: now - 3600 * (i + 1) });
   }
   ops.addMessage(user, { type: 14, content: 'Welcome to the app', exception_time: now - 7 * 86_400 });
-  ops.firmware.set('R50', {
+  const friend = ops.createAccount(server, DEMO_FRIEND.loginname, DEMO_FRIEND.password, { nickname: DEMO_FRIEND.nickname, phone: DEMO_FRIEND.phone, areaUnit: 'sq' });
+  ops.shares.push({ id: ops.nextId(), sn: DEMO_ROBOTS[0].sn, sharerId: user.id, receiverId: friend.id, status: 1, createTime: now - 5 * 86_400, updateTime: now - 4 * 86_400 });
+  ops.releaseFirmware('R50', {
     minimum_version: '1.0.0', update_type: 1, package: 'https://127.0.0.1/firmware/r50-1.0.4.bin', size: 4_194_304,
     sign: 'demo', version: '1.0.4', ver_sys: '1.0.4', hash: '00', release_time: now - 86_400, description: 'Quieter docking',
   });

@@ -298,6 +298,16 @@ const DEFAULT_MODELS: ModelGroup[] = [
 
 const states = new WeakMap<CloudState, OpsState>();
 
+/** Dotted versions compared part by part as numbers ("1.0.10" is newer than "1.0.9"). */
+export function versionNewer(release: string, installed: string): boolean {
+  const a = release.split('.').map((p) => parseInt(p, 10) || 0);
+  const b = installed.split('.').map((p) => parseInt(p, 10) || 0);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
+  }
+  return false;
+}
+
 export class OpsState {
   broker: BrokerParams;
   msgcenter: MsgCenterParams;
@@ -520,8 +530,23 @@ export class OpsState {
   /** Lets a test or a simulated robot move a robot's state as the cloud sees it. */
   updateDevice(sn: string, patch: Partial<SimDevice>): SimDevice | undefined {
     const d = this.devices.find((x) => x.sn === sn);
-    if (d) Object.assign(d, patch);
+    if (d) {
+      Object.assign(d, patch);
+      this.refreshUpdateFlag(d);
+    }
     return d;
+  }
+
+  /** Publishes a model's newest firmware; its robots are offered it while they run an older one. */
+  releaseFirmware(model: string, release: FirmwareRelease): void {
+    this.firmware.set(model, release);
+    for (const d of this.devices) if (d.model === model) this.refreshUpdateFlag(d);
+  }
+
+  /** `is_update` 1 while the model's release is newer than what the robot reports, else 0. */
+  refreshUpdateFlag(d: SimDevice): void {
+    const release = this.firmware.get(d.model);
+    d.is_update = release && versionNewer(release.version, d.version) ? 1 : 0;
   }
 
   /** Owned robots first, then the robots others share with the user, as the device list shows them. */

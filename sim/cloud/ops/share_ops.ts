@@ -70,7 +70,8 @@ export const shareOps: HandlerDef[] = [
       if (d.ownerId !== user.id) throw new SimCloudError(OpsCodes.NOT_YOURS, 'only the owner shares a robot');
       const token = `${d.sn}__${randomBytes(12).toString('hex')}`;
       ops.qrTokens.set(token, { token, sn: d.sn, sharerId: user.id });
-      const shares = ops.shares.filter((s) => s.sn === d.sn);
+      // Serial numbers repeat across the two servers; a share belongs to its sharer's server.
+      const shares = ops.shares.filter((s) => s.sn === d.sn && ops.cloud.userById(s.sharerId)?.server === ctx.server);
       const reply: Record<string, unknown> = { qr_code_token: token };
       if (shares.length > 0) {
         reply.data = shares.map((s) => {
