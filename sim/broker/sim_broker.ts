@@ -85,6 +85,8 @@ export interface SimBroker {
   /** Holds every connection: nothing passes either way until `resume`. */
   pause(): void;
   resume(): void;
+  /** Bytes the clients sent that a pause is holding back from the broker. */
+  heldInBytes(): number;
   /** Cuts every connection and stops listening; `restart` listens again on the same ports. */
   stop(): Promise<void>;
   restart(): Promise<void>;
@@ -319,6 +321,11 @@ export async function startSimBroker(opts: SimBrokerOptions = {}): Promise<SimBr
     resume() {
       paused = false;
       for (const g of streams) g.setPaused(false);
+    },
+    heldInBytes() {
+      let n = 0;
+      for (const g of streams) n += g.heldInBytes;
+      return n;
     },
     stop,
     async restart() {

@@ -12,7 +12,7 @@ import { registerStoreRecords, resetStoreRecords, type StoreLoginReply } from '.
 import { registerVoiceHandoff } from './voice_handoff';
 import { WifiInfo } from './wifi_info';
 import { ZvHiveStore, ZvStoreValueError } from './zv_hive_store';
-import { setLogSink, ZvLog } from './zv_log';
+import { getLogSink, setLogSink, ZvLog, type LogSink } from './zv_log';
 import { seededRandom } from '../../test/map-fixtures';
 
 const CN = 'https://cn.zarad.test:8143/app_api/v3/';
@@ -126,10 +126,12 @@ function useTempDir(): () => string {
 }
 
 let logLines: string[];
+let sinkBefore: LogSink;
 
 beforeEach(() => {
   setCurrentServerBase(CN);
   logLines = [];
+  sinkBefore = getLogSink();
   setLogSink({ write: (_level, line) => logLines.push(line) });
 });
 
@@ -137,7 +139,7 @@ afterEach(() => {
   setCurrentServerBase('');
   resetStoreRecords();
   registerVoiceHandoff();
-  setLogSink();
+  setLogSink(sinkBefore);
   clearSecretValues();
 });
 
