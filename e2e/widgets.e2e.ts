@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './browser';
+import { animationsDone, launchBrowser, newPhonePage, nextFrames } from './browser';
 import { startStaticServer, type StaticServer } from '../sim/static-server';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -124,7 +124,7 @@ test('the iOS alert and the animated dialog', async () => {
   await page.getByTestId('open-kzv').click();
   const card = page.getByTestId('awesome-card');
   await card.waitFor();
-  await page.waitForTimeout(400); // the 200 ms delay and 100 ms scale
+  await animationsDone(page); // the 200 ms delay and 100 ms scale
   const c = await box(page, 'awesome-cancel');
   const o = await box(page, 'awesome-ok');
   assert.ok(c.x < o.x, 'Cancel on the left');
@@ -145,7 +145,8 @@ test('the iOS alert and the animated dialog', async () => {
   await page.getByTestId('awesome-card').waitFor({ state: 'detached' });
 
   await page.getByTestId('open-kzv-stay').click();
-  await page.waitForTimeout(400);
+  await page.getByTestId('awesome-card').waitFor();
+  await animationsDone(page);
   assert.equal(await page.getByTestId('awesome-cancel').count(), 0);
   await page.getByTestId('awesome-ok').click();
   await page.getByTestId('awesome-ok').click();
@@ -156,7 +157,7 @@ test('the iOS alert and the animated dialog', async () => {
 
   await page.getByTestId('open-slide').click();
   await page.getByTestId('entry-fade-LEFT').waitFor();
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await page.getByTestId('awesome-ok').click();
   await page.getByTestId('awesome-card').waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
@@ -180,24 +181,28 @@ test('the animated dialog rises above the on-screen keyboard', async () => {
   await page.goto(server.url);
   await page.getByTestId('gallery').waitFor({ state: 'visible', timeout: 15000 });
   await page.getByTestId('open-kzv').click();
-  await page.waitForTimeout(400);
+  await page.getByTestId('awesome-card').waitFor();
+  await animationsDone(page);
   const centre = async () => {
     const b = await box(page, 'awesome-card');
     return b.y + b.height / 2;
   };
   assert.ok(Math.abs((await centre()) - 406) < 1.5, `centred on the screen, at ${await centre()}`);
   await page.evaluate(() => (window as any).__keyboard(300));
-  await page.waitForTimeout(100);
+  await nextFrames(page);
+  await animationsDone(page);
   assert.ok(Math.abs((await centre()) - 256) < 1.5, `centred above the keyboard, at ${await centre()}`);
   await page.evaluate(() => (window as any).__keyboard(0));
-  await page.waitForTimeout(100);
+  await nextFrames(page);
+  await animationsDone(page);
   assert.ok(Math.abs((await centre()) - 406) < 1.5);
 });
 
 test('bottom menu, popup, banner', async () => {
   const { page, errors } = await open();
   await page.getByTestId('open-menu').click();
-  await page.waitForTimeout(300);
+  await page.getByTestId('bottom-menu').waitFor();
+  await animationsDone(page);
   assert.equal((await box(page, 'bottom-menu')).height, 180);
   assert.equal((await box(page, 'bottom-menu')).y + 180, 812);
   await page.screenshot({ path: join(shots, 'bottom-menu.png') });
@@ -274,7 +279,8 @@ test('small controls render and react to taps', async () => {
   const all = await box(page, 'round-all');
   await page.mouse.move(all.x + 20, all.y + 20);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // Held until the card reports the long press.
+  await page.waitForFunction(() => (window as any).__t.log.includes('all-long'), undefined, { timeout: 3000 });
   await page.mouse.up();
   assert.deepEqual(await logOf(page), ['next-on', 'blue', 'border', 'white', 'none', 'all', 'all-long']);
   assert.equal(await page.getByTestId('next-off').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgba(243, 205, 70, 0.533)');
@@ -290,7 +296,9 @@ test('small controls render and react to taps', async () => {
 
   assert.equal((await box(page, 'collaps')).height, 0);
   await page.getByTestId('collaps-toggle').click();
-  await page.waitForTimeout(400);
+  // The fold runs frame by frame; it ends at its full height.
+  await page.waitForFunction(() => document.querySelector('[data-testid=collaps]')?.getBoundingClientRect().height === 60, undefined, { timeout: 3000 });
+  await nextFrames(page);
   assert.equal((await box(page, 'collaps')).height, 60);
   await page.screenshot({ path: join(shots, 'controls.png'), fullPage: true });
   assert.deepEqual(errors, []);
@@ -307,7 +315,8 @@ test('sign-in expired: however many pages and events, one sign-in page remains',
   });
   await page.getByTestId('sign-in').waitFor();
   await page.evaluate(() => (window as any).__t.fire(1003));
-  await page.waitForTimeout(100);
+  // The navigator changes at once; the frames after it show what it rendered.
+  await nextFrames(page);
   assert.deepEqual(await stackOf(page), ['/login']);
   assert.equal(await page.getByTestId('sign-in').count(), 1);
   assert.equal(await page.evaluate(() => (window as any).__t.signedOut()), true);
