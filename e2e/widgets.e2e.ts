@@ -54,7 +54,8 @@ const logOf = (page: Page) => page.evaluate(() => (window as any).__t.log.slice(
 const stackOf = (page: Page) => page.evaluate(() => (window as any).__t.stack() as string[]);
 const box = async (page: Page, id: string) => (await page.getByTestId(id).first().boundingBox())!;
 
-test('the page skeleton: gradient bar, plain bar, no bar, right elements, back guard, keyboard', async () => {
+test('the page skeleton: gradient bar, plain bar, no bar, right elements, back guard, keyboard', async (t) => {
+  t.diagnostic(`screenshots in ${shots}`);
   const { page, errors } = await open();
   const bar = page.getByTestId('top-bar');
   assert.equal(await bar.getAttribute('data-style'), 'gradient');
@@ -62,6 +63,7 @@ test('the page skeleton: gradient bar, plain bar, no bar, right elements, back g
   assert.equal((await box(page, 'page-body')).y, 56);
   await page.getByTestId('top-bar-right').click();
   assert.deepEqual(await logOf(page), ['right']);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, 'gallery.png') });
 
   // A focused text field loses the keyboard on a tap outside it.
@@ -79,6 +81,7 @@ test('the page skeleton: gradient bar, plain bar, no bar, right elements, back g
   const size = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
   assert.ok(size >= 12 && size <= 18, `title shrinks within 12..18, got ${size}`);
   assert.ok((await title.boundingBox())!.height <= 2 * size * 1.2 + 2, 'at most two lines');
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, 'plain-bar.png') });
 
   // The system back asks the guard, which refuses; the bar's back button pops anyway.
@@ -107,6 +110,7 @@ test('the iOS alert and the animated dialog', async () => {
   const cancel = await box(page, 'ios-dialog-cancel');
   const ok = await box(page, 'ios-dialog-ok');
   assert.ok(cancel.x < ok.x, 'cancel first');
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, 'ios-dialog.png') });
   // Not barrier-dismissible: a tap outside leaves it.
   await page.getByTestId('ios-dialog-barrier').click({ position: { x: 5, y: 5 } });
@@ -205,6 +209,7 @@ test('bottom menu, popup, banner', async () => {
   await animationsDone(page);
   assert.equal((await box(page, 'bottom-menu')).height, 180);
   assert.equal((await box(page, 'bottom-menu')).y + 180, 812);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, 'bottom-menu.png') });
   await page.getByTestId('bottom-menu-item1').click();
   await page.getByTestId('bottom-menu').waitFor({ state: 'detached' });
@@ -227,6 +232,7 @@ test('bottom menu, popup, banner', async () => {
   await content.waitFor();
   const cb = (await content.boundingBox())!;
   assert.ok(Math.abs(812 - (cb.y + cb.height) - 250) < 1, 'content 250 above the lower edge');
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, 'popup.png') });
   await page.getByTestId('popup-option').click();
   await content.waitFor({ state: 'detached' });
@@ -236,11 +242,26 @@ test('bottom menu, popup, banner', async () => {
   await page.getByTestId('popup-content').waitFor({ state: 'detached' });
   assert.deepEqual(await stackOf(page), ['/gallery']);
 
+  // For the keyboard and screen readers it is a modal dialog named by its text: focus moves in,
+  // Escape closes it as a press outside does, and focus goes back to the control that opened it.
+  await page.getByTestId('open-popup').focus();
+  await page.keyboard.press('Enter');
+  await content.waitFor();
+  assert.deepEqual(await content.evaluate((el) => [el.getAttribute('role'), el.getAttribute('aria-modal'), el.contains(document.activeElement)]), ['dialog', 'true', true]);
+  assert.equal(await page.getByRole('dialog', { name: 'Strong' }).count(), 1);
+  const dismissed = (await logOf(page)).filter((l) => l === 'popup-dismiss').length;
+  await page.keyboard.press('Escape');
+  await content.waitFor({ state: 'detached' });
+  assert.equal((await logOf(page)).filter((l) => l === 'popup-dismiss').length, dismissed + 1);
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'open-popup');
+  assert.deepEqual(await stackOf(page), ['/gallery']);
+
   await page.getByTestId('open-banner').click();
   const banner = page.getByTestId('open-msg');
   await banner.waitFor();
   const bb = (await banner.boundingBox())!;
   assert.deepEqual([bb.x, bb.width, bb.height, 812 - (bb.y + bb.height)], [16, 343, 52, 96]);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, 'banner.png') });
   await page.getByTestId('open-msg-open').click();
   assert.equal(await banner.count(), 1, 'open leaves the banner');
