@@ -2,7 +2,12 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The entry opens the store while it imports the rest of start-up; naming that chunk in the page
-// lets the browser fetch it together with the entry instead of after the entry has run.
+// lets the browser fetch it together with the entry instead of after the entry has run. The same
+// goes for the code the sign-in check waits for (the cloud client's set-up) and for the pages a
+// relaunch opens first: each stays a chunk of its own, loaded on first open, but its bytes are
+// already there when start-up asks for it.
+const FETCHED_WITH_ENTRY = ['/src/app_start.tsx', '/src/cloud/network_http_util.ts', '/src/account/zv_login_page.tsx', '/src/shell/home_page.tsx'];
+
 function preloadStartup(): Plugin {
   return {
     name: 'zv-preload-startup',
@@ -10,18 +15,38 @@ function preloadStartup(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && !!c.facadeModuleId?.endsWith('/src/app_start.tsx'));
-        if (!chunk || chunk.type !== 'chunk') return [];
-        const tags: HtmlTagDescriptor[] = [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' }];
-        for (const css of chunk.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` }, injectTo: 'head' });
+        const bundle = ctx.bundle ?? {};
+        // Each chunk and the chunks it imports (code shared with the pages loaded on demand), so
+        // none of them waits for the one before it to arrive.
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        const given = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
+        const files: string[] = [];
+        const visit = (name: string) => {
+          if (given.has(name) || files.includes(name)) return;
+          files.push(name);
+          const c = bundle[name];
+          if (c?.type === 'chunk') c.imports.forEach(visit);
+        };
+        for (const module of FETCHED_WITH_ENTRY) {
+          const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(module));
+          if (chunk) visit(chunk.fileName);
+        }
+        const tags: HtmlTagDescriptor[] = [];
+        for (const name of files) {
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' });
+          const c = bundle[name];
+          for (const css of c?.type === 'chunk' ? (c.viteMetadata?.importedCss ?? []) : []) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` }, injectTo: 'head' });
+        }
         return tags;
       },
     },
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react(), preloadStartup()],
+  // The browser flows' hooks into the app exist only in the build they run on (`--mode e2e`).
+  define: { __ZV_TEST_HOOKS__: JSON.stringify(mode === 'e2e') },
   base: './',
   build: {
     outDir: 'dist',
@@ -33,4 +58,4 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\/.*\.js$/.test(id) },
     },
   },
-});
+}));

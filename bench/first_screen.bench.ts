@@ -1,5 +1,6 @@
 // First screen of the production build next to an empty Ionic page, measured side by side in one
-// chromium, and the app's initial JavaScript gzipped. `npm run bench` builds dist/ first.
+// chromium, unthrottled and with the CPU slowed 4× as a mid-range phone runs it; and the app's
+// initial JavaScript gzipped. `npm run bench` builds dist/ first.
 // Three first screens: a fresh install (consent page), and relaunches of the same profile with
 // consent given (sign-in page) and with a stored, valid sign-in (home frame); a relaunch is set
 // against a reload of the empty page, so both run with the browser's caches warm.
@@ -9,16 +10,19 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/browser';
-import { startPeers } from '../sim/start';
+import { startPeers, type Peers } from '../sim/start';
 import { startStaticServer } from '../sim/static-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..');
-const RUNS = 15;
+const dist = join(repo, 'dist');
+const RUNS = Number(process.env.FIRST_SCREEN_RUNS ?? 15);
+const RATES = [1, 4] as const;
 const RATIO_BUDGET = 1.5;
 const SIZE_BUDGET_KB = 250;
+const AFTER_RELAUNCH_MS = 3000;
 
 interface Sample {
   fcp: number;
@@ -60,65 +64,110 @@ const CONSENT_GIVEN = `(async () => {
   await store.settled();
 })()`;
 
-const SIGNED_IN = `(async () => {
+// A stored sign-in with tokens the simulated cloud issued, so the devices tab's first requests
+// are accepted and the relaunch stays on the home frame.
+function signedIn(peers: Peers): string {
+  const account = peers.ops.account('cn', 'bench@example.test') ?? peers.ops.createAccount('cn', 'bench@example.test', 'bench-pw1');
+  const seed = {
+    id: account.id,
+    loginname: account.loginname,
+    token: peers.cloud.cloud.state.issueUserToken(account).token,
+    access: peers.cloud.cloud.state.issueAccessToken('cn', 'app', 'bench').token,
+  };
+  return `(async () => {
+  const seed = ${JSON.stringify(seed)};
   const store = window.__zvTest.store;
   const now = Math.floor(Date.now() / 1000);
   store.showLaunchPrivacyDialog({ b: false });
-  await store.storeAuthorityInfo(now + 3600, 'bench-access-token');
+  await store.storeAuthorityInfo(now + 3600, seed.access);
   await store.storeUserLogout(false);
   const reply = {
-    user: { id: 7, loginname: 'bench', phone: '', email: 'bench@example.test', nickname: 'Bench', token: '7_x_' + (now + 30 * 86400) },
+    user: { id: seed.id, loginname: seed.loginname, phone: '', email: seed.loginname, nickname: 'Bench', token: seed.token },
     msgcenter: { host: 'mc.example.test', port: 1883, pingInterval: 30 },
   };
-  await store.saveLoginUser(reply, 'bench', 'pw');
+  await store.saveLoginUser(reply, seed.loginname, 'pw');
   await store.saveMsgCenter(reply);
   await store.settled();
 })()`;
+}
 
 const firstPageShown = () => (window as any).__firstPage !== undefined && (window as any).__fcp !== undefined;
 
-async function measure(browser: Browser, url: string, selector: string, relaunch?: Relaunch | 'reload'): Promise<Sample> {
+async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+// Script paths the page asked for (`startTime`) or had received (`responseEnd`) by a time after
+// navigation start. A string, so the runner's compiler adds no helpers the page lacks.
+const SCRIPTS_BY = `(({ field, until }) => performance
+  .getEntriesByType('resource')
+  .filter((r) => r[field] <= until && new URL(r.name).pathname.endsWith('.js') && !r.name.endsWith('/runtime-config.js'))
+  .map((r) => new URL(r.name).pathname))`;
+
+function scriptsBy(page: Page, field: 'startTime' | 'responseEnd', until: number): Promise<string[]> {
+  return page.evaluate(`${SCRIPTS_BY}(${JSON.stringify({ field, until })})`);
+}
+
+/** Opens `url` in a fresh profile (then relaunches it, if asked) and measures the last launch. */
+async function launch(browser: Browser, rate: number, url: string, selector: string, relaunch: Relaunch | 'reload' | undefined, after?: (page: Page) => Promise<void>): Promise<Sample> {
   const page = await newPhonePage(browser);
+  const timeout = 20000 * rate;
   try {
+    await throttle(page, rate);
     await page.addInitScript(probe(selector));
     await page.goto(url);
-    await page.waitForFunction(firstPageShown, undefined, { timeout: 20000 });
+    await page.waitForFunction(firstPageShown, undefined, { timeout });
     if (relaunch) {
       if (relaunch !== 'reload') {
-        await page.waitForFunction(() => (window as any).__zvTest?.store, undefined, { timeout: 20000 });
+        await page.waitForFunction(() => (window as any).__zvTest?.store, undefined, { timeout });
         await page.evaluate(relaunch.seed);
       }
       await page.reload();
-      await page.waitForFunction(firstPageShown, undefined, { timeout: 20000 });
+      await page.waitForFunction(firstPageShown, undefined, { timeout });
       if (relaunch !== 'reload') {
         const stack = await page.evaluate(() => (window as any).__zvTest.navigator.entries.map((e: any) => e.page.routeName).join(','));
         if (stack !== relaunch.route) throw new Error(`relaunch showed ${stack}, not ${relaunch.route}`);
       }
     }
-    return await page.evaluate(() => {
-      const firstPage = (window as any).__firstPage as number;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((r) => r.startTime <= firstPage && new URL(r.name).pathname.endsWith('.js') && !r.name.endsWith('/runtime-config.js'))
-        .map((r) => new URL(r.name).pathname);
-      return { fcp: (window as any).__fcp as number, firstPage, scripts };
-    });
+    const times = await page.evaluate(() => ({ fcp: (window as any).__fcp as number, firstPage: (window as any).__firstPage as number }));
+    const sample = { ...times, scripts: await scriptsBy(page, 'responseEnd', times.firstPage) };
+    await after?.(page);
+    return sample;
   } finally {
     await page.context().close();
   }
 }
 
-function median(xs: number[]): number {
+function quantile(xs: readonly number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
 }
 
-/** The scripts the first screen needed (entry, its chunks and what start-up loads before it), gzipped. */
-async function initialScriptsGzipKb(dist: string, paths: readonly string[]): Promise<{ kb: number; files: string[] }> {
-  const files = [...new Set(paths)];
+/** The entry script and the module preloads that index.html names. */
+async function htmlScripts(): Promise<string[]> {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const found: string[] = [];
+  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) found.push(m[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) found.push(m[1]);
+  return found.map((p) => '/' + p.replace(/^\.?\//, ''));
+}
+
+async function gzipKb(paths: readonly string[]): Promise<{ kb: number; files: string[] }> {
+  const files = [...new Set(paths)].sort();
   let bytes = 0;
   for (const f of files) bytes += gzipSync(await readFile(join(dist, f.replace(/^\//, '')))).length;
   return { kb: bytes / 1024, files };
+}
+
+/** Each file with its gzipped size, largest first. */
+async function sizes(files: readonly string[]): Promise<string[]> {
+  const rows: [string, number][] = [];
+  for (const f of files) rows.push([f.replace(/^\/assets\//, ''), gzipSync(await readFile(join(dist, f.replace(/^\//, '')))).length / 1024]);
+  return rows.sort((a, b) => b[1] - a[1]).map(([f, kb]) => `${f} ${kb.toFixed(1)} KB`);
 }
 
 async function buildEmptyPage(outDir: string): Promise<void> {
@@ -134,50 +183,78 @@ async function buildEmptyPage(outDir: string): Promise<void> {
 const APP_PAGE = '[data-testid="zv-page"]';
 const EMPTY_PAGE = '[data-testid="first-page"]';
 
+interface Case {
+  name: string;
+  relaunch?: Relaunch;
+  samples: Sample[];
+  /** The empty page's run paired with each of this case's runs. */
+  base: Sample[];
+}
+
+function over(bad: boolean): string {
+  return bad ? ' OVER BUDGET' : '';
+}
+
+async function runAtRate(browser: Browser, rate: number, appUrl: string, emptyUrl: string, initial: readonly string[], signedInSeed: string): Promise<void> {
+  const cases: Case[] = [
+    { name: 'fresh profile (consent page)', samples: [], base: [] },
+    { name: 'relaunch, consent given (sign-in page), against a reload of the empty page', relaunch: { seed: CONSENT_GIVEN, route: '/login' }, samples: [], base: [] },
+    { name: 'relaunch, stored sign-in (home frame), against a reload of the empty page', relaunch: { seed: signedInSeed, route: '/home' }, samples: [], base: [] },
+  ];
+  // One warm-up each, then alternate so every kind sees the same machine state.
+  await launch(browser, rate, appUrl, APP_PAGE, undefined);
+  await launch(browser, rate, emptyUrl, EMPTY_PAGE, undefined);
+  for (let i = 0; i < RUNS; i++) {
+    const fresh = await launch(browser, rate, emptyUrl, EMPTY_PAGE, undefined);
+    const reload = await launch(browser, rate, emptyUrl, EMPTY_PAGE, 'reload');
+    for (const c of cases) {
+      c.samples.push(await launch(browser, rate, appUrl, APP_PAGE, c.relaunch));
+      c.base.push(c.relaunch ? reload : fresh);
+    }
+  }
+  console.log(`first screen at ${rate}x CPU${rate === 1 ? ' (unthrottled)' : ' throttling'}, production build, 375 x 812, ${RUNS} paired runs:`);
+  for (const c of cases) {
+    console.log(`  ${c.name}:`);
+    const row = (label: string, pick: (s: Sample) => number) => {
+      const ratios = c.samples.map((s, i) => pick(s) / pick(c.base[i]));
+      const med = quantile(ratios, 0.5);
+      console.log(
+        `    ${label}: app ${quantile(c.samples.map(pick), 0.5).toFixed(0)} ms, empty Ionic page ${quantile(c.base.map(pick), 0.5).toFixed(0)} ms;` +
+          ` ratio median ${med.toFixed(2)}, interquartile ${quantile(ratios, 0.25).toFixed(2)}-${quantile(ratios, 0.75).toFixed(2)} (budget ${RATIO_BUDGET})${over(med > RATIO_BUDGET)}`,
+      );
+    };
+    row('first contentful paint', (s) => s.fcp);
+    row('first page in the DOM ', (s) => s.firstPage);
+    const size = await gzipKb([...initial, ...c.samples.flatMap((s) => s.scripts)]);
+    console.log(`    initial JavaScript: ${size.kb.toFixed(1)} KB gzipped in ${size.files.length} file(s) (budget ${SIZE_BUDGET_KB} KB)${over(size.kb > SIZE_BUDGET_KB)}`);
+    if (process.env.FIRST_SCREEN_FILES) console.log(`      ${(await sizes(size.files)).join(', ')}`);
+  }
+}
+
 export async function run(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'zv-empty-ionic-'));
   await buildEmptyPage(out);
   // The test hook lets a relaunch seed the store through the app's own store code.
-  const peers = await startPeers({ settings: { TEST_HOOKS: true } });
+  const peers = await startPeers();
   const empty = await startStaticServer(out, {}, 0);
   const browser = await launchBrowser();
   try {
-    const fresh: Sample[] = [];
-    const signIn: Sample[] = [];
-    const home: Sample[] = [];
-    const base: Sample[] = [];
-    const baseReload: Sample[] = [];
-    // One warm-up each, then alternate so every kind sees the same machine state.
-    await measure(browser, peers.appUrl, APP_PAGE);
-    await measure(browser, empty.url, EMPTY_PAGE);
-    for (let i = 0; i < RUNS; i++) {
-      fresh.push(await measure(browser, peers.appUrl, APP_PAGE));
-      base.push(await measure(browser, empty.url, EMPTY_PAGE));
-      signIn.push(await measure(browser, peers.appUrl, APP_PAGE, { seed: CONSENT_GIVEN, route: '/login' }));
-      home.push(await measure(browser, peers.appUrl, APP_PAGE, { seed: SIGNED_IN, route: '/home' }));
-      baseReload.push(await measure(browser, empty.url, EMPTY_PAGE, 'reload'));
-    }
-    const rows = (app: Sample[], yardstick: Sample[]) => {
-      const row = (name: string, pick: (s: Sample) => number) => {
-        const a = median(app.map(pick));
-        const b = median(yardstick.map(pick));
-        const ratio = a / b;
-        console.log(
-          `    ${name}: app ${a.toFixed(0)} ms, empty Ionic page ${b.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${RATIO_BUDGET})${ratio > RATIO_BUDGET ? ' OVER BUDGET' : ''}`,
-        );
-      };
-      row('first contentful paint', (s) => s.fcp);
-      row('first page in the DOM ', (s) => s.firstPage);
-    };
-    console.log(`first screen, production build, 375 x 812, median of ${RUNS}:`);
-    console.log('  fresh profile (consent page):');
-    rows(fresh, base);
-    console.log('  relaunch, consent given (sign-in page), against a reload of the empty page:');
-    rows(signIn, baseReload);
-    console.log('  relaunch, stored sign-in (home frame), against a reload of the empty page:');
-    rows(home, baseReload);
-    const size = await initialScriptsGzipKb(join(repo, 'dist'), fresh.flatMap((s) => s.scripts));
-    console.log(`initial JavaScript: ${size.kb.toFixed(1)} KB gzipped in ${size.files.length} file(s) (budget ${SIZE_BUDGET_KB} KB)${size.kb > SIZE_BUDGET_KB ? ' OVER BUDGET' : ''}`);
+    const initial = await htmlScripts();
+    const emptyScripts = (await readFile(join(out, 'index.html'), 'utf8')).match(/src="([^"]+\.js)"/)?.[1];
+    if (emptyScripts) console.log(`empty Ionic page entry: ${(gzipSync(await readFile(join(out, emptyScripts))).length / 1024).toFixed(1)} KB gzipped`);
+    const entry = await gzipKb(initial);
+    console.log(`entry and module preloads: ${entry.kb.toFixed(1)} KB gzipped (${entry.files.join(', ')})`);
+    const signedInSeed = signedIn(peers);
+    for (const rate of RATES) await runAtRate(browser, rate, peers.appUrl, empty.url, initial, signedInSeed);
+    // What the home frame pulls in while the user looks at it.
+    let arrived: string[] = [];
+    await launch(browser, 1, peers.appUrl, APP_PAGE, { seed: signedInSeed, route: '/home' }, async (page) => {
+      await page.waitForFunction((ms) => performance.now() >= ms, AFTER_RELAUNCH_MS, { polling: 100, timeout: AFTER_RELAUNCH_MS * 4 });
+      arrived = await scriptsBy(page, 'responseEnd', AFTER_RELAUNCH_MS);
+    });
+    const late = await gzipKb(arrived);
+    console.log(`within ${AFTER_RELAUNCH_MS / 1000} s of a signed-in relaunch: ${late.kb.toFixed(1)} KB gzipped in ${late.files.length} file(s):`);
+    for (const f of await sizes(late.files)) console.log(`    ${f}`);
   } finally {
     await browser.close();
     await empty.close();

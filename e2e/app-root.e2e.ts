@@ -11,7 +11,7 @@ let browser: Browser;
 
 before(async () => {
   // The test hook lets a flow seed the store through the app's own store code.
-  peers = await startPeers({ settings: { TEST_HOOKS: true } });
+  peers = await startPeers();
   browser = await launchBrowser();
 });
 
@@ -78,23 +78,32 @@ test('a stored, valid sign-in opens the home frame with three tabs, devices sele
   const page = await newPhonePage(browser);
   const errors = watchErrors(page);
   await page.goto(peers.appUrl);
-  await page.waitForFunction(() => (window as any).__zvTest?.store);
+  // The first page opens once the launch has chosen its server, whose keys the seed writes under.
+  await page.waitForFunction(() => (window as any).__zvTest?.navigator.entries.length > 0);
 
-  // Seeded through the app's own store code, under the server the launch chooses.
-  await page.evaluate(async () => {
+  // Seeded through the app's own store code, under the server the launch chooses, with tokens
+  // the cloud issued: the devices tab loads the account's robots with them.
+  const account = peers.ops.createAccount('cn', 'relaunch@example.test', 'relaunch-pw1');
+  const seed = {
+    id: account.id,
+    loginname: account.loginname,
+    token: peers.cloud.cloud.state.issueUserToken(account).token,
+    access: peers.cloud.cloud.state.issueAccessToken('cn', 'app', 'relaunch').token,
+  };
+  await page.evaluate(async (seed) => {
     const store = (window as any).__zvTest.store;
     const now = Math.floor(Date.now() / 1000);
     store.showLaunchPrivacyDialog({ b: false });
-    await store.storeAuthorityInfo(now + 3600, 'access-token-1');
+    await store.storeAuthorityInfo(now + 3600, seed.access);
     await store.storeUserLogout(false);
     const reply = {
-      user: { id: 7, loginname: 'demo', phone: '', email: 'demo@example.test', nickname: 'Demo', token: `7_x_${now + 30 * 86400}` },
+      user: { id: seed.id, loginname: seed.loginname, phone: '', email: seed.loginname, nickname: 'Demo', token: seed.token },
       msgcenter: { host: 'mc.example.test', port: 1883, pingInterval: 30 },
     };
-    await store.saveLoginUser(reply, 'demo', 'pw');
+    await store.saveLoginUser(reply, seed.loginname, 'pw');
     await store.saveMsgCenter(reply);
     await store.settled();
-  });
+  }, seed);
   await page.reload();
 
   const bar = page.getByTestId('home-tab-bar');

@@ -12,7 +12,7 @@ let peers: Peers;
 let browser: Browser;
 
 before(async () => {
-  peers = await startPeers({ settings: { TEST_HOOKS: true } });
+  peers = await startPeers();
   browser = await launchBrowser();
 });
 

@@ -20,7 +20,7 @@ let browser: Browser;
 let shots: string;
 
 before(async () => {
-  peers = await startPeers({ settings: { TEST_HOOKS: true } });
+  peers = await startPeers();
   browser = await launchBrowser();
   shots = mkdtempSync(join(tmpdir(), 'zv-look-'));
 });
@@ -83,10 +83,17 @@ async function axeFaults(page: Page): Promise<AxeFault[]> {
   });
 }
 
+// Overlays animate inside their shadow roots, which the document's own list leaves out.
+function animationsDone(): boolean {
+  const all = [...document.getAnimations()];
+  for (const el of document.querySelectorAll('*')) if (el.shadowRoot) all.push(...el.shadowRoot.getAnimations());
+  return all.every((a) => a.playState !== 'running');
+}
+
 /** Photographs the screen as it is now and checks its fonts and its accessibility. */
 async function check(page: Page, name: string, faults: string[]): Promise<void> {
   // Entry animations end before the picture and the checks.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(animationsDone, undefined, { timeout: 10_000 });
   await page.screenshot({ path: join(shots, `${name}.png`) });
   for (const f of await serifTexts(page)) faults.push(`${name}: serif text ${f}`);
   for (const v of await axeFaults(page)) faults.push(`${name}: ${v.impact} ${v.id}\n    ${v.nodes.join('\n    ')}`);
@@ -126,7 +133,7 @@ test('the consent dialog, sign-in page, agreement tabs, a dialog and the home fr
   await top(page).getByTestId('login-button').click();
   const toast = page.locator('ion-toast.zv-toast');
   await toast.waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(animationsDone, undefined, { timeout: 10_000 });
   const toastBox = await toast.evaluate((el) => {
     const r = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
     return { top: r.top, bottom: r.bottom, height: r.height };

@@ -2,14 +2,12 @@
 // and mounts the root. main.tsx loads this while the store's box opens.
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
-import { setting } from './config';
 import { getClock } from './platform/clock';
 import { setPlatformName } from './platform/platform_name';
 import { LazyToastPort } from './platform/toast/lazy_toast_port';
@@ -21,45 +19,93 @@ import { ZVConstans } from './shell/zv_constans';
 import { ZvNavigator, type PageObject } from './shell/zv_navigator';
 import { generateRoute } from './shell/route_table';
 import { undefinedScreenPage } from './shell/undefined_screen';
-import { registerPage } from './shell/page_registry';
-import { loadDeviceManager, registerDeviceManagerLoader } from './shell/device_manager_handoff';
-import { registerStoreRecords } from './shell/store_records';
+import { bind } from './shell/bindings';
+import { lazyPages } from './shell/lazy_page';
+import { loadDeviceManager } from './shell/device_manager_handoff';
 import { startApplication } from './shell/startup';
 import { _androidStyle } from './shell/android_style';
 import { MyApp, rootBuild } from './shell/my_app';
-import { HomePage } from './shell/home_page';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from './shell/widgets/design_units';
 import { HttpErrorReaction } from './shell/base/http_error_reaction';
-import { NetworkHttpUtil } from './cloud/network_http_util';
 import { AppKeys } from './cloud/app_keys';
 import { DeviceListAlimqtt } from './cloud/model/device_list_alimqtt';
-import { bindAccount } from './account/account_bindings';
+import { ACCOUNT_PAGES, ACCOUNT_RECORDS, accountBindings } from './account/account_bindings';
+import { DEVICE_PAGES } from './devices/devices_bindings';
+import { PAIRING_PAGES, pairingTestHooks } from './pairing/pairing_bindings';
 import { MsgCenter } from './me/msg_center';
 import { errorMessage } from './shell/error_message';
 
 const navigator = new ZvNavigator({ generate: generateRoute, unknownRoute: undefinedScreenPage });
-const toastPort = new LazyToastPort(() => import('./platform/toast/web').then((m) => new m.IonicToastPort()));
+const logError = (message: string) => ZvLog.e(message);
+const toastPort = new LazyToastPort(() => import('./platform/toast/web').then((m) => new m.IonicToastPort(logError)), logError);
 let root: Root | null = null;
+
+// Each page's code loads on its first open; start-up fetches the likely first one ahead.
+const pages = lazyPages({
+  ...ACCOUNT_PAGES,
+  ...DEVICE_PAGES,
+  ...PAIRING_PAGES,
+  HomePage: () => import('./shell/home_page').then((m) => (p, routeName) => m.HomePage((p.deviceHasReset as boolean | null) ?? null, routeName)),
+});
+
+// Settles once the first page is in place: what the next screens need loads after that.
+let firstScreenShown!: () => void;
+const firstScreen = new Promise<void>((ok) => (firstScreenShown = ok));
 
 /** Binds the pages and hand-offs of the subsystems above the shell. */
 function bindSubsystems(): void {
-  registerPage('HomePage', (p, routeName) => HomePage((p.deviceHasReset as boolean | null) ?? null, routeName));
-  bindAccount();
-  registerStoreRecords({
-    msgCenter: (host, port, ping) => new MsgCenter(host, port, ping),
-    mqttParam: (instanceId, secretKey, port, accessKey, host) => new DeviceListAlimqtt(instanceId, secretKey, port, accessKey, host),
+  bind({
+    ...pages,
+    ...accountBindings(),
+    storeRecords: {
+      ...ACCOUNT_RECORDS,
+      msgCenter: (host, port, ping) => new MsgCenter(host, port, ping),
+      mqttParam: (instanceId, secretKey, port, accessKey, host) => new DeviceListAlimqtt(instanceId, secretKey, port, accessKey, host),
+    },
+    // The device link loads once the first screen is up; the home frame shows its tabs when the
+    // link is there, and the manager's stand-in keeps what it is told until then.
+    deviceManagerLoader: () => firstScreen.then(() => import('./device_link_bindings')).then((m) => bind(m.deviceLinkBindings())),
   });
-  // The device link loads after the first screen, or at once on the way to the home frame, which
-  // shows its tabs when the link is there.
-  registerDeviceManagerLoader(() => import('./device_link_bindings').then((m) => m.bindDeviceLinkSubsystem()));
 }
 
-function _setPlatform(): void {
+// The cloud clients' code loads with the first thing that needs it (the sign-in check sets the
+// server up through it); it is fetched while the store opens, and no page waits for the object
+// store's signing and hashing code.
+const cloudStart = import('./cloud/network_http_util');
+
+function initHttp(opts?: { lan: string }): Promise<void> {
+  return Promise.all([cloudStart, platformSet]).then(([m]) => m.NetworkHttpUtil.initHttp(opts));
+}
+
+/** Fetches the code of the page the sign-in check is likely to open, while the check runs. */
+function preloadFirstPage(): void {
+  const store = ZVConstans.zvStore;
   try {
-    if (Capacitor.getPlatform() === 'ios') setPlatformName('ios');
-  } catch (e) {
-    ZvLog.e(`un support platform api ${e}`);
+    if (store.showLaunchPrivacyDialog()) return;
+  } catch {
+    return;
   }
+  store
+    .getAuthorityAccessToken()
+    .then((token) => (token ? pages.HomePage : pages.zv_LoginPage)?.preload())
+    .catch(() => {});
+}
+
+// The native bridge's code is not needed for the first page; the cloud set-up waits for the
+// platform, so no request goes out with the wrong one.
+let platformSet: Promise<void> = Promise.resolve();
+
+function _setPlatform(): void {
+  platformSet = import('@capacitor/core').then(
+    ({ Capacitor }) => {
+      try {
+        if (Capacitor.getPlatform() === 'ios') setPlatformName('ios');
+      } catch (e) {
+        ZvLog.e(`un support platform api ${e}`);
+      }
+    },
+    (e: unknown) => ZvLog.e(`un support platform api ${e}`),
+  );
 }
 
 function lockPortrait(): void {
@@ -69,22 +115,33 @@ function lockPortrait(): void {
 }
 
 function _startApp(needLogin: boolean, noRegion: boolean): void {
-  const first = rootBuild(needLogin, noRegion, { navigator, initHttp: (o) => NetworkHttpUtil.initHttp(o) });
+  const first = rootBuild(needLogin, noRegion, { navigator, initHttp });
   void navigator.replaceAll(first);
-  root ??= createRoot(document.getElementById('root')!);
-  root.render(<MyApp navigator={navigator} onShown={() => void afterFirstScreen(first)} />);
+  // The root is drawn once the first page's code is there (it is usually fetched during the
+  // sign-in check), so the frame and the page arrive in one pass rather than one after the other.
+  const show = () => {
+    root ??= createRoot(document.getElementById('root')!);
+    root.render(<MyApp navigator={navigator} onShown={() => void afterFirstScreen(first)} />);
+  };
+  if (first.ready) void first.ready.then(show, show);
+  else show();
   ZvLog.v(`onEnsureInitialized info:${JSON.stringify({ designSize: [DESIGN_WIDTH, DESIGN_HEIGHT], screen: [window.innerWidth, window.innerHeight] })}`);
   void _androidStyle();
 }
 
-// Code the next screens need, fetched once the first one is up rather than before it (a first
-// page whose code loads on first use is up once that code is there).
+/** After the next frame is painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((ok) => requestAnimationFrame(() => getClock().setTimeout(ok, 0)));
+}
+
+// Code the next screens need, fetched once the first one is painted rather than before it, so
+// its evaluation does not hold the first page back.
 async function afterFirstScreen(first: PageObject): Promise<void> {
   await first.ready?.catch(() => {});
-  getClock().setTimeout(() => {
-    void toastPort.preload().catch(() => {});
-    loadDeviceManager().catch((e: unknown) => ZvLog.e(`device link not loaded: ${errorMessage(e)}`));
-  }, 0);
+  await afterPaint();
+  firstScreenShown();
+  void toastPort.preload().catch(() => {});
+  loadDeviceManager().catch((e: unknown) => ZvLog.e(`device link not loaded: ${errorMessage(e)}`));
 }
 
 // The phone's back key (Ionic reports it in the native shell): the top page's guard decides; with
@@ -101,10 +158,13 @@ function bindSystemBack(): void {
   });
 }
 
+declare const __ZV_TEST_HOOKS__: boolean | undefined;
+
 function exposeTestHooks(): void {
-  // Only when the runtime settings ask for it (browser flows seed the store through the app's own code).
-  if (!setting('TEST_HOOKS', false)) return;
-  (window as unknown as { __zvTest?: unknown }).__zvTest = { store: ZVConstans.zvStore, navigator };
+  // Only in the build the browser flows run on (they seed the store through the app's own code);
+  // no setting of a shipped build can turn them on.
+  if (typeof __ZV_TEST_HOOKS__ === 'undefined' || !__ZV_TEST_HOOKS__) return;
+  (window as unknown as { __zvTest?: unknown }).__zvTest = { store: ZVConstans.zvStore, navigator, pairing: pairingTestHooks };
 }
 
 /** Runs with the store open (or failed to open, in which case it runs on what is in memory). */
@@ -114,10 +174,11 @@ export function startApp(): void {
   setToastPort(toastPort);
   setAppLifecyclePort(new WebAppLifecycle());
   bindSubsystems();
+  preloadFirstPage();
   HttpErrorReaction.install();
   bindSystemBack();
   lockPortrait();
   _setPlatform();
   exposeTestHooks();
-  void startApplication({ store: ZVConstans.zvStore, initHttp: () => NetworkHttpUtil.initHttp(), appKey: () => AppKeys.appKey() }, _startApp);
+  void startApplication({ store: ZVConstans.zvStore, initHttp: () => initHttp(), appKey: () => AppKeys.appKey() }, _startApp);
 }

@@ -1,22 +1,20 @@
 // The app's account side against the simulated cloud: the cloud-ops harness (both servers, every
 // operation, a fresh store), the app navigator on the real route table with the account pages
 // bound, and recording stand-ins for the pages and the device manager above the account.
-import { bindAccount } from '../src/account/account_bindings';
+import { ACCOUNT_PAGES, ACCOUNT_RECORDS, accountBindings } from '../src/account/account_bindings';
 import { zv_LoginFactory_ThirdPartModel } from '../src/account/zv_login_factory_third_part_model';
 import { zv_ThirdPartToolsInWechat } from '../src/account/zv_login_wechat';
-import { NetworkRequest } from '../src/cloud/network_request';
 import { setMessagingSdkPort } from '../src/platform/messaging_sdk';
 import { HttpErrorReaction } from '../src/shell/base/http_error_reaction';
 import type { ZvBaseStateV2 } from '../src/shell/base/zv_base_state_v2';
-import { registerDeviceManager } from '../src/shell/device_manager_handoff';
-import { registerMessagingAppInit } from '../src/shell/messaging_app_handoff';
-import { registerPage, unregisterPage, type PageName, type PageProps } from '../src/shell/page_registry';
+import { type PageName, type PageProps } from '../src/shell/page_registry';
 import { generateRoute } from '../src/shell/route_table';
-import { resetStoreRecords, type UserRecord } from '../src/shell/store_records';
+import { type UserRecord } from '../src/shell/store_records';
 import { ZvNavigator, type PageObject } from '../src/shell/zv_navigator';
 import { startCloudOpsHarness, type CloudOpsHarness } from './cloud-ops-harness';
 import { FakeMessagingSdk } from './fake-messaging-sdk';
 import { plainPage } from './page-fixtures';
+import { bind, type BindingSet } from '../src/shell/bindings';
 
 export interface RecordedPage {
   routeName?: string;
@@ -48,7 +46,10 @@ export const STUBBED_BY_DEFAULT: PageName[] = ['HomePage'];
 
 export async function startAccountApp(opts: { stub?: PageName[] } = {}): Promise<AccountApp> {
   const h = await startCloudOpsHarness();
-  bindAccount();
+  // Loaded up front, so a test sees a page as soon as it is pushed.
+  const pages: BindingSet = {};
+  for (const [name, load] of Object.entries(ACCOUNT_PAGES)) pages[name as PageName] = await load!();
+  bind({ ...pages, ...accountBindings(), storeRecords: ACCOUNT_RECORDS });
   const sdk = new FakeMessagingSdk();
   setMessagingSdkPort(sdk);
   zv_LoginFactory_ThirdPartModel.reset();
@@ -56,11 +57,11 @@ export async function startAccountApp(opts: { stub?: PageName[] } = {}): Promise
   const nav = new ZvNavigator({ generate: generateRoute });
   ZvNavigator.setInstance(nav);
   const mgr = { users: [] as UserRecord[], noDevice: 0 };
-  registerDeviceManager(() => ({ setUser: (u) => void mgr.users.push(u), setDevice: () => void mgr.noDevice++ }));
+  bind({ deviceManager: () => ({ setUser: (u) => void mgr.users.push(u), setDevice: () => void mgr.noDevice++ }) });
   const stubbed = new Set<PageName>();
   const stub = (name: PageName) => {
     stubbed.add(name);
-    registerPage(name, (props, routeName): PageObject => ({ routeName, state: { props }, render: () => null }));
+    bind({ [name]: (props: PageProps, routeName?: string): PageObject => ({ routeName, state: { props }, render: () => null }) } as BindingSet);
   };
   for (const name of [...STUBBED_BY_DEFAULT, ...(opts.stub ?? [])]) stub(name);
   const mounted: ZvBaseStateV2[] = [];
@@ -86,14 +87,9 @@ export async function startAccountApp(opts: { stub?: PageName[] } = {}): Promise
     },
     async close() {
       for (const s of mounted) s.unmount();
-      for (const name of stubbed) unregisterPage(name);
-      for (const name of ['zv_LoginPage', 'zv_RegionthePage', 'zv_DefalutTheRegion', 'zv_ProtocolPage', 'zv_InputMessage_Account', 'zv_InputMessagePassword', 'zv_RegisterthePage', 'OpenUrlPage'] as PageName[]) {
-        unregisterPage(name);
-      }
-      registerDeviceManager(null);
-      registerMessagingAppInit(null);
-      NetworkRequest.thirdPartParams = () => null;
-      resetStoreRecords();
+      for (const name of stubbed) bind({ [name]: null } as BindingSet);
+      for (const name of Object.keys(ACCOUNT_PAGES)) bind({ [name]: null } as BindingSet);
+      bind({ deviceManager: null, messagingAppInit: null, thirdPartParams: null, storeRecords: null });
       setMessagingSdkPort();
       zv_ThirdPartToolsInWechat.reset();
       HttpErrorReaction.uninstall();

@@ -12,6 +12,7 @@ import { startSimRobot, type SimRobot } from '../sim/robot/sim_robot';
 import { CapturingLogSink } from './capturing-log-sink';
 import { ManualClock } from './manual-clock';
 import { RecordingToast } from './recording-toast';
+import { bind } from '../src/shell/bindings';
 
 /** Capability string with the command flag (index 13) on. */
 export const CAN_COMMAND = '0000000000000100';
@@ -59,7 +60,7 @@ export class BrokerLink {
       return d;
     });
     const mgr = ZvDeviceMgr.get();
-    ZvDeviceMgr.setSoftServerFactory((d) => new DeviceV2ModelServerImpl(d));
+    bind({ softServerFactory: (d) => new DeviceV2ModelServerImpl(d) });
     mgr.deviceList = link.devices;
     mgr.setDevice(link.devices[0]);
     return link;

@@ -25,8 +25,12 @@ export class FakeWifi implements WifiPort {
     return this.scanAnswer;
   }
 
-  async joinByPrefix(prefix: string): Promise<boolean> {
-    const hit = this.around.find((n) => n.startsWith(prefix));
+  joinCalls: Array<[string, string, boolean]> = [];
+
+  async joinByPrefix(prefix: string, ssids: string, saveNetwork: boolean): Promise<boolean> {
+    this.joinCalls.push([prefix, ssids, saveNetwork]);
+    const named = ssids.split(',');
+    const hit = this.around.find((n) => n.startsWith(prefix) && named.includes(n));
     if (!hit) return false;
     this.joined = hit;
     return true;

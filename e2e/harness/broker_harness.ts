@@ -12,6 +12,7 @@ import { MemoryKeyValueBackend } from '../../src/platform/key_value/memory';
 import { ZVConstans } from '../../src/shell/zv_constans';
 import { ZvEventBus } from '../../src/shell/zv_event_bus';
 import { ZvHiveStore } from '../../src/shell/zv_hive_store';
+import { bind } from '../../src/shell/bindings';
 
 const seen: string[] = [];
 
@@ -24,7 +25,7 @@ async function connect(settings: Record<string, string>, params: AlimqttParams, 
   d.model = robot.model;
   d.sn = robot.sn;
   d.skills = '0000000000000100';
-  ZvDeviceMgr.setSoftServerFactory((x) => new DeviceV2ModelServerImpl(x));
+  bind({ softServerFactory: (x) => new DeviceV2ModelServerImpl(x) });
   ZvDeviceMgr.get().deviceList = [d];
   ZvDeviceMgr.get().setDevice(d);
   ZvEventBus.instance.listenEvent(Message0x6Entity, (m) => void seen.push(`status:${m.state}`));

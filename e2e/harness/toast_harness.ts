@@ -5,9 +5,10 @@ import { IonicToastPort } from '../../src/platform/toast/web';
 import { setToastPort } from '../../src/platform/toast';
 import { ZVToast } from '../../src/shell/zv_toast';
 import { LoadingView } from '../../src/shell/loading_view';
+import { ZvLog } from '../../src/shell/zv_log';
 
 initialize({ mode: 'ios' });
-setToastPort(new IonicToastPort());
+setToastPort(new IonicToastPort((m) => ZvLog.e(m)));
 
 const w = window as unknown as Record<string, unknown>;
 w.underClicks = 0;

@@ -1,5 +1,7 @@
 import { generate } from 'selfsigned';
 
+export const BROKER_TEST_HOST = 'broker.sim.test';
+
 export interface BrokerCerts {
   caPem: string;
   keyPem: string;
@@ -8,7 +10,7 @@ export interface BrokerCerts {
 
 /**
  * A throw-away CA and a server certificate it signed, made at every start so no key ever
- * sits in the repository. EC keys keep start-up fast; the names cover both loopback forms.
+ * sits in the repository. EC keys keep start-up fast; the names cover both loopback forms and a test host name.
  */
 export async function makeBrokerCerts(): Promise<BrokerCerts> {
   const ca = await generate([{ name: 'commonName', value: 'Sim Broker Test CA' }], {
@@ -31,6 +33,8 @@ export async function makeBrokerCerts(): Promise<BrokerCerts> {
         name: 'subjectAltName',
         altNames: [
           { type: 2, value: 'localhost' },
+          // A name for tests that reach the broker from another network namespace.
+          { type: 2, value: BROKER_TEST_HOST },
           { type: 7, ip: '127.0.0.1' },
         ],
       },

@@ -4,11 +4,19 @@ import { Duplex } from 'node:stream';
  * Sits between a client connection and the broker. While paused nothing passes in either
  * direction (held like a stalled network path would hold it), so a client keeps believing it
  * is connected but gets no answers, pings included.
+ *
+ * What the client sent meanwhile is "on the path": a graceful close of the client still
+ * delivers it, then the end, once the path works again (as a real sender goes on retransmitting
+ * after its close); a reset of the client throws it away. With `backPressure` the connection is
+ * not read either, so what the client keeps writing backs up in its own socket.
  */
 export class PausableStream extends Duplex {
   private paused = false;
+  private stopped = false;
   private heldIn: Buffer[] = [];
   private heldOut: Array<{ chunk: Buffer; done: (e?: Error | null) => void }> = [];
+  private endHeld = false;
+  private closeHeld = false;
 
   constructor(private readonly inner: Duplex) {
     super();
@@ -16,16 +24,35 @@ export class PausableStream extends Duplex {
       if (this.paused) this.heldIn.push(d);
       else this.push(d);
     });
-    inner.on('end', () => this.push(null));
+    inner.on('end', () => {
+      if (this.paused) this.endHeld = true;
+      else this.push(null);
+    });
     inner.on('error', (e) => this.destroy(e));
-    inner.on('close', () => this.destroy());
+    inner.on('close', () => {
+      if (this.paused && this.endHeld) this.closeHeld = true;
+      else this.destroy();
+    });
   }
 
-  setPaused(on: boolean): void {
+  setPaused(on: boolean, opts: { backPressure?: boolean } = {}): void {
+    if (on && opts.backPressure && !this.stopped) {
+      this.stopped = true;
+      this.inner.pause();
+    }
     if (this.paused === on) return;
     this.paused = on;
     if (on) return;
     for (const d of this.heldIn.splice(0)) this.push(d);
+    if (this.stopped) {
+      this.stopped = false;
+      this.inner.resume();
+    }
+    if (this.endHeld) {
+      this.push(null);
+      if (this.closeHeld) this.once('end', () => this.destroy());
+      return;
+    }
     for (const w of this.heldOut.splice(0)) this.inner.write(w.chunk, w.done);
   }
 

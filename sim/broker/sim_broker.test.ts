@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import { BROKER_TEST_HOST } from './broker_certs';
 import { startSimBroker, type SimBroker } from './sim_broker';
 
 let broker: SimBroker;
@@ -56,6 +57,14 @@ describe('sim broker sign-in', () => {
   it('serves a certificate that only the CA it made verifies', async () => {
     const { error } = await connect(broker.mqttsUrl, { ...appLogin('GID_android@@@c1'), rejectUnauthorized: true });
     expect(error?.message).toMatch(/certificate/);
+  });
+
+  it.each([
+    ['the test host name', BROKER_TEST_HOST, undefined],
+    ['a name it was not made for', 'broker.example.com', /altnames/],
+  ])('verifies under %s, so a test from another network namespace needs no hosts entry', async (_n, servername, error) => {
+    const got = await tls({ ...appLogin('GID_android@@@c9'), servername });
+    expect(got.error?.message).toEqual(error ? expect.stringMatching(error) : undefined);
   });
 
   it('takes the same sign-in over its WebSocket listener', async () => {
@@ -127,6 +136,20 @@ describe('sim broker outages', () => {
     broker.resume();
     await pong;
     expect(broker.heldInBytes()).toBe(0);
+  });
+
+  it('delivers what a client sent into the stalled path and then closed gracefully, once the path works again', async () => {
+    const id = 'GID_android@@@late';
+    const { client } = await tls(appLogin(id));
+    broker.pause();
+    client.publish('app2dev/r5/SNLATE', 'late command');
+    // Closed without a reset: a real sender goes on retransmitting what it had sent.
+    client.stream.end();
+    await new Promise((ok) => client.stream.once('close', ok));
+    expect(broker.records.filter((r) => r.clientId === id && r.type === 'publish')).toEqual([]);
+    broker.resume();
+    const late = await broker.waitFor((r) => r.clientId === id && r.type === 'publish');
+    expect(late.payload?.toString()).toBe('late command');
   });
 
   it('cuts every connection on stop and accepts new ones on the same port after restart', async () => {

@@ -82,11 +82,16 @@ export interface SimBroker {
   liveClients(prefix?: string): string[];
   /** Refuses the next `n` CONNECTs with the given return code (3 server unavailable by default). */
   failNextConnects(n: number, returnCode?: number): void;
-  /** Holds every connection: nothing passes either way until `resume`. */
-  pause(): void;
+  /**
+   * Holds every connection: nothing passes either way until `resume`. With `backPressure` the
+   * connections are not read either, so a client's writes back up in its own socket.
+   */
+  pause(opts?: { backPressure?: boolean }): void;
   resume(): void;
   /** Bytes the clients sent that a pause is holding back from the broker. */
   heldInBytes(): number;
+  /** Cuts every open connection and goes on listening. */
+  dropConnections(): Promise<void>;
   /** Cuts every connection and stops listening; `restart` listens again on the same ports. */
   stop(): Promise<void>;
   restart(): Promise<void>;
@@ -273,6 +278,12 @@ export async function startSimBroker(opts: SimBrokerOptions = {}): Promise<SimBr
     for (let i = 0; i < 200 && live.size > 0; i++) await new Promise((ok) => setTimeout(ok, 5));
   };
 
+  const cutAll = async () => {
+    for (const g of [...streams]) g.destroy();
+    for (const sock of [...sockets]) sock.destroy();
+    for (let i = 0; i < 200 && live.size > 0; i++) await new Promise((ok) => setTimeout(ok, 5));
+  };
+
   const onRecord = (fn: (r: BrokerRecord) => void): (() => void) => {
     listeners.add(fn);
     return () => listeners.delete(fn);
@@ -314,9 +325,9 @@ export async function startSimBroker(opts: SimBrokerOptions = {}): Promise<SimBr
     failNextConnects(n, returnCode = 3) {
       refuse = { left: n, code: returnCode };
     },
-    pause() {
+    pause(opts = {}) {
       paused = true;
-      for (const g of streams) g.setPaused(true);
+      for (const g of streams) g.setPaused(true, opts);
     },
     resume() {
       paused = false;
@@ -327,6 +338,7 @@ export async function startSimBroker(opts: SimBrokerOptions = {}): Promise<SimBr
       for (const g of streams) n += g.heldInBytes;
       return n;
     },
+    dropConnections: cutAll,
     stop,
     async restart() {
       if (listening) return;

@@ -25,6 +25,8 @@ export interface ObjectRule {
   delayMs?: number;
   drop?: boolean;
   times?: number;
+  /** With `delayMs`: a GET answers with the object as it was when the request arrived (a slow download). */
+  snapshot?: boolean;
 }
 
 export interface ObjectRequestRecord {
@@ -151,6 +153,7 @@ export async function startSimObjectStore(opts: SimObjectStoreOptions = {}): Pro
 
     const body = await readBody(req, 64 * 1024 * 1024);
     const rule = script.take(key);
+    const held = rule?.snapshot ? objects.get(id(bucket, key)) : undefined;
     if (rule?.delayMs) await new Promise((ok) => setTimeout(ok, rule.delayMs));
     if (rule?.drop) {
       rec.code = 'Dropped';
@@ -193,7 +196,7 @@ export async function startSimObjectStore(opts: SimObjectStoreOptions = {}): Pro
       res.end();
       return;
     }
-    const obj = objects.get(id(bucket, key));
+    const obj = held ?? objects.get(id(bucket, key));
     if (!obj) return reject(404, 'NoSuchKey', 'the specified key does not exist');
     rec.status = 200;
     res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': obj.length });

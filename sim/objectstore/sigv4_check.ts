@@ -24,12 +24,13 @@ function rfc3986(s: string): string {
   return encodeURIComponent(s).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
-/** S3 canonical URI: each segment decoded once and encoded once. */
+/**
+ * S3 canonical URI: the path exactly as it arrived. Like a strict server (or a proxy that signs
+ * on what it forwards), the store does not re-encode it, so a client must send each segment in
+ * the form it signed: RFC 3986 unreserved characters as they are, everything else %XX.
+ */
 export function canonicalUri(rawPath: string): string {
-  return rawPath
-    .split('/')
-    .map((seg) => rfc3986(decodeURIComponent(seg)))
-    .join('/');
+  return rawPath;
 }
 
 function canonicalQuery(search: URLSearchParams): string {
@@ -60,9 +61,10 @@ export function expectedSignature(
   secret: string,
 ): string {
   const url = new URL(rawTarget, 'http://x');
+  const q = rawTarget.indexOf('?');
   const canonical = [
     method.toUpperCase(),
-    canonicalUri(url.pathname),
+    canonicalUri(q < 0 ? rawTarget : rawTarget.slice(0, q)),
     canonicalQuery(url.searchParams),
     auth.signedHeaders.map((h) => `${h}:${headerValue(headers, h)}`).join('\n') + '\n',
     auth.signedHeaders.join(';'),

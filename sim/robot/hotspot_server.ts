@@ -32,8 +32,11 @@ export interface HotspotOptions extends HotspotScript {
   /** 0 picks a free port. */
   port?: number;
   sn: string;
-  /** Called once the robot found the home network and the app acknowledged: the robot goes online bound to the account. */
-  onBound?: (sn: string, account: HotspotAccount) => void;
+  /**
+   * Called once the robot found the home network and the app acknowledged: the robot goes online
+   * bound to the account. A problem it reports (no such account) goes into `errors`.
+   */
+  onBound?: (sn: string, account: HotspotAccount, report: (error: string) => void) => void;
 }
 
 export interface ReceivedFrame {
@@ -220,7 +223,10 @@ export async function startSimHotspot(opts: HotspotOptions): Promise<SimHotspot>
         }
         if (!bound) {
           bound = details;
-          onBound?.(sn, details);
+          onBound?.(sn, details, (error) => {
+            errors.push(error);
+            notify();
+          });
         }
         return;
       }
@@ -326,13 +332,31 @@ export async function startSimHotspot(opts: HotspotOptions): Promise<SimHotspot>
   };
 }
 
-/** An `onBound` that makes the simulated cloud list the robot online under the account. */
+export interface BindInCloudOptions {
+  /** Real milliseconds from the acknowledgement until the robot is online and bound (0: at once). */
+  delayMs?: number;
+  /** Called after the robot bound itself, e.g. to connect it to the broker. */
+  afterBind?: (sn: string, model: string) => void;
+}
+
+/**
+ * An `onBound` that makes the simulated cloud list the robot online under the account whose
+ * login name and user id both match what the robot was handed, on whichever server holds it.
+ */
 export function bindInCloud(
-  cloud: { bindRobot(server: 'cn' | 'other', sn: string, model: string, loginname: string): unknown },
-  server: 'cn' | 'other',
+  cloud: { bindRobot(sn: string, model: string, loginname: string, userId: string): unknown },
   model: string,
-): (sn: string, account: HotspotAccount) => void {
-  return (sn, account) => {
-    cloud.bindRobot(server, sn, model, account.loginName);
+  opts: BindInCloudOptions = {},
+): (sn: string, account: HotspotAccount, report: (error: string) => void) => void {
+  return (sn, account, report) => {
+    const bind = () => {
+      if (!cloud.bindRobot(sn, model, account.loginName, account.userId)) {
+        report(`no account "${account.loginName}" with user id ${account.userId}: the robot bound to nobody`);
+        return;
+      }
+      opts.afterBind?.(sn, model);
+    };
+    if (opts.delayMs) setTimeout(bind, opts.delayMs);
+    else bind();
   };
 }

@@ -192,3 +192,28 @@ describe('robot map edits', () => {
     expect(m.version).toBe(2);
   });
 });
+
+describe('the live run on the map', () => {
+  it('writes every path point into the run track with its own index, then the position and the dock, under one map id per run', () => {
+    const brain = new RobotBrain();
+    brain.startWholeHouse();
+    const first = brain.liveMapId;
+    const sent = [brain.tick(), brain.tick()].flat().filter((m) => m.cmdId === 7) as Array<Record<string, any>>;
+    const points = sent.flatMap((m) => m.points as Array<{ t: number; i: number; x: number; y: number }>);
+    const track = brain.runTrack();
+    expect(track.mapId).toBe(first);
+    expect(sent.every((m) => m.map_id === first && m.per_map_id === 8888)).toBe(true);
+    expect(brain.statusMessage().map_id).toBe(first);
+    expect(track.records.slice(0, -2)).toEqual(points.map((p) => ({ i: p.i, a: p.x / 100, b: p.y / 100, t: p.t })));
+    expect(track.records.slice(-2).map((r) => r.t)).toEqual([3, 5]);
+
+    brain.onSavedMap = false;
+    expect((brain.tick().find((m) => m.cmdId === 7) as Record<string, unknown>).per_map_id).toBe(0);
+    brain.newMapId();
+    expect(brain.liveMapId).toBe(first + 1);
+    expect(brain.runTrack().records).toHaveLength(2);
+    brain.skipIndices(20);
+    const next = brain.tick().find((m) => m.cmdId === 7) as Record<string, any>;
+    expect(next.points[0].i).toBe(21);
+  });
+});

@@ -68,13 +68,24 @@ export class RobotBrain {
   map: RobotSavedMap;
   /** Set by the second step of the removal exchange. */
   removed = false;
+  /** What the robot answers the first step of the removal exchange with (0 confirms). */
+  removalAnswer = 0;
   /** Why each payload the robot would not act on was refused, in arrival order. */
   readonly refused: string[] = [];
   /** Ticks left until a firmware update or a return to the dock completes. */
   private countdown = 0;
   private otaCountdown = 0;
   private pendingVersion = '';
-  private liveMapId = 1000;
+  /** The current run's map id: new for every run, the same in its track file, path messages and status. */
+  liveMapId = 1000;
+  /** The run is drawn on the saved map (its path messages carry 8888); a test may take it off. */
+  onSavedMap = true;
+  /** Every point of the run in robot cells, with the path messages' own indices. */
+  private run: Array<{ i: number; a: number; b: number; t: number }> = [];
+  /** Grows whenever the run's track changes. */
+  runTrackVersion = 0;
+  /** Cells of the dock, in robot cells. */
+  dock = { a: 300, b: 300 };
   private pointIndex = 0;
   private pos = { a: 400, b: 400 };
   private sweep = { dir: 1 };
@@ -211,11 +222,44 @@ export class RobotBrain {
     if (!this.cleaning) {
       s.area = 0;
       s.clean_time = 0;
-      this.liveMapId++;
-      this.pointIndex = 0;
+      this.newMapId();
     }
     s.state = state;
     s.sub_state = sub;
+  }
+
+  /** A whole-house run, as the start button's command begins one. */
+  startWholeHouse(): void {
+    this.handle({ header: HEADER, length: 3, cmdId: 2, data: { key: 35, value: 0 } });
+  }
+
+  /** A new live map (as the robot does when it relocates): new id, empty track, indices from 0. */
+  newMapId(): void {
+    this.liveMapId++;
+    this.pointIndex = 0;
+    this.run = [];
+    this.onSavedMap = this.map.present;
+    this.runTrackVersion++;
+  }
+
+  /** Skips indices, as when path messages were lost on the way. */
+  skipIndices(n: number): void {
+    this.pointIndex += n;
+  }
+
+  /** `per_map_id` of the run's path messages and the cloud's `last_per_map_id`. */
+  get perMapId(): number {
+    return this.onSavedMap && this.map.present ? 8888 : 0;
+  }
+
+  /** The run's live track: its points, then the robot's last position (3) and the dock (5). */
+  runTrack(): { mapId: number; records: Array<{ i: number; a: number; b: number; t: number }> } {
+    const last = this.run.at(-1);
+    const i = last?.i ?? 0;
+    return {
+      mapId: this.liveMapId,
+      records: [...this.run, { i, a: this.pos.a, b: this.pos.b, t: 3 }, { i, a: this.dock.a, b: this.dock.b, t: 5 }],
+    };
   }
 
   private control(key: number, value: number): Outgoing[] {
@@ -255,8 +299,8 @@ export class RobotBrain {
           this.removed = true;
           return [];
         }
-        this.schedules = [];
-        return [this.ack(126, 0)];
+        if (this.removalAnswer === 0) this.schedules = [];
+        return [this.ack(126, this.removalAnswer)];
       default:
         return [];
     }
@@ -388,13 +432,15 @@ export class RobotBrain {
       points.push({ t: 1, i: ++this.pointIndex, x: this.pos.a * 100, y: this.pos.b * 100 });
     }
     points.push({ t: 3, i: ++this.pointIndex, x: this.pos.a * 100, y: this.pos.b * 100 });
+    for (const p of points) this.run.push({ i: p.i & 0xffff, a: p.x / 100, b: p.y / 100, t: p.t });
+    this.runTrackVersion++;
     return {
       header: HEADER,
       length: 8 + points.length * 4,
       cmdId: 7,
       ver: 3,
       map_id: this.liveMapId,
-      per_map_id: this.map.present ? 8888 : 0,
+      per_map_id: this.perMapId,
       type: 1,
       total_pos: this.pointIndex,
       current_num_pos: points.length,

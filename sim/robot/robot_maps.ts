@@ -51,9 +51,9 @@ export function uploadedMetadataKey(sn: string): string {
   return `DATA/AppOperation/zorvan/${sn}/default/8888/metadata.json`;
 }
 
-/** The drawing ties a polygon to its region by this key, written as the region's colour text. */
+/** The drawing ties a polygon to its region by this key, written as the region's colour text: the palette's steps of 20. */
 export function colorKeyOf(room: RobotRoom): number {
-  return 100 + room.id;
+  return 20 * room.id;
 }
 
 const WHITE = 0xffffffff;
@@ -97,7 +97,7 @@ export class RobotMapWriter {
       areas: map.rooms.map((r) => ({ id: String(r.id), name: r.name, color: String(colorKeyOf(r)), center: [(r.a1 + r.a2) / 2, (r.b1 + r.b2) / 2] })),
       sweep_restricted_areas: map.bans.filter((b) => b.kind === 0).map((b) => ({ id: String(b.id), name: '', rect: [b.a1, b.b1, b.a2, b.b2] })),
       virtual_walls: map.bans.filter((b) => b.kind === 2).map((b) => ({ id: String(b.id), name: '', line: [b.a1, b.b1, b.a2, b.b2] })),
-      realtime_map_id: String(opts.realtimeMapId ?? 1000),
+      realtime_map_id: String(opts.realtimeMapId ?? map.realtimeMapId),
     };
   }
 
@@ -279,21 +279,55 @@ export function attachRobotMaps(robot: Pick<SimRobot, 'sn' | 'brain' | 'onChange
   return robot.onChange(() => writer.writeSavedMap(robot.sn, robot.brain.map));
 }
 
-/** What the cloud's records of a robot point at in the store. */
+/** What the cloud's records of a robot point at in the store; the current-map record follows the robot. */
 export interface RobotMapRecords {
-  currentMap: { curr_map_path: string } | null;
+  currentMap: { curr_map_path: string; map_id?: number; last_per_map_id?: number; persist_update_time?: number } | null;
   histories: ReadonlyArray<{ file_path: string }>;
+}
+
+/** The robot's saved map as its zip would hold it, to tell when the map changed. */
+function savedMapText(map: RobotSavedMap): string {
+  return map.present ? JSON.stringify(RobotMapWriter.metadataOf(map)) + RobotMapWriter.svgOf(map) : '';
 }
 
 /**
  * Writes the files the cloud's records name (the live track and every history map) from the
  * robot's saved map, then keeps the saved map current. Returns the stop function of the latter.
  */
-export function startRobotMaps(robot: Pick<SimRobot, 'sn' | 'brain' | 'onChange'>, store: MapObjectSink, records?: RobotMapRecords, bucket = MAP_BUCKET): () => void {
+export function startRobotMaps(
+  robot: Pick<SimRobot, 'sn' | 'brain' | 'onChange'>,
+  store: MapObjectSink,
+  records?: RobotMapRecords,
+  bucket = MAP_BUCKET,
+  now: () => number = () => Math.floor(Date.now() / 1000),
+): () => void {
   const writer = new RobotMapWriter(store, bucket);
-  writer.seed(robot.sn, robot.brain.map, {
-    trackKey: records?.currentMap?.curr_map_path || undefined,
-    historyKeys: records?.histories.map((h) => h.file_path).filter((k) => k.length > 0),
-  });
-  return attachRobotMaps(robot, store, bucket);
+  const trackKey = records?.currentMap?.curr_map_path || undefined;
+  writer.seed(robot.sn, robot.brain.map, { historyKeys: records?.histories.map((h) => h.file_path).filter((k) => k.length > 0) });
+  let lastMap = savedMapText(robot.brain.map);
+  let lastTrack = -1;
+  // The live track is the run's own: rewritten as the run goes, so a reload shows what the path
+  // messages drew; the cloud's current-map record follows the run.
+  const follow = () => {
+    const brain = robot.brain;
+    const mapText = savedMapText(brain.map);
+    const cm = records?.currentMap;
+    if (cm) {
+      cm.map_id = brain.liveMapId;
+      cm.last_per_map_id = brain.perMapId;
+      if (mapText !== lastMap) cm.persist_update_time = now();
+    }
+    lastMap = mapText;
+    if (trackKey && brain.runTrackVersion !== lastTrack) {
+      lastTrack = brain.runTrackVersion;
+      writer.writeTrack(trackKey, brain.runTrack());
+    }
+  };
+  follow();
+  const stopSaved = attachRobotMaps(robot, store, bucket);
+  const stopFollow = robot.onChange(follow);
+  return () => {
+    stopSaved();
+    stopFollow();
+  };
 }

@@ -32,6 +32,8 @@ export class RobotSavedMap {
   version = 1;
   /** "0" while a newly built map waits for the user to keep it. */
   mapReady = '1';
+  /** Id of the cleaning run that built this map (its metadata's `realtime_map_id`). */
+  realtimeMapId = 1000;
   rooms: RobotRoom[] = [];
   bans: RobotBan[] = [];
 
@@ -41,6 +43,16 @@ export class RobotSavedMap {
       { id: 1, name: 'Living room', a1: 300, b1: 300, a2: 399, b2: 449 },
       { id: 2, name: 'Kitchen', a1: 400, b1: 300, a2: 479, b2: 399 },
       { id: 3, name: 'Bedroom', a1: 400, b1: 400, a2: 499, b2: 499 },
+    ];
+    return m;
+  }
+
+  /** The demo map with one forbidden area in the living room and a wall across the kitchen. */
+  static demoWithBans(): RobotSavedMap {
+    const m = RobotSavedMap.demo();
+    m.bans = [
+      { kind: 0, id: 1, a1: 320, b1: 320, a2: 350, b2: 360 },
+      { kind: 2, id: 2, a1: 440, b1: 300, a2: 440, b2: 399 },
     ];
     return m;
   }

@@ -83,3 +83,20 @@ it('stays silent when told to, but still records', async () => {
   await heardWhere((t) => t.includes(req.id));
   expect(heard.slice(before).map((h) => JSON.parse(h.text).id)).toEqual([req.id]);
 });
+
+it('answers the removal request as scripted: its value, and late when asked to', async () => {
+  const removal = '{"header":170,"length":3,"cmdId":2,"data":{"key":126,"value":0}}';
+  const answers = () => heard.filter((h) => h.text.includes('"key":126')).map((h) => JSON.parse(h.text).data.value);
+  robot.removal = { answer: 1, delayMs: 0 };
+  await app.publishAsync('app2dev/r50%2B/SNR1', removal);
+  await heardWhere((t) => t.includes('"key":126'));
+  expect(answers()).toEqual([1]);
+  robot.removal = { answer: 0, delayMs: 150 };
+  const sent = Date.now();
+  await app.publishAsync('app2dev/r50%2B/SNR1', removal);
+  await robot.waitForPayload((t) => t.includes('"key":126') && t.includes('"value":0'));
+  for (let i = 0; i < 100 && answers().length < 2; i++) await new Promise((ok) => setTimeout(ok, 10));
+  expect(answers()).toEqual([1, 0]);
+  expect(Date.now() - sent).toBeGreaterThanOrEqual(150);
+  robot.removal = { answer: 0, delayMs: 0 };
+});

@@ -19,6 +19,14 @@ export interface SimRobotOptions {
   /** The timed cleanings the robot starts with (the cloud's list of them). */
   schedules?: RobotSchedule[];
   map?: RobotSavedMap;
+  /** How the robot answers the removal exchange's first step. */
+  removal?: Partial<RemovalScript>;
+}
+
+/** The removal answer: its value (0 confirms) and how long (real milliseconds) the robot waits with it. */
+export interface RemovalScript {
+  answer: number;
+  delayMs: number;
 }
 
 export interface ReceivedPayload {
@@ -38,6 +46,8 @@ export interface SimRobot {
   readonly received: ReceivedPayload[];
   /** Set to stop answering (the robot still records what it is sent). */
   silent: boolean;
+  /** The scripted removal answer; change it at any time. */
+  removal: RemovalScript;
   /** Runs one step of time and publishes what it produced. */
   tick(): Promise<void>;
   /** Publishes a raw payload (bytes or an object as JSON) on the robot's outgoing topic. */
@@ -51,6 +61,12 @@ export interface SimRobot {
 /** The topic segment of a model code: lower case, with "+" escaped as the app escapes it. */
 export function topicModel(model: string): string {
   return model.toLowerCase().split('+').join('%2B');
+}
+
+function isRemovalStart(msg: unknown): boolean {
+  if (typeof msg !== 'object' || msg === null) return false;
+  const m = msg as { cmdId?: unknown; data?: { key?: unknown; value?: unknown } | null };
+  return m.cmdId === 2 && m.data?.key === 126 && m.data.value === 0;
 }
 
 /** Connects a simulated robot to the broker on its own topics and starts answering commands. */
@@ -111,12 +127,22 @@ export async function startSimRobot(opts: SimRobotOptions): Promise<SimRobot> {
     } catch {
       return;
     }
+    brain.removalAnswer = robot.removal.answer;
     const out = brain.handle(decoded);
     changed();
+    if (robot.removal.delayMs > 0 && isRemovalStart(decoded)) {
+      const late = setTimeout(() => {
+        pending.delete(late);
+        if (!robot.silent) void publishAll(out);
+      }, robot.removal.delayMs);
+      pending.add(late);
+      return;
+    }
     void publishAll(out);
   });
 
   let timer: ReturnType<typeof setInterval> | undefined;
+  const pending = new Set<ReturnType<typeof setTimeout>>();
   const robot: SimRobot = {
     sn: opts.sn,
     model: opts.model,
@@ -125,6 +151,7 @@ export async function startSimRobot(opts: SimRobotOptions): Promise<SimRobot> {
     brain,
     received,
     silent: false,
+    removal: { answer: opts.removal?.answer ?? 0, delayMs: opts.removal?.delayMs ?? 0 },
     async tick() {
       const out = brain.tick();
       if (out.length) changed();
@@ -156,6 +183,7 @@ export async function startSimRobot(opts: SimRobotOptions): Promise<SimRobot> {
     },
     async close() {
       if (timer) clearInterval(timer);
+      for (const t of pending) clearTimeout(t);
       await new Promise<void>((ok) => client.end(true, {}, () => ok()));
     },
   };

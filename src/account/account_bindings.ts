@@ -1,33 +1,36 @@
-// Binds the account pages to the route table's page names and plugs the account records, the
-// linked sign-in's parameters and the messaging-app SDK into the layers below. main.tsx calls it.
-import { NetworkRequest } from '../cloud/network_request';
-import { registerMessagingAppInit } from '../shell/messaging_app_handoff';
-import { registerPage } from '../shell/page_registry';
-import { registerStoreRecords } from '../shell/store_records';
+// What the account subsystem hands the layers below: its pages, each loaded from its own module
+// on first open, its store records, the linked sign-in's parameters and the messaging-app SDK.
+// The composition root binds them.
+import type { BindingSet } from '../shell/bindings';
+import type { PageLoaders } from '../shell/page_registry';
+import type { StoreRecordMakers } from '../shell/store_records';
 import { Region } from './region';
-import { OpenUrlPage } from './user_url_address';
 import { User } from './user';
 import { user_thirdpartStatu } from './user_thirdpart_statu';
-import { zv_DefalutTheRegion } from './zv_defalut_the_region';
-import { zv_InputMessage_Account } from './zv_input_message_account';
-import { zv_InputMessagePassword } from './zv_input_message_password';
 import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_model';
-import { zv_LoginPage } from './zv_login_page';
-import { zv_ThirdPartToolsInWechat } from './zv_login_wechat';
-import { zv_ProtocolPage } from './zv_protocol_page';
-import { zv_RegionthePage } from './zv_regionthe_page';
-import { zv_RegisterthePage } from './zv_registerthe_page';
 
-export function bindAccount(): void {
-  registerStoreRecords({ user: () => new User(), region: () => new Region(), thirdpartStatu: () => new user_thirdpartStatu() });
-  registerPage('zv_LoginPage', (p, routeName) => zv_LoginPage(p, routeName ?? '/login'));
-  registerPage('zv_RegionthePage', (p, routeName) => zv_RegionthePage(p, routeName));
-  registerPage('zv_DefalutTheRegion', (_p, routeName) => zv_DefalutTheRegion(routeName));
-  registerPage('zv_ProtocolPage', (p, routeName) => zv_ProtocolPage(p, routeName));
-  registerPage('zv_InputMessage_Account', (p, routeName) => zv_InputMessage_Account(p, routeName));
-  registerPage('zv_InputMessagePassword', (p, routeName) => zv_InputMessagePassword(p, routeName));
-  registerPage('zv_RegisterthePage', (_p, routeName) => zv_RegisterthePage(routeName));
-  registerPage('OpenUrlPage', (p, routeName) => OpenUrlPage(p, routeName));
-  NetworkRequest.thirdPartParams = () => zv_LoginFactory_ThirdPartModel.instance.params;
-  registerMessagingAppInit(() => zv_ThirdPartToolsInWechat.shared().init_wx());
+export const ACCOUNT_PAGES: PageLoaders = {
+  zv_LoginPage: () => import('./zv_login_page').then((m) => (p, routeName) => m.zv_LoginPage(p, routeName ?? '/login')),
+  zv_RegionthePage: () => import('./zv_regionthe_page').then((m) => (p, routeName) => m.zv_RegionthePage(p, routeName)),
+  zv_DefalutTheRegion: () => import('./zv_defalut_the_region').then((m) => (_p, routeName) => m.zv_DefalutTheRegion(routeName)),
+  zv_ProtocolPage: () => import('./zv_protocol_page').then((m) => (p, routeName) => m.zv_ProtocolPage(p, routeName)),
+  zv_InputMessage_Account: () => import('./zv_input_message_account').then((m) => (p, routeName) => m.zv_InputMessage_Account(p, routeName)),
+  zv_InputMessagePassword: () => import('./zv_input_message_password').then((m) => (p, routeName) => m.zv_InputMessagePassword(p, routeName)),
+  zv_RegisterthePage: () => import('./zv_registerthe_page').then((m) => (_p, routeName) => m.zv_RegisterthePage(routeName)),
+  OpenUrlPage: () => import('./user_url_address').then((m) => (p, routeName) => m.OpenUrlPage(p, routeName)),
+};
+
+export const ACCOUNT_RECORDS: Partial<StoreRecordMakers> = {
+  user: () => new User(),
+  region: () => new Region(),
+  thirdpartStatu: () => new user_thirdpartStatu(),
+};
+
+/** The account's hand-offs other than its pages and records. */
+export function accountBindings(): BindingSet {
+  return {
+    thirdPartParams: () => zv_LoginFactory_ThirdPartModel.instance.params,
+    // The wrapper's code loads when consent lets it start.
+    messagingAppInit: () => import('./zv_login_wechat').then((m) => m.zv_ThirdPartToolsInWechat.shared().init_wx()),
+  };
 }

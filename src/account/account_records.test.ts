@@ -4,17 +4,17 @@ import { RegionListData } from '../cloud/model/region_list_data';
 import { LoginNewEntity } from '../cloud/model/login_new_entity';
 import { MemoryTempFiles } from '../platform/temp_file/web';
 import { setTempFilePort } from '../platform/temp_file';
-import { registerStoreRecords, resetStoreRecords } from '../shell/store_records';
 import { asRegion, Region } from './region';
 import { User } from './user';
 import { user_thirdpartStatu } from './user_thirdpart_statu';
+import { bind } from '../shell/bindings';
 
 beforeEach(() => {
-  registerStoreRecords({ user: () => new User(), region: () => new Region(), thirdpartStatu: () => new user_thirdpartStatu() });
+  bind({ storeRecords: { user: () => new User(), region: () => new Region(), thirdpartStatu: () => new user_thirdpartStatu() } });
 });
 
 afterEach(() => {
-  resetStoreRecords();
+  bind({ storeRecords: null });
   setTempFilePort();
 });
 

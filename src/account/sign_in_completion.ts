@@ -1,6 +1,5 @@
 // What every successful sign-in does, whether by password, after registration or through a
 // linked account: the store writes and the navigation are started together, not waited for.
-import { NetworkRequest } from '../cloud/network_request';
 import type { LoginNewEntity } from '../cloud/model/login_new_entity';
 import { deviceManager } from '../shell/device_manager_handoff';
 import { ZVConstans } from '../shell/zv_constans';
@@ -34,5 +33,6 @@ export function completeSignIn(nav: ZvNavigator, reply: LoginNewEntity, account:
   logged('storeUserLogout', store.storeUserLogout(false));
   logged('saveMsgCenter', store.saveMsgCenter(reply));
   void nav.replaceAllNamed('/home');
-  logged('reportJpushRegistrationId', NetworkRequest.reportJpushRegistrationId());
+  // Loaded already by the sign-in request that led here.
+  logged('reportJpushRegistrationId', import('../cloud/network_request').then((m) => m.NetworkRequest.reportJpushRegistrationId()));
 }

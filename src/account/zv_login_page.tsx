@@ -1,9 +1,7 @@
 // The password sign-in page, and the finish of a sign-in through the messaging app.
 import type { ReactNode } from 'react';
-import { AliOssManager } from '../cloud/ali_oss_manager';
 import { LoginNewEntity } from '../cloud/model/login_new_entity';
 import { isJsonObject, type JsonObject } from '../cloud/model/strict_json';
-import { NetworkRequest } from '../cloud/network_request';
 import { ZvHttpError } from '../cloud/zv_http_error';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
@@ -35,6 +33,9 @@ export function accountHintKey(region: Region | null): string {
   return region?.code?.includes('86') ? 'Please input phone number' : 'Please input phone number/Email';
 }
 
+// The cloud client's requests load with the first one the page sends.
+const cloudRequests = () => import('../cloud/network_request').then((m) => m.NetworkRequest);
+
 export class _zv_LoginPageState extends ZvBaseStateV2 implements ZvLoginPageModel {
   account = '';
   password = '';
@@ -56,7 +57,9 @@ export class _zv_LoginPageState extends ZvBaseStateV2 implements ZvLoginPageMode
 
   override initState(): void {
     super.initState();
-    AliOssManager.getInstance()
+    // The object-store managers (request signing, hashing) load now, after the page is up.
+    import('../cloud/ali_oss_manager')
+      .then((m) => m.AliOssManager.getInstance())
       .then((m) => m.resetSts())
       .catch((e: unknown) => ZvLog.e(`map storage manager not ready: ${errorMessage(e)}`));
     this.subscription = new ZvEventBus().listenEvent(event_LogWechat, () => this.VerifyToken());
@@ -194,7 +197,7 @@ export class _zv_LoginPageState extends ZvBaseStateV2 implements ZvLoginPageMode
     const password = this.password;
     let reply: LoginNewEntity;
     try {
-      reply = await NetworkRequest.login_new(account, password);
+      reply = await (await cloudRequests()).login_new(account, password);
     } catch (e) {
       ZvLog.v(`onErroreeeee1: ${errorMessage(e)}`);
       return;
@@ -240,7 +243,7 @@ export class _zv_LoginPageState extends ZvBaseStateV2 implements ZvLoginPageMode
     ZvLog.v('校验token');
     let json: JsonObject;
     try {
-      json = await NetworkRequest.VerifyToken(zv_LoginFactory_ThirdPartModel.instance.params);
+      json = await (await cloudRequests()).VerifyToken(zv_LoginFactory_ThirdPartModel.instance.params);
     } catch (e) {
       if (e instanceof ZvHttpError && e.code === '1046') this.bindMessagingAccount(e.message);
       return;

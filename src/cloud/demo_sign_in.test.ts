@@ -50,9 +50,12 @@ describe('the demo seed', () => {
     await h.store.toSaveRegion('86', 'CN', 'CN', '', 'CN');
     await NetworkHttpUtil.initHttp();
     const login = await signIn();
-    expect(ops.bindRobot('cn', 'ZR5NEWPAIR001', 'R50', login)).toBeDefined();
+    const id = String(ops.account('cn', login)!.id);
+    // The same login name with another account's id binds nobody.
+    expect(ops.bindRobot('ZR5NEWPAIR001', 'R50', login, `${id}9`)).toBeUndefined();
+    expect(ops.bindRobot('ZR5NEWPAIR001', 'R50', login, id)).toBeDefined();
     const state = await NetworkRequest.pubState('ZR5NEWPAIR001', { errorToast: false });
-    expect(state).toMatchObject({ online: 1, matchingState: 1 });
+    expect(state).toMatchObject({ online: 1, matchingState: 0 });
     expect((await NetworkRequest.deviceList(login)).devices!.map((d) => d.sn)).toContain('ZR5NEWPAIR001');
   });
 

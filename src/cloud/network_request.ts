@@ -2,6 +2,7 @@
 // and the record its reply becomes. What all calls share (token renewal, the automatic fields,
 // the form POST, toasts and error events) happens once in `_post`; operations catch nothing, so
 // callers receive the pipeline's failure value unchanged.
+import { bound } from '../shell/bindings';
 import { TranslateTool } from '../shell/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
@@ -63,13 +64,17 @@ function noRegion(): never {
   throw new ZvNetworkFailure('sign-in-expired', TranslateTool.translate(NETWORK_ERROR_KEY));
 }
 
-export class NetworkRequest {
-  /**
-   * The linked outside account's sign-in parameters (`zv_LoginFactory_ThirdPartModel.params`),
-   * which the account screens own; they register the source at start-up.
-   */
-  static thirdPartParams: () => ParamsMap | null | undefined = () => null;
+declare module '../shell/bindings' {
+  interface Bindings {
+    /**
+     * The linked outside account's sign-in parameters (`zv_LoginFactory_ThirdPartModel.params`),
+     * which the account screens own.
+     */
+    thirdPartParams: () => ParamsMap | null | undefined;
+  }
+}
 
+export class NetworkRequest {
   private constructor() {}
 
   static _post<T>(path: string, map: ZvFieldMap, decoder: ZvDecoder<T>, opts: CloudPostOptions = {}): Promise<T> {
@@ -129,7 +134,7 @@ export class NetworkRequest {
 
   static async check_verify(account: string, code: string, type: string, mode: string): Promise<JsonObject> {
     const region = await NetworkRequest.regionAbbr();
-    const params = NetworkRequest.thirdPartParams();
+    const params = bound('thirdPartParams')?.() ?? null;
     return NetworkRequest._post(
       UsersHeader.check_verify,
       fields([K.LOGIN_NAME, account], [K.VERIFY_CODE, code], [K.TYPE, type], [K.REGION, region], [K.MODE, mode], [K.PARAMS, params ?? null]),

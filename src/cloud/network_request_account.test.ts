@@ -8,7 +8,7 @@ import { RegionListData } from './model/region_list_data';
 import { NetworkRequest } from './network_request';
 import { QMResponseModel } from './qm_response_model';
 import { ZvHttpError } from './zv_http_error';
-
+import { bind } from '../shell/bindings';
 
 let h: CloudOpsHarness;
 const ACCOUNT = 'ann.lee+1@example.com';
@@ -18,7 +18,7 @@ beforeAll(async () => {
   await h.selectChina();
 });
 afterAll(async () => {
-  NetworkRequest.thirdPartParams = () => null;
+  bind({ thirdPartParams: () => null });
   await h.close();
 });
 
@@ -261,7 +261,7 @@ describe('account operations that stop or fail', () => {
   });
 
   it('check_verify sends the linked sign-in parameters and hears 1047 for a new account, without a toast', async () => {
-    NetworkRequest.thirdPartParams = () => new Map([['openid', 'openid-new']]);
+    bind({ thirdPartParams: () => new Map([['openid', 'openid-new']]) });
     try {
       await NetworkRequest.getSmsCode('fresh@example.com', 'login');
       h.toast.toasts.length = 0;
@@ -271,7 +271,7 @@ describe('account operations that stop or fail', () => {
       expect(h.ownFields('users/check_verify').slice(-2)).toEqual([['mode', 'wechat'], ['params[openid]', 'openid-new']]);
       expect(h.toast.messages).toEqual([]);
     } finally {
-      NetworkRequest.thirdPartParams = () => null;
+      bind({ thirdPartParams: () => null });
     }
   });
 

@@ -4,7 +4,9 @@ import { overrideSettings } from '../config';
 import { startSimBroker } from '../../sim/broker/sim_broker';
 import { BrokerLink } from '../../test/broker-link';
 import { TranslateTool } from '../shell/translate_tool';
+import { maskText } from '../shell/log_mask';
 import { ZvEventBus } from '../shell/zv_event_bus';
+import { ZvLog } from '../shell/zv_log';
 import { AliMqttMgr } from './ali_mqtt_mgr';
 import { Message0x6Entity } from './message/message0x6_entity';
 import { MqttUtil } from './mqtt_util';
@@ -104,6 +106,19 @@ describe('set-up', () => {
       await mgr.setInstanceNull();
       await other.close();
     }
+  });
+
+  it('masks the derived broker password in every log line, and stops scanning for it once replaced', async () => {
+    const { link, mgr } = await connected();
+    const pw = AliMqttMgr.password('sk-a', link.appId);
+    ZvLog.e(`a stray line with ${pw} in it`);
+    expect(link.log.text()).toContain('a stray line with *** in it');
+    expect(link.log.text()).not.toContain(pw);
+    // Another instance, another secret: the old password is no longer a secret to look for.
+    await expect(mgr.setupMqtt({ alimqtt: { ...link.params, instanceId: 'inst-b', secretKey: 'sk-b' } })).rejects.toThrow();
+    const next = AliMqttMgr.password('sk-b', link.appId);
+    expect(maskText(`x ${pw} y`)).toBe(`x ${pw} y`);
+    expect(maskText(`x ${next} y`)).toBe('x *** y');
   });
 
   it('makes one client when a resume, the watchdog and a device-list answer set up at once', async () => {
@@ -299,4 +314,161 @@ describe('watchdog', () => {
     expect(mgr.client).toBe(client);
     expect(l.appRecords('connect')).toHaveLength(1);
   });
+});
+
+/** Moves the clock in steps, letting each connection attempt finish on the real network first. */
+async function runFor(l: BrokerLink, mgr: AliMqttMgr, ms: number, stepMs = 1000, until?: () => boolean): Promise<void> {
+  for (let t = 0; t < ms; t += stepMs) {
+    await l.until(() => mgr.client?.connectionState !== 'connecting', 'the attempt under way to end');
+    if (until?.()) return;
+    await l.clock.advance(stepMs);
+  }
+  await l.until(() => mgr.client?.connectionState !== 'connecting', 'the attempt under way to end');
+}
+
+describe('lost links', () => {
+  it('comes back after a minute of refused connections: one client, one subscription per robot, retries backing off', async () => {
+    const { link, mgr } = await connected({ robots: [{ model: 'R5', sn: 'SN0001' }, { model: 'R50+', sn: 'SN0002' }] });
+    const l = link;
+    const topics = l.devices.map((_d, i) => l.devToApp(i));
+    mgr.setSubscribeTopics(topics);
+    await l.until(() => l.appRecords('subscribe').length === 2, 'subscriptions');
+    await l.pong();
+    const client = mgr.client;
+    await l.broker.stop();
+    await l.until(() => mgr.client?.connectionState === 'disconnected', 'the drop');
+    // A minute of refusals, with the watchdog (36 s after the pong) and a foreground return on the way.
+    await runFor(l, mgr, 20_000);
+    await expect(mgr.setupMqtt()).rejects.toThrow();
+    await runFor(l, mgr, 40_000);
+    expect(l.count('_onPongCallback timeout reinit')).toBe(1);
+    const retries = l.count('_onAutoReconnect');
+    // 1, 2, 4, 8, 16, 32 s (each ±20 %) instead of one a second.
+    expect(retries).toBeGreaterThanOrEqual(4);
+    expect(retries).toBeLessThanOrEqual(7);
+    const seen = l.broker.records.length;
+    await l.broker.restart();
+    await runFor(l, mgr, 75_000, 1000, () => mgr.client?.connectionState === 'connected');
+    await l.until(() => topics.every((t) => mgr.client!.subscriptionStatus(t) === 'active'), 'the robots subscribed again');
+    const after = l.broker.records.slice(seen).filter((r) => r.clientId === l.appId);
+    expect(after.filter((r) => r.type === 'connect')).toHaveLength(1);
+    expect(after.filter((r) => r.type === 'subscribe').map((r) => r.topic).sort()).toEqual([...topics].sort());
+    expect(l.broker.liveClients(l.appId)).toHaveLength(1);
+    expect(mgr.client).toBe(client);
+    // Up again: no retry left running.
+    const before = l.count('_onAutoReconnect');
+    await runFor(l, mgr, 120_000, 10_000);
+    expect(l.count('_onAutoReconnect')).toBe(before);
+  }, 30_000);
+
+  it('backs off while the broker refuses the credentials, says so once, and a foreground return still tries at once', async () => {
+    const { link, mgr } = await connected();
+    const l = link;
+    const refusedAt: number[] = [];
+    l.broker.onRecord((r) => {
+      if (r.type === 'refused' && r.clientId === l.appId) refusedAt.push(l.clock.now());
+    });
+    l.broker.failNextConnects(Infinity, 4);
+    await l.broker.dropConnections();
+    await l.until(() => mgr.client?.connectionState === 'disconnected', 'the drop');
+    const from = l.clock.now();
+    await runFor(l, mgr, 240_000);
+    const gaps = refusedAt.map((t, i) => t - (i === 0 ? from : refusedAt[i - 1]));
+    // 1, 2, 4, … s, each ±20 % (the clock moves in whole seconds here), never more than a minute.
+    expect(gaps.length).toBeGreaterThanOrEqual(8);
+    gaps.forEach((g, i) => {
+      const step = Math.min(60_000, 1000 * 2 ** i);
+      expect(g).toBeGreaterThanOrEqual(Math.floor((step * 0.8) / 1000) * 1000);
+      expect(g).toBeLessThanOrEqual(Math.min(60_000, Math.ceil((step * 1.2) / 1000) * 1000));
+    });
+    expect(l.count('broker refused the sign-in')).toBe(1);
+    const n = refusedAt.length;
+    await expect(mgr.setupMqtt()).rejects.toThrow(/Bad username or password/);
+    expect(refusedAt).toHaveLength(n + 1);
+    expect(refusedAt[n]).toBe(l.clock.now());
+    // Credentials accepted again: the next set-up connects, and a later refusal is reported anew.
+    l.broker.failNextConnects(0);
+    await mgr.setupMqtt();
+    expect(mgr.client?.connectionState).toBe('connected');
+    expect(l.broker.liveClients(l.appId)).toHaveLength(1);
+    expect(l.log.text()).not.toContain(AliMqttMgr.password('sk-a', l.appId));
+  }, 30_000);
+
+  it('finds a black-holed link within seconds of a command: the commands fail, the socket is gone, none reaches the robot after the heal', async () => {
+    const { link, mgr } = await connected();
+    const l = link;
+    mgr.setSubscribeTopics([l.devToApp()]);
+    await l.until(() => mgr.client!.subscriptionStatus(l.devToApp()) === 'active', 'subscription');
+    const seenBefore = l.robots[0].received.length;
+    // Quiet for more than 10 s, then the path silently drops everything.
+    await l.clock.advance(11_000);
+    l.broker.pause();
+    const sentAt = l.clock.now();
+    const results = [l.service.startFindDevice(), l.service.startWakeUp(), l.service.controlDeviceClean(35, 0)];
+    expect(mgr.client?.connectionState).toBe('connected');
+    await l.clock.advance(5_000);
+    expect(await Promise.all(results)).toEqual([-1, -1, -1]);
+    expect(l.clock.now() - sentAt).toBeLessThanOrEqual(15_000);
+    expect(l.toasts.messages).toEqual([TranslateTool.translate('The network is not connected')]);
+    expect(mgr.client?.connectionState).not.toBe('connected');
+    expect(l.count('no answer from the broker')).toBe(1);
+    // The network heals; the link comes back by itself on its retry.
+    l.broker.resume();
+    await runFor(l, mgr, 5_000, 500, () => mgr.client?.connectionState === 'connected');
+    await l.until(() => mgr.client!.subscriptionStatus(l.devToApp()) === 'active', 'the robot subscribed again');
+    const again = l.service.startFindDevice();
+    await l.robots[0].waitForPayload((t) => t.includes('"key":36'));
+    // The next ping answer at the latest shows that it got through.
+    await l.pong();
+    expect(await again).toBeGreaterThan(0);
+    const got = l.robots[0].received.slice(seenBefore).map((r) => r.payload.toString('latin1'));
+    expect(got.filter((t) => t.includes('"key":36'))).toHaveLength(1);
+    expect(got.filter((t) => t.includes('"key":38') || t.includes('"key":35'))).toEqual([]);
+    expect(l.broker.liveClients(l.appId)).toHaveLength(1);
+  });
+
+  it('never takes a slow but working link for dead: a 4 s ping round trip', async () => {
+    const { link, mgr } = await connected();
+    const l = link;
+    mgr.setSubscribeTopics([l.devToApp()]);
+    await l.until(() => mgr.client!.subscriptionStatus(l.devToApp()) === 'active', 'subscription');
+    const client = mgr.client;
+    await l.clock.advance(11_000);
+    l.broker.pause();
+    const result = l.service.startFindDevice();
+    const pongs = l.count('Receive pong');
+    await l.clock.advance(4_000);
+    l.broker.resume();
+    await l.until(() => l.count('Receive pong') > pongs, 'the late ping answer');
+    await l.clock.advance(2_000);
+    expect(await result).toBeGreaterThan(0);
+    await l.robots[0].waitForPayload((t) => t.includes('"key":36'));
+    expect(mgr.client).toBe(client);
+    expect(mgr.client?.connectionState).toBe('connected');
+    expect(l.toasts.messages).toEqual([]);
+    expect(l.appRecords('disconnect')).toEqual([]);
+  });
+
+  it('skips remote-control moves while the previous bytes are unwritten, and always sends the stop', async () => {
+    const { link, mgr } = await connected();
+    const l = link;
+    mgr.setSubscribeTopics([l.devToApp()]);
+    await l.until(() => mgr.client!.subscriptionStatus(l.devToApp()) === 'active', 'subscription');
+    // A stalled path: the broker stops reading, and a large write backs up in the socket.
+    l.broker.pause({ backPressure: true });
+    mgr.client!.publish('app2dev/r5/FILLER', new Uint8Array(32 * 1024 * 1024), { qos: 0, retain: false });
+    await l.until(() => mgr.hasUnwrittenOutput(), 'bytes backed up');
+    const moves = [l.service.startRemoteControl(1, 1), l.service.startRemoteControl(3, 3), l.service.startRemoteControl(2, 2)];
+    expect(await Promise.all(moves)).toEqual([-1, -1, -1]);
+    expect(l.count('remote move skipped')).toBe(3);
+    const stop = l.service.startRemoteControl(5, 5);
+    l.broker.resume();
+    await l.until(() => !mgr.hasUnwrittenOutput(), 'the backlog written', 15_000);
+    expect(await stop).toBeGreaterThan(0);
+    await l.robots[0].waitForPayload((t) => t.includes('"cmdId":3') && t.includes('"value":5'));
+    // Written out: the next move goes again.
+    expect(await l.service.startRemoteControl(1, 1)).toBeGreaterThan(0);
+    const dirs = l.robots[0].received.map((r) => r.payload.toString('latin1')).filter((t) => t.includes('"cmdId":3'));
+    expect(dirs.map((t) => JSON.parse(t).data.value)).toEqual([5, 1]);
+  }, 30_000);
 });

@@ -6,6 +6,7 @@ import { getClock, type Clock, type TimerHandle } from '../platform/clock';
 import { MqttJsTransport } from '../platform/mqtt/web';
 import { installedMqttTransport } from '../platform/mqtt';
 import type { MqttMessage, MqttTransportClient } from '../platform/mqtt/definitions';
+import { addSecretValue, removeSecretValue } from '../shell/log_mask';
 import { PackageInfoUtil } from '../shell/package_info_util';
 import { TranslateTool } from '../shell/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
@@ -62,6 +63,13 @@ export class AliMqttMgr {
   private readonly setupLock = new Mutex();
   /** Raised by every release, so a set-up asked for before it does not reconnect after it. */
   private generation = 0;
+  /** The client that is still wanted, with what it signs in with; none after a release. */
+  private live: { client: MqttTransportClient; host: string; username: string; password: string } | null = null;
+  /** True while a set-up waits for its connect; a connection made outside one resubscribes by itself. */
+  private settingUp = false;
+  private maskedPassword: string | null = null;
+  /** Callers waiting for the outcome of a publish, per client (message ids restart with each client). */
+  private readonly waiters = new Map<MqttTransportClient, Map<number, Array<(id: number) => void>>>();
 
   private constructor() {}
 
@@ -126,16 +134,24 @@ export class AliMqttMgr {
     if (alimqtt) this.mAlimqtt = alimqtt;
     if (!released && this.client && this.client.connectionState === 'connected') return;
 
+    const params = this.mAlimqtt!;
+    const uuid = PackageInfoUtil.getUniqUUID();
+    ZvLog.v(`uuid:${uuid}`, TAG);
+    const clientId = CLIENT_ID_PREFIX + uuid;
+    const want = { host: params.host ?? '', username: AliMqttMgr.userName(params), password: AliMqttMgr.password(params.secretKey ?? '', clientId) };
+    const live = this.live;
+    if (!released && live && live.client === this.client && live.host === want.host && live.username === want.username && live.password === want.password) {
+      // The client is still retrying with these credentials: try at once on its one retry.
+      await this.whileSettingUp(() => live.client.reconnectNow());
+      return;
+    }
+
     const old = this.client;
     if (old) {
       old.setAutoReconnect(false);
       this.isListening = false;
       await old.disconnect();
     }
-    const params = this.mAlimqtt!;
-    const uuid = PackageInfoUtil.getUniqUUID();
-    ZvLog.v(`uuid:${uuid}`, TAG);
-    const clientId = CLIENT_ID_PREFIX + uuid;
     const transport = installedMqttTransport() ?? new MqttJsTransport();
     let client: MqttTransportClient | null = null;
     const mine = (fn: () => void) => () => {
@@ -143,10 +159,10 @@ export class AliMqttMgr {
     };
     client = transport.createClient(
       {
-        host: params.host ?? '',
+        host: want.host,
         clientId,
-        username: AliMqttMgr.userName(params),
-        password: AliMqttMgr.password(params.secretKey ?? '', clientId),
+        username: want.username,
+        password: want.password,
         keepAliveSeconds: KEEP_ALIVE_SECONDS,
         cleanSession: true,
         autoReconnect: true,
@@ -159,10 +175,42 @@ export class AliMqttMgr {
         onPong: mine(() => this._onPongCallback()),
         onSubscribed: (topic) => mine(() => this._onSubscribedCallback(topic))(),
         onSubscribeFail: (topic) => mine(() => this._onSubscribeFailCallback(topic))(),
+        onError: (e) => mine(() => ZvLog.e(`mqtt error: ${errorMessage(e)}`, TAG))(),
+        onRefused: (e) => mine(() => ZvLog.e(`broker refused the sign-in (${errorMessage(e)}); retrying with back-off`, TAG))(),
+        onSendsConfirmed: (ids) => this.settle(client!, ids, true),
+        onSendsFailed: (ids) => this.settle(client!, ids, false),
       },
     );
     this.client = client;
-    await client.connect();
+    if (this.maskedPassword !== want.password) removeSecretValue(this.maskedPassword);
+    // Derived, never stored, but it travels in the CONNECT: no log line may carry it.
+    addSecretValue(want.password);
+    this.maskedPassword = want.password;
+    this.live = { client, ...want };
+    await this.whileSettingUp(() => client.connect());
+  }
+
+  private async whileSettingUp(connect: () => Promise<void>): Promise<void> {
+    this.settingUp = true;
+    try {
+      await connect();
+    } finally {
+      this.settingUp = false;
+    }
+  }
+
+  /** Hands the outcome to the callers waiting on these publishes; a loss is told to the user once. */
+  private settle(client: MqttTransportClient, ids: readonly number[], delivered: boolean): void {
+    const waiting = this.waiters.get(client);
+    for (const id of ids) {
+      const fns = waiting?.get(id);
+      waiting?.delete(id);
+      for (const fn of fns ?? []) fn(delivered ? id : -1);
+    }
+    if (waiting && waiting.size === 0) this.waiters.delete(client);
+    if (delivered || client !== this.live?.client) return;
+    ZvLog.e(`${ids.length} command(s) sent into a lost connection`, TAG);
+    ZVToast.showToast(TranslateTool.translate('The network is not connected'));
   }
 
   /** Replaces the topic set and subscribes each topic while connected; earlier topics stay subscribed. */
@@ -200,6 +248,27 @@ export class AliMqttMgr {
     return id;
   }
 
+  /**
+   * Publishes like `publish` and tells how it went: the message id once a packet from the broker
+   * has followed it, -1 when nothing was sent or the connection was lost or found dead before.
+   */
+  publishResult(payload: string, topic: string): Promise<number> {
+    const client = this.client;
+    const id = this.publish(payload, topic);
+    if (id < 0 || !client) return Promise.resolve(-1);
+    let waiting = this.waiters.get(client);
+    if (!waiting) this.waiters.set(client, (waiting = new Map()));
+    const fns = waiting.get(id) ?? [];
+    waiting.set(id, fns);
+    return new Promise((ok) => fns.push(ok));
+  }
+
+  /** True while bytes handed to the connection have not been written out. */
+  hasUnwrittenOutput(): boolean {
+    const client = this.client;
+    return !!client && client.connectionState === 'connected' && client.bufferedAmount() > 0;
+  }
+
   assertClientConnected(opts: { showNetworkErr?: boolean } = {}): boolean {
     if (this.client && this.client.connectionState === 'connected') return true;
     if (!this.client) ZvLog.v('assertClientConnected client==null', TAG);
@@ -227,6 +296,7 @@ export class AliMqttMgr {
     this.topics.length = 0;
     ZvLog.v('setInstanceNull', TAG);
     this.cancelWatchdog();
+    this.live = null;
     client.setAutoReconnect(false);
     this.isListening = false;
     await client.disconnect();
@@ -247,7 +317,25 @@ export class AliMqttMgr {
 
   _onConnectedCallback(): void {
     ZvLog.v(`_onConnectedCallback :${this.topics.length}`, TAG);
+    // Back by its own retry, with no set-up to follow: hold every listed robot again, as the
+    // watchdog's set-up would.
+    if (!this.settingUp) {
+      const listed = this.listedTopics();
+      if (listed.length > 0) {
+        this.setSubscribeTopics(listed);
+        return;
+      }
+    }
     for (const t of this.topics) this.subscribe(t);
+  }
+
+  private listedTopics(): string[] {
+    const topics: string[] = [];
+    for (const d of ZvDeviceMgr.get().deviceList) {
+      const t = d.devToAppTopic();
+      if (t) topics.push(t);
+    }
+    return topics;
   }
 
   _onDisconnectedCallback(): void {
@@ -340,14 +428,8 @@ export class AliMqttMgr {
       return;
     }
     if (asked !== this.generation) return;
-    const list = ZvDeviceMgr.get().deviceList;
-    if (list.length === 0) return;
-    const topics: string[] = [];
-    for (const d of list) {
-      const t = d.devToAppTopic();
-      if (t) topics.push(t);
-    }
-    this.setSubscribeTopics(topics);
+    if (ZvDeviceMgr.get().deviceList.length === 0) return;
+    this.setSubscribeTopics(this.listedTopics());
   }
 
   private setupForWatchdog(asked: number): Promise<void> {

@@ -99,7 +99,7 @@ describe('the pairing exchange with a robot on its hotspot', () => {
   });
 
   async function robot(script: HotspotScript = {}): Promise<SimHotspot> {
-    hs = await startSimHotspot({ sn: SN, ...script, onBound: bindInCloud(h.ops, 'cn', 'R50') });
+    hs = await startSimHotspot({ sn: SN, ...script, onBound: bindInCloud(h.ops, 'R50') });
     useLoopbackRobot(hs.port);
     return hs;
   }
@@ -125,7 +125,7 @@ describe('the pairing exchange with a robot on its hotspot', () => {
     expect(robo.connections).toBe(1);
 
     const state = await NetworkRequest.pubState(SN, { errorToast: false });
-    expect(state).toMatchObject({ online: 1, matchingState: 1 });
+    expect(state).toMatchObject({ online: 1, matchingState: 0 });
 
     // Nothing of frame 1 reaches the log, not even masked.
     const logged = h.log.text();

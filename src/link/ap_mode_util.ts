@@ -8,6 +8,7 @@ import { WifiInfo } from '../shell/wifi_info';
 import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
 import { LocalFrameCodec } from './local_frame_codec';
+import { HotspotName } from './hotspot_name';
 import { LocalFrameReader, type LocalFrame } from './local_frame_reader';
 import { UdpLocalManager } from './udp_local_manager';
 import { WifiMessage } from './wifi_message';
@@ -91,8 +92,13 @@ export class ApModeUtil {
     return list;
   }
 
-  /** Opens the link to the robot at `ip` and answers its frames; see `ApModeCallback`. */
-  static async initUdp(callback: ApModeCallback, ip: string): Promise<void> {
+  /**
+   * Opens the link to the robot at `ip` and answers its frames; see `ApModeCallback`. With
+   * `hotspotPrefix`, the Wi-Fi details go out only while the phone's network, read when the
+   * robot answers, passes the hotspot-name rule: anything answering at the robot's address on
+   * another network (a home subnet of the same numbers) gets nothing.
+   */
+  static async initUdp(callback: ApModeCallback, ip: string, hotspotPrefix?: string): Promise<void> {
     ApModeUtil.answeredOn = null;
     const session = ++ApModeUtil.session;
     const link = UdpLocalManager.get();
@@ -111,7 +117,7 @@ export class ApModeUtil {
         readerFor = connectionId;
       }
       const { frames, discarded } = reader.push(bytes);
-      for (const frame of frames) ApModeUtil.onFrame(frame, connectionId, callback);
+      for (const frame of frames) ApModeUtil.onFrame(frame, connectionId, callback, session, hotspotPrefix);
       if (discarded) ZvLog.e(`local link: a frame announced a body longer than allowed; ${discarded} bytes dropped`);
     });
   }
@@ -210,7 +216,7 @@ export class ApModeUtil {
     return ssids.map((ssid, i) => new WifiMessage(ssid, levels[i], frequencies[i], capabilities[i], channelWidths[i]));
   }
 
-  private static onFrame(frame: LocalFrame, connectionId: number, callback: ApModeCallback): void {
+  private static onFrame(frame: LocalFrame, connectionId: number, callback: ApModeCallback, session: number, hotspotPrefix: string | undefined): void {
     ZvLog.v(`receiveCallback type:${frame.type} len:${frame.length}`);
     let text: string;
     try {
@@ -231,8 +237,28 @@ export class ApModeUtil {
       ZvLog.e(`local link: frame of type ${frame.type} is not a JSON object, skipped`);
       return;
     }
+    if (frame.type === 0 && hotspotPrefix !== undefined) {
+      void ApModeUtil.answerOnHotspot(connectionId, callback, session, hotspotPrefix);
+      return;
+    }
     try {
       ApModeUtil.dispatch(frame.type, body, connectionId, callback);
+    } catch (e) {
+      ZvLog.e(`local link: the pairing callback failed: ${String(e)}`);
+    }
+  }
+
+  /** Frame 0 under the hotspot check: the network name decides, read now rather than when the link opened. */
+  private static async answerOnHotspot(connectionId: number, callback: ApModeCallback, session: number, prefix: string): Promise<void> {
+    const { ssid } = await ApModeUtil.getWifiInfo();
+    if (session !== ApModeUtil.session) return;
+    if (!HotspotName.isOnHotspot(ssid, prefix)) {
+      // Not reported as an answer, so the requests go on and a robot that answers on its hotspot still gets the details.
+      ZvLog.e(`local link: an answer at the robot's address while the phone is on "${ssid}", not a "${prefix}" hotspot; Wi-Fi details not sent`);
+      return;
+    }
+    try {
+      ApModeUtil.dispatch(0, {}, connectionId, callback);
     } catch (e) {
       ZvLog.e(`local link: the pairing callback failed: ${String(e)}`);
     }

@@ -3,7 +3,8 @@ import type { DataCmdId2 } from './command/data_cmd_id2';
 import type { MessageJsonEntity } from './command/message_json_entity';
 import { AliMqttMgr } from './ali_mqtt_mgr';
 import { DeviceModel } from './device_model';
-import { ISoftServer, type FirmwareUpdateArgs, type SubscribeEditArgs } from './i_soft_server';
+import { ZvLog } from '../shell/zv_log';
+import { ISoftServer, type FirmwareUpdateArgs, type SendOptions, type SubscribeEditArgs } from './i_soft_server';
 
 /** Index of the capability flag that lets the app command the robot at all. */
 const CAN_COMMAND = 13;
@@ -11,18 +12,28 @@ const CAN_COMMAND = 13;
 /** The send rule and the encoders shared by every robot family. */
 export abstract class DeviceCommentModelServerImpl extends ISoftServer {
   /** Seals the envelope (header 170, length rule) and hands its JSON text on. */
-  protected _send(envelope: MessageJsonEntity | null): void {
-    if (!envelope) return;
-    this._realSend(CommandCatalogue.sealForSend(envelope).encode());
+  protected _send(envelope: MessageJsonEntity | null, opts: SendOptions = {}): Promise<number> {
+    if (!envelope) return Promise.resolve(-1);
+    return this._realSend(CommandCatalogue.sealForSend(envelope).encode(), opts);
   }
 
-  /** Publishes on the robot's app-to-robot topic when its capability string allows commands. */
-  protected _realSend(text: string): void {
+  /**
+   * Publishes on the robot's app-to-robot topic when its capability string allows commands.
+   * Resolves with the message id once the broker is heard after it, -1 when it was not sent or
+   * went into a connection that was lost or found dead.
+   */
+  protected _realSend(text: string, opts: SendOptions = {}): Promise<number> {
     const device = this.device;
-    if (!device || !DeviceModel.getValue(device.skills, CAN_COMMAND)) return;
+    if (!device || !DeviceModel.getValue(device.skills, CAN_COMMAND)) return Promise.resolve(-1);
     const topic = device.appToDevTopic();
-    if (!topic) return;
-    AliMqttMgr.existingInstance?.publish(text, topic);
+    if (!topic) return Promise.resolve(-1);
+    const mgr = AliMqttMgr.existingInstance;
+    if (!mgr) return Promise.resolve(-1);
+    if (opts.dropWhenBacklogged && mgr.hasUnwrittenOutput()) {
+      ZvLog.v('remote move skipped: the previous one is still unwritten');
+      return Promise.resolve(-1);
+    }
+    return mgr.publishResult(text, topic);
   }
 
   protected _encodeRemoteControl(angle: number | null, direction: number | null): MessageJsonEntity<DataCmdId2> {

@@ -108,8 +108,13 @@ export class DeviceModel {
   }
 
   static describe(model: string | null | undefined): ZVSoft {
+    return DeviceModel.knownDescribe(model) ?? new R5();
+  }
+
+  /** A new descriptor of a model code this app knows, or null for any other code. */
+  static knownDescribe(model: string | null | undefined): ZVSoft | null {
     for (const [code, make] of DESCRIPTORS) if (code === model) return make();
-    return new R5();
+    return null;
   }
 
   fromMessage0x6Entity(msg: Message0x6Entity | null | undefined): void {

@@ -42,6 +42,14 @@ export type MapEditArgs = [
   result?: MapEditResult,
 ];
 
+export interface SendOptions {
+  /** Not sent while the link has bytes still unwritten. */
+  dropWhenBacklogged?: boolean;
+}
+
+/** The remote-control direction that stops the robot. */
+const REMOTE_STOP = 5;
+
 /**
  * The command service of one robot: every user action becomes a command envelope published on
  * the robot's app-to-robot topic; two reads go to the cloud instead.
@@ -63,53 +71,58 @@ export abstract class ISoftServer implements SoftServerPort {
   readonly parseMapFile = this.mapFiles.parseMapFile.bind(this.mapFiles);
   readonly uploadOssMetadataFile = this.mapFiles.uploadOssMetadataFile.bind(this.mapFiles);
 
-  startRemoteControl(angle: number | null, direction: number | null): void {
-    this._send(this._encodeRemoteControl(angle, direction));
+  /**
+   * A move (forward, left, right) is dropped while the link still holds unwritten bytes, so a
+   * pad's repeats never queue up behind a slow link and arrive late in a burst; a stop always goes.
+   */
+  startRemoteControl(angle: number | null, direction: number | null): Promise<number> {
+    const envelope = this._encodeRemoteControl(angle, direction);
+    return this._send(envelope, { dropWhenBacklogged: envelope.data?.value !== REMOTE_STOP });
   }
 
-  commControlDevice(value: number): void {
-    this._send(this._encodeDeviceControl(value));
+  commControlDevice(value: number): Promise<number> {
+    return this._send(this._encodeDeviceControl(value));
   }
 
-  changeAutoDustCollect(value: number): void {
-    this._send(this._encodeAutoDustCollect(value));
+  changeAutoDustCollect(value: number): Promise<number> {
+    return this._send(this._encodeAutoDustCollect(value));
   }
 
-  changeContinueSweep(value: number): void {
-    this._send(this._encodeSendContinueSweep(value));
+  changeContinueSweep(value: number): Promise<number> {
+    return this._send(this._encodeSendContinueSweep(value));
   }
 
-  startFindDevice(): void {
-    this._send(this._encodeFindDevice());
+  startFindDevice(): Promise<number> {
+    return this._send(this._encodeFindDevice());
   }
 
-  startWakeUp(): void {
-    if (!this.device) return;
-    this._send(this._encodeWakeUp());
+  startWakeUp(): Promise<number> {
+    if (!this.device) return Promise.resolve(-1);
+    return this._send(this._encodeWakeUp());
   }
 
-  setDevLanguageVolume(volume: number): void {
-    this._send(this._encodeSetLanguageVolume(volume));
+  setDevLanguageVolume(volume: number): Promise<number> {
+    return this._send(this._encodeSetLanguageVolume(volume));
   }
 
-  setupDevCleanLevel(opts: { fan?: number | null; pump?: number | null }): void {
-    this._send(this._encodeSetCleanLevel(opts));
+  setupDevCleanLevel(opts: { fan?: number | null; pump?: number | null }): Promise<number> {
+    return this._send(this._encodeSetCleanLevel(opts));
   }
 
-  controlDeviceClean(key: number, value: number, opts: DeviceCleanOptions = {}): void {
-    this._send(this._encodeDeviceClean(key, value, opts));
+  controlDeviceClean(key: number, value: number, opts: DeviceCleanOptions = {}): Promise<number> {
+    return this._send(this._encodeDeviceClean(key, value, opts));
   }
 
-  startEditSubscribeInfo(...args: SubscribeEditArgs): void {
-    this._send(this._encodeEditSubscribeClean(...args));
+  startEditSubscribeInfo(...args: SubscribeEditArgs): Promise<number> {
+    return this._send(this._encodeEditSubscribeClean(...args));
   }
 
-  startDeleteSubscribeInfo(id: number | null): void {
-    this._send(this._encodeDeleteSubscribeClean(id));
+  startDeleteSubscribeInfo(id: number | null): Promise<number> {
+    return this._send(this._encodeDeleteSubscribeClean(id));
   }
 
-  sendFirmwareUgrade(...args: FirmwareUpdateArgs): void {
-    this._send(this._encodeFirmwareUpdate(...args));
+  sendFirmwareUgrade(...args: FirmwareUpdateArgs): Promise<number> {
+    return this._send(this._encodeFirmwareUpdate(...args));
   }
 
   /** Answers at once with the record's volume; nothing goes to the robot. */
@@ -176,7 +189,8 @@ export abstract class ISoftServer implements SoftServerPort {
   /** Builds and publishes one map-edit request (no capability check) and returns it. */
   abstract operatorSyncMap(...args: MapEditArgs): Record<string, unknown> | null;
 
-  protected abstract _send(envelope: MessageJsonEntity | null): void;
+  /** Publishes the envelope; resolves with the message id once the broker is heard after it, else -1. */
+  protected abstract _send(envelope: MessageJsonEntity | null, opts?: SendOptions): Promise<number>;
   protected abstract _encodeRemoteControl(angle: number | null, direction: number | null): MessageJsonEntity<DataCmdId2>;
   protected abstract _encodeDeviceControl(value: number): MessageJsonEntity<DataCmdId2>;
   protected abstract _encodeAutoDustCollect(value: number): MessageJsonEntity<DataCmdId2>;

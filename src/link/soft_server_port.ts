@@ -1,9 +1,16 @@
 import type { DeviceModel } from './device_model';
 
+declare module '../shell/bindings' {
+  interface Bindings {
+    /** The command service class, bound by the composition root. */
+    softServerFactory: SoftServerFactory;
+  }
+}
+
 /**
  * What the manager needs of the current robot's command service. The service lives above the
  * manager (it publishes through the broker client, which reads the manager's device list), so
- * start-up plugs it in through `ZvDeviceMgr.setSoftServerFactory` instead of the manager
+ * the composition root binds it (`softServerFactory`) instead of the manager
  * importing it.
  */
 export interface SoftServerPort {

@@ -6,6 +6,7 @@ import { L5 } from './soft/l5';
 import { R51 } from './soft/r51';
 import type { SoftServer } from './soft_server_port';
 import { ZvDeviceMgr } from './zv_device_mgr';
+import { bind } from '../shell/bindings';
 
 // Stands in for the command service, which start-up binds; only the wake-up is looked at here.
 const service = (onWake: () => void = () => {}) => ({ startWakeUp: onWake }) as unknown as SoftServer;
@@ -14,7 +15,7 @@ const cloudDevice = (over: Record<string, unknown>) => DeviceListDevice.fromJson
 
 describe('device manager', () => {
   afterEach(() => {
-    ZvDeviceMgr.setSoftServerFactory(null);
+    bind({ softServerFactory: null });
     const mgr = ZvDeviceMgr.get();
     mgr.currentDevice = null;
     mgr.softServer = null;
@@ -27,10 +28,10 @@ describe('device manager', () => {
 
   it('gives every choice of robot, none included, a fresh command service bound to it', () => {
     const bound: (DeviceModel | null)[] = [];
-    ZvDeviceMgr.setSoftServerFactory((d) => {
+    bind({ softServerFactory: (d) => {
       bound.push(d);
       return service();
-    });
+    } });
     const mgr = ZvDeviceMgr.get();
     const robot = new DeviceModel();
     mgr.setDevice(robot);
@@ -57,7 +58,7 @@ describe('device manager', () => {
   it('only logs on reWakeUp: every descriptor here is of the R5 family', () => {
     const logs = new CapturingLogSink().install();
     let wakes = 0;
-    ZvDeviceMgr.setSoftServerFactory(() => service(() => void wakes++));
+    bind({ softServerFactory: () => service(() => void wakes++) });
     const mgr = ZvDeviceMgr.get();
     mgr.setDevice(null);
     mgr.reWakeUp();
@@ -75,7 +76,7 @@ describe('device manager', () => {
 
   it('wakes a robot of another family', () => {
     let wakes = 0;
-    ZvDeviceMgr.setSoftServerFactory(() => service(() => void wakes++));
+    bind({ softServerFactory: () => service(() => void wakes++) });
     const d = new DeviceModel();
     d.initDescribe();
     d.soft!.series = 'R9';

@@ -1,14 +1,14 @@
 import type { DeviceListDevice } from '../cloud/model/device_list_device';
 import type { UserRecord } from '../shell/store_records';
+import { bound } from '../shell/bindings';
 import { ZvLog } from '../shell/zv_log';
 import { DeviceModel } from './device_model';
 import { setSignedInUser, signedInUser } from './signed_in_user';
-import type { SoftServer, SoftServerFactory } from './soft_server_port';
+import type { SoftServer } from './soft_server_port';
 
 /** The robot the user is looking at, its command service, the signed-in user and the robot list. */
 export class ZvDeviceMgr {
   private static _instance: ZvDeviceMgr | null = null;
-  private static softServerFactory: SoftServerFactory | null = null;
 
   softServer: SoftServer | null = null;
   currentDevice: DeviceModel | null = null;
@@ -21,15 +21,10 @@ export class ZvDeviceMgr {
     return (ZvDeviceMgr._instance ??= new ZvDeviceMgr());
   }
 
-  /** Start-up binds the command service class here. */
-  static setSoftServerFactory(factory: SoftServerFactory | null): void {
-    ZvDeviceMgr.softServerFactory = factory;
-  }
-
   /** Every choice of robot, none included, gets a fresh command service. */
   setDevice(device: DeviceModel | null | undefined): void {
     this.currentDevice = device ?? null;
-    const factory = ZvDeviceMgr.softServerFactory;
+    const factory = bound('softServerFactory');
     if (!factory) {
       ZvLog.e('setDevice: no command service bound');
       this.softServer = null;

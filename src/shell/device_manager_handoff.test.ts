@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { flushPromises } from '../../test/manual-clock';
-import { deviceManager, loadDeviceManager, registerDeviceManager, registerDeviceManagerLoader } from './device_manager_handoff';
+import { deviceManager, loadDeviceManager } from './device_manager_handoff';
 import type { UserRecord } from './store_records';
+import { bind } from './bindings';
 
 afterEach(() => {
-  registerDeviceManager(null);
-  registerDeviceManagerLoader(null);
+  bind({ deviceManager: null });
+  bind({ deviceManagerLoader: null });
 });
 
 const user = (name: string) => ({ loginname: name }) as UserRecord;
@@ -17,11 +18,11 @@ describe('device manager hand-off', () => {
     let loads = 0;
     let release!: () => void;
     const arrived = new Promise<void>((ok) => (release = ok));
-    registerDeviceManagerLoader(async () => {
+    bind({ deviceManagerLoader: async () => {
       loads++;
       await arrived;
-      registerDeviceManager(() => ({ setUser: (u) => void calls.push(`user ${u.loginname}`), setDevice: () => void calls.push('no device') }));
-    });
+      bind({ deviceManager: () => ({ setUser: (u) => void calls.push(`user ${u.loginname}`), setDevice: () => void calls.push('no device') }) });
+    } });
     const early = deviceManager()!;
     early.setUser(user('a'));
     early.setDevice(null);
@@ -41,10 +42,10 @@ describe('device manager hand-off', () => {
     try {
       const calls: string[] = [];
       let attempts = 0;
-      registerDeviceManagerLoader(async () => {
+      bind({ deviceManagerLoader: async () => {
         if (attempts++ === 0) throw new Error('chunk missing');
-        registerDeviceManager(() => ({ setUser: (u) => void calls.push(`user ${u.loginname}`), setDevice: () => {} }));
-      });
+        bind({ deviceManager: () => ({ setUser: (u) => void calls.push(`user ${u.loginname}`), setDevice: () => {} }) });
+      } });
       deviceManager()!.setUser(user('a'));
       await flushPromises();
       expect(log.text()).toContain('device link not loaded: chunk missing');

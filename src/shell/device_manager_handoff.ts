@@ -1,6 +1,7 @@
 // Start-up and sign-in make the user current in the device manager, which lives in the device
-// link above the shell; main.tsx registers it here. The link's code loads after the first
-// screen, so it may also register a loader that binds the manager on demand.
+// link above the shell; the composition root binds it. The link's code loads after the first
+// screen, so the root may bind a loader instead, which binds the manager on demand.
+import { bound } from './bindings';
 import type { UserRecord } from './store_records';
 import { ZvLog } from './zv_log';
 import { errorMessage } from './error_message';
@@ -11,33 +12,38 @@ export interface DeviceManagerHandoff {
   setDevice(device: null): void;
 }
 
-type Call = (manager: DeviceManagerHandoff) => void;
-
-let getter: (() => DeviceManagerHandoff) | null = null;
-let loader: (() => Promise<void>) | null = null;
-let loading: Promise<void> | null = null;
-// Calls made while the link's code is still on its way, in order.
-let queued: Call[] = [];
-
-export function registerDeviceManager(get: (() => DeviceManagerHandoff) | null): void {
-  getter = get;
+declare module './bindings' {
+  interface Bindings {
+    deviceManager: () => DeviceManagerHandoff;
+    /** Loads the device link's code and binds `deviceManager`. */
+    deviceManagerLoader: () => Promise<void>;
+  }
 }
 
-/** Loads the device link's code, which then calls `registerDeviceManager`. */
-export function registerDeviceManagerLoader(load: (() => Promise<void>) | null): void {
-  loader = load;
-  loading = null;
-  queued = [];
+type Call = (manager: DeviceManagerHandoff) => void;
+
+// The load in progress, for the loader it was started with.
+let loading: { loader: () => Promise<void>; done: Promise<void> } | null = null;
+// Calls made while the link's code is still on its way, in order, for the loader they wait for.
+let queued: { loader: (() => Promise<void>) | null; calls: Call[] } = { loader: null, calls: [] };
+
+function queueFor(loader: () => Promise<void>): Call[] {
+  // A newly bound loader starts with nothing queued.
+  if (queued.loader !== loader) queued = { loader, calls: [] };
+  return queued.calls;
 }
 
 function flush(): void {
+  const getter = bound('deviceManager');
   if (!getter) return;
   const manager = getter();
-  for (const call of queued.splice(0)) call(manager);
+  for (const call of queued.calls.splice(0)) call(manager);
 }
 
 function defer(call: Call): void {
-  queued.push(call);
+  const loader = bound('deviceManagerLoader');
+  if (!loader) return;
+  queueFor(loader).push(call);
   loadDeviceManager().catch((e: unknown) => ZvLog.e(`device link not loaded: ${errorMessage(e)}`));
 }
 
@@ -49,25 +55,34 @@ const deferred: DeviceManagerHandoff = {
 
 /** The manager; while its code loads, a stand-in that passes the calls on once it is there; null when nothing is bound. */
 export function deviceManager(): DeviceManagerHandoff | null {
+  const getter = bound('deviceManager');
   if (getter) return getter();
-  return loader ? deferred : null;
+  return bound('deviceManagerLoader') ? deferred : null;
 }
 
 /** Whether the real manager is bound (its code is there). */
 export function isDeviceManagerBound(): boolean {
-  return getter !== null;
+  return bound('deviceManager') !== undefined;
 }
 
 /** The manager once the device link is bound, loading it first if needed; a failed load is tried again next time. */
 export async function loadDeviceManager(): Promise<DeviceManagerHandoff | null> {
-  if (!getter && loader) {
-    const load = loader;
-    loading ??= load().then(flush, (e: unknown) => {
-      loading = null;
-      throw e;
-    });
-    await loading;
+  const loader = bound('deviceManagerLoader');
+  if (!bound('deviceManager') && loader) {
+    queueFor(loader);
+    if (loading?.loader !== loader) {
+      const entry = {
+        loader,
+        done: loader().then(flush, (e: unknown) => {
+          if (loading === entry) loading = null;
+          throw e;
+        }),
+      };
+      loading = entry;
+    }
+    await loading.done;
   }
   flush();
+  const getter = bound('deviceManager');
   return getter ? getter() : null;
 }

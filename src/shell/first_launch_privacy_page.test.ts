@@ -12,12 +12,11 @@ import type { PushClient } from '../platform/push/definitions';
 import { resetAppServices } from './app_services';
 import { FirstLaunchPrivacyState } from './first_launch_privacy_page';
 import { JPushManager } from './jpush_manager';
-import { registerMessagingAppInit } from './messaging_app_handoff';
-import { registerPage, unregisterPage } from './page_registry';
 import { generateRoute } from './route_table';
 import { ShowMapMessage2 } from './show_map_message2';
 import type { ZvHiveStore } from './zv_hive_store';
 import { ZvNavigator, type PageObject } from './zv_navigator';
+import { bind } from './bindings';
 
 let clock: ManualClock;
 let nav: ZvNavigator;
@@ -49,12 +48,12 @@ beforeEach(async () => {
   store = await freshStore();
   nav = new ZvNavigator({ generate: generateRoute });
   ZvNavigator.setInstance(nav);
-  registerPage('zv_LoginPage', (_p, routeName): PageObject => ({ routeName, render: () => 'login' }));
-  registerPage('zv_ProtocolPage', (props, routeName): PageObject => ({ routeName, state: props, render: () => 'protocol' }));
+  bind({ zv_LoginPage: (_p, routeName): PageObject => ({ routeName, render: () => 'login' }) });
+  bind({ zv_ProtocolPage: (props, routeName): PageObject => ({ routeName, state: props, render: () => 'protocol' }) });
   analytics = new OrderedAnalytics();
   setAnalyticsPort(analytics);
   setPushPort(new OrderedPush());
-  registerMessagingAppInit(async () => void order.push('messaging app'));
+  bind({ messagingAppInit: async () => void order.push('messaging app') });
   exits = [];
   setAppExitPort({ exitApp: (code) => void exits.push(code) });
   JPushManager.reset();
@@ -68,9 +67,9 @@ afterEach(async () => {
   setAnalyticsPort();
   setPushPort();
   setAppExitPort();
-  registerMessagingAppInit(null);
-  unregisterPage('zv_LoginPage');
-  unregisterPage('zv_ProtocolPage');
+  bind({ messagingAppInit: null });
+  bind({ zv_LoginPage: null });
+  bind({ zv_ProtocolPage: null });
   ZvNavigator.setInstance(null);
   JPushManager.reset();
   await resetAppServices();
@@ -127,9 +126,9 @@ describe('first-launch consent', () => {
 
   it('a failing service is logged and the app still stores consent and moves on', async () => {
     analytics.failInit = new Error('sdk crashed');
-    registerMessagingAppInit(async () => {
+    bind({ messagingAppInit: async () => {
       throw new Error('wx missing');
-    });
+    } });
     const { state } = await openConsent();
     await state.agree();
     expect(log.text()).toContain('sdk crashed');

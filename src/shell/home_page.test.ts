@@ -6,9 +6,8 @@ import { freshNavigator, plainPage } from '../../test/page-fixtures';
 import { setClock } from '../platform/clock';
 import { IosDialog } from './dialogs/ios_dialog';
 import { DEVICE_DELETED_NOTICE, DEVICE_RESET_NOTICE, _HomeState } from './home_page';
-import { registerDeviceManager, registerDeviceManagerLoader } from './device_manager_handoff';
-import { registerPage, unregisterPage } from './page_registry';
 import type { ZvNavigator } from './zv_navigator';
+import { bind, type BindingSet } from './bindings';
 
 let clock: ManualClock;
 let nav: ZvNavigator;
@@ -20,9 +19,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   setClock();
-  for (const n of ['zv_MessagethePage', 'DeviceListPage', 'MePage'] as const) unregisterPage(n);
-  registerDeviceManager(null);
-  registerDeviceManagerLoader(null);
+  for (const n of ['zv_MessagethePage', 'DeviceListPage', 'MePage'] as const) bind({ [n]: null } as BindingSet);
+  bind({ deviceManager: null });
+  bind({ deviceManagerLoader: null });
 });
 
 function notices(): string[] {
@@ -31,9 +30,9 @@ function notices(): string[] {
 
 describe('home frame', () => {
   it('holds message centre, device list and Me in that order, devices selected', () => {
-    registerPage('zv_MessagethePage', () => plainPage('msg'));
-    registerPage('DeviceListPage', () => plainPage('devices'));
-    registerPage('MePage', () => plainPage('me'));
+    bind({ zv_MessagethePage: () => plainPage('msg') });
+    bind({ DeviceListPage: () => plainPage('devices') });
+    bind({ MePage: () => plainPage('me') });
     const home = new _HomeState();
     home.mount();
     expect(home.pages.map((p) => p.routeName)).toEqual(['msg', 'devices', 'me']);
@@ -49,13 +48,13 @@ describe('home frame', () => {
   });
 
   it('shows the selected tab page only once the device manager is bound', async () => {
-    registerPage('DeviceListPage', () => ({ routeName: 'devices', render: () => 'device list' }));
+    bind({ DeviceListPage: () => ({ routeName: 'devices', render: () => 'device list' }) });
     let release!: () => void;
     const arrived = new Promise<void>((ok) => (release = ok));
-    registerDeviceManagerLoader(async () => {
+    bind({ deviceManagerLoader: async () => {
       await arrived;
-      registerDeviceManager(() => ({ setUser: () => {}, setDevice: () => {} }));
-    });
+      bind({ deviceManager: () => ({ setUser: () => {}, setDevice: () => {} }) });
+    } });
     const home = new _HomeState();
     home.mount();
     const body = (state: _HomeState) => renderToStaticMarkup(createElement(Fragment, null, state.childBodyView()));

@@ -1,7 +1,7 @@
 // Binds a page whose code loads on first use, so heavy pages (map editor, pairing, user centre)
 // stay out of the first screen's JavaScript.
 import { useEffect, useState } from 'react';
-import type { PageFactory } from './page_registry';
+import type { PageFactory, PageLoaders, PageName } from './page_registry';
 import { UndefinedScreen } from './undefined_screen';
 import { ZvLog } from './zv_log';
 import type { PageObject } from './zv_navigator';
@@ -26,8 +26,14 @@ function LazyPageHost({ holder, ready, name }: { holder: Holder; ready: Promise<
   return holder.failed ? <UndefinedScreen name={name} /> : null;
 }
 
+/** A page factory whose code can also be fetched ahead of the first open. */
+export interface LazyPageFactory extends PageFactory {
+  /** Loads the page's code now; a failure is left for the first open to report. */
+  preload(): void;
+}
+
 /** A page factory that imports the real one when the page is first opened. */
-export function lazyPage(load: () => Promise<PageFactory>): PageFactory {
+export function lazyPage(load: () => Promise<PageFactory>): LazyPageFactory {
   let factory: PageFactory | null = null;
   let loading: Promise<PageFactory> | null = null;
   const get = (): Promise<PageFactory> => {
@@ -41,7 +47,7 @@ export function lazyPage(load: () => Promise<PageFactory>): PageFactory {
     );
     return loading;
   };
-  return (props, routeName) => {
+  const open: PageFactory = (props, routeName) => {
     if (factory) return factory(props, routeName);
     const holder: Holder = { page: null, failed: false };
     const ready = get().then(
@@ -63,4 +69,12 @@ export function lazyPage(load: () => Promise<PageFactory>): PageFactory {
       onWillPop: () => (holder.page?.onWillPop ? holder.page.onWillPop() : true),
     };
   };
+  return Object.assign(open, { preload: () => void get().catch(() => {}) });
+}
+
+/** A table of page loaders as factories that load each page on its first open. */
+export function lazyPages(loaders: PageLoaders): Partial<Record<PageName, LazyPageFactory>> {
+  const set: Partial<Record<PageName, LazyPageFactory>> = {};
+  for (const [name, load] of Object.entries(loaders) as [PageName, () => Promise<PageFactory>][]) set[name] = lazyPage(load);
+  return set;
 }

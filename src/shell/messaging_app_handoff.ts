@@ -1,16 +1,18 @@
 // The messaging-app SDK wrapper belongs to the user centre; the root page and the consent page
-// start it through this registration.
+// start it through this binding.
+import { bound } from './bindings';
 import { ZvLog } from './zv_log';
 
-let initWx: (() => Promise<void>) | null = null;
-
-/** Binds `init_wx` of the shared messaging-app wrapper. */
-export function registerMessagingAppInit(init: (() => Promise<void>) | null): void {
-  initWx = init;
+declare module './bindings' {
+  interface Bindings {
+    /** `init_wx` of the shared messaging-app wrapper. */
+    messagingAppInit: () => Promise<void>;
+  }
 }
 
 /** Runs `init_wx`; nothing is bound before the user centre is. */
 export async function initMessagingApp(): Promise<void> {
+  const initWx = bound('messagingAppInit');
   if (!initWx) {
     ZvLog.v('messaging-app SDK not bound');
     return;

@@ -7,13 +7,13 @@ import { setAnalyticsPort } from '../platform/analytics';
 import { setPushPort } from '../platform/push';
 import { getJPush, resetAppServices, startAnalytics, startMessagingApp } from './app_services';
 import { JPushManager } from './jpush_manager';
-import { registerMessagingAppInit } from './messaging_app_handoff';
 import { rootBuild } from './my_app';
 import { generateRoute } from './route_table';
 import { TranslateTool } from './translate_tool';
 import type { ZvHiveStore } from './zv_hive_store';
 import { ZvNavigator } from './zv_navigator';
 import en from '../i18n/en.json';
+import { bind } from './bindings';
 
 let store: ZvHiveStore;
 let analytics: RecordingAnalyticsPort;
@@ -29,7 +29,7 @@ beforeEach(async () => {
   setAnalyticsPort(analytics);
   setPushPort(push);
   wx = 0;
-  registerMessagingAppInit(async () => void wx++);
+  bind({ messagingAppInit: async () => void wx++ });
   http = [];
   nav = new ZvNavigator({ generate: generateRoute });
   JPushManager.reset();
@@ -40,7 +40,7 @@ afterEach(async () => {
   await resetAppServices();
   setAnalyticsPort();
   setPushPort();
-  registerMessagingAppInit(null);
+  bind({ messagingAppInit: null });
   JPushManager.reset();
   TranslateTool.setLocale('zh-CN');
 });

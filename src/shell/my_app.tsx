@@ -5,7 +5,6 @@ import { IonApp } from '@ionic/react';
 import { getJPush, startAnalytics, startMessagingApp } from './app_services';
 import { DelegateManager } from './delegate_manager';
 import { FirstLaunchPrivacyPage } from './first_launch_privacy_page';
-import { HomePage } from './home_page';
 import { NavigatorHistory } from './navigator_history';
 import { NavigatorView } from './navigator_view';
 import { TranslateTool } from './translate_tool';
@@ -37,7 +36,7 @@ function consentPending(): boolean {
 export function firstPage(nav: ZvNavigator, pending: boolean, needLogin: boolean, noRegion: boolean): PageObject {
   if (pending) return FirstLaunchPrivacyPage();
   if (needLogin) return noRegion ? nav.resolveRoute('/defaultRegion') : nav.resolveRoute('/login');
-  return HomePage(null);
+  return nav.resolveRoute('/home');
 }
 
 /** The root build; gives the first page. */

@@ -2,6 +2,7 @@
 // that leaves stays mounted until its transition has run.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NavEntry, NavSnapshot, ZvNavigator } from './zv_navigator';
+import { NavPageContext } from './nav_page_context';
 
 type Transition = typeof import('./page_transition').iosTransitionAnimation;
 
@@ -130,7 +131,9 @@ export function NavigatorView({ navigator, animated = true }: Props) {
           aria-hidden={entry.key === topKey ? undefined : true}
         >
           {/* The slide moves this inner page, as Ionic's transition expects. */}
-          <div className="ion-page">{entry.page.render()}</div>
+          <div className="ion-page">
+            <NavPageContext.Provider value={entry.page}>{entry.page.render()}</NavPageContext.Provider>
+          </div>
         </div>
       ))}
     </div>

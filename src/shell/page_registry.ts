@@ -1,5 +1,6 @@
-// Pages of later subsystems are bound here from main.tsx, so the shell builds them by name
+// Pages of later subsystems are bound by name by the composition root, so the shell builds them
 // without importing upward.
+import { bound } from './bindings';
 import type { PageObject } from './zv_navigator';
 
 /** Every page the route table and the home frame build, by its class name. */
@@ -68,23 +69,25 @@ export type PageProps = Readonly<Record<string, unknown>>;
  */
 export type PageFactory = (props: PageProps, routeName?: string) => PageObject;
 
-const factories = new Map<PageName, PageFactory>();
+/** Imports a page's module and gives its factory, for pages whose code loads on first open. */
+export type PageLoader = () => Promise<PageFactory>;
 
-/** Binds a page; a later binding of the same page replaces the earlier one. */
-export function registerPage(name: PageName, factory: PageFactory): void {
-  factories.set(name, factory);
+export type PageLoaders = Partial<Record<PageName, PageLoader>>;
+
+/** Each page is bound under its own name. */
+export type PageBindings = { [K in PageName]: PageFactory };
+
+declare module './bindings' {
+  interface Bindings extends PageBindings {}
 }
 
-export function unregisterPage(name: PageName): void {
-  factories.delete(name);
-}
-
+/** Whether the page is bound. */
 export function isPageRegistered(name: PageName): boolean {
-  return factories.has(name);
+  return bound(name) !== undefined;
 }
 
 /** The page object, or null while the page is not bound yet. */
 export function createRegisteredPage(name: PageName, props: PageProps = {}, routeName?: string): PageObject | null {
-  const factory = factories.get(name);
+  const factory = bound(name);
   return factory ? factory(props, routeName) : null;
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ROUTE_TABLE, generateRoute } from './route_table';
-import { registerPage, unregisterPage, type PageName, type PageProps } from './page_registry';
+import { type PageName, type PageProps } from './page_registry';
 import type { PageObject } from './zv_navigator';
+import { bind, type BindingSet } from './bindings';
 
 // Stand-ins for records of other subsystems: the table passes them on unchanged.
 const region = { code: '86', abbr: 'CN' };
@@ -93,10 +94,10 @@ const built: Array<{ page: PageName; props: PageProps; routeName?: string }> = [
 
 function bindAll() {
   for (const row of ROUTE_TABLE) {
-    registerPage(row.page, (props, routeName): PageObject => {
+    bind({ [row.page]: (props: PageProps, routeName?: string): PageObject => {
       built.push({ page: row.page, props, routeName });
       return { routeName, render: () => row.page };
-    });
+    } } as BindingSet);
   }
 }
 
@@ -106,7 +107,7 @@ describe('generateRoute', () => {
     bindAll();
   });
   afterEach(() => {
-    for (const row of ROUTE_TABLE) unregisterPage(row.page);
+    for (const row of ROUTE_TABLE) bind({ [row.page]: null } as BindingSet);
   });
 
   it('holds the 59 names in order, each once', () => {
@@ -145,7 +146,7 @@ describe('generateRoute', () => {
   });
 
   it('a route whose page is not bound yet opens the undefined-route page for its name', () => {
-    unregisterPage('MapEditPage');
+    bind({ MapEditPage: null });
     const route = generateRoute('/mapEdit');
     expect(route?.routeName).toBe('/mapEdit');
     expect(built).toEqual([]);

@@ -4,12 +4,12 @@ import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { setClock } from '../platform/clock';
 import { MemoryKeyValueBackend } from '../platform/key_value/memory';
 import { setCurrentServerBase } from './current_server';
-import { loadDeviceManager, registerDeviceManager, registerDeviceManagerLoader } from './device_manager_handoff';
+import { loadDeviceManager } from './device_manager_handoff';
 import { startApplication, type SignInStore } from './startup';
-import { registerStoreRecords, resetStoreRecords, type StoreLoginReply, type UserRecord } from './store_records';
-import { registerVoiceHandoff } from './voice_handoff';
+import { type StoreLoginReply, type UserRecord } from './store_records';
 import { ZvHiveStore } from './zv_hive_store';
 import { MsgCenter } from '../me/msg_center';
+import { bind } from './bindings';
 
 const NOW = 1_700_000_000; // seconds
 const CN = 'https://cn.test:8143/app_api/v3/';
@@ -68,18 +68,18 @@ describe('sign-in check', () => {
     setClock(new ManualClock(NOW * 1000 + 999));
     log = new CapturingLogSink().install();
     voice = [];
-    registerVoiceHandoff((...args) => void voice.push(args));
+    bind({ voiceHandoff: (...args) => void voice.push(args), voiceAppKey: null });
     mgr = { users: [], devices: [] };
-    registerDeviceManager(() => ({ setUser: (u) => void mgr.users.push(u), setDevice: (d) => void mgr.devices.push(d) }));
-    registerStoreRecords({ msgCenter: (h, p, i) => new MsgCenter(h, p, i) });
+    bind({ deviceManager: () => ({ setUser: (u) => void mgr.users.push(u), setDevice: (d) => void mgr.devices.push(d) }) });
+    bind({ storeRecords: { msgCenter: (h, p, i) => new MsgCenter(h, p, i) } });
   });
   afterEach(() => {
     setClock();
     log.restore();
-    registerVoiceHandoff();
-    registerDeviceManager(null);
-    registerDeviceManagerLoader(null);
-    resetStoreRecords();
+    bind({ voiceHandoff: null, voiceAppKey: null });
+    bind({ deviceManager: null });
+    bind({ deviceManagerLoader: null });
+    bind({ storeRecords: null });
   });
 
   async function run(store: SignInStore, initHttp: () => Promise<void>) {
@@ -149,15 +149,15 @@ describe('sign-in check', () => {
   });
 
   it('on the way to the home frame, and only then, the device link starts loading; the user reaches the manager once it is there', async () => {
-    registerDeviceManager(null);
+    bind({ deviceManager: null });
     const events: string[] = [];
     let release!: () => void;
     const arrived = new Promise<void>((ok) => (release = ok));
-    registerDeviceManagerLoader(async () => {
+    bind({ deviceManagerLoader: async () => {
       events.push('load');
       await arrived;
-      registerDeviceManager(() => ({ setUser: (u) => void events.push(`setUser ${u.loginname}`), setDevice: (d) => void events.push(`setDevice ${d}`) }));
-    });
+      bind({ deviceManager: () => ({ setUser: (u) => void events.push(`setUser ${u.loginname}`), setDevice: (d) => void events.push(`setDevice ${d}`) }) });
+    } });
     const signedOut = await seededStore({ ...valid, islogout: true });
     await startApplication({ store: signedOut, initHttp: initHttpFor(signedOut), appKey: () => APP_KEY }, () => void events.push('sign-in'));
     expect(events).toEqual(['sign-in']);
@@ -172,12 +172,12 @@ describe('sign-in check', () => {
   });
 
   it('a device link that fails to load is logged, the home frame still opens, and the user is made current once the link loads', async () => {
-    registerDeviceManager(null);
+    bind({ deviceManager: null });
     let attempts = 0;
-    registerDeviceManagerLoader(async () => {
+    bind({ deviceManagerLoader: async () => {
       if (attempts++ === 0) throw new Error('chunk missing');
-      registerDeviceManager(() => ({ setUser: (u) => void mgr.users.push(u), setDevice: (d) => void mgr.devices.push(d) }));
-    });
+      bind({ deviceManager: () => ({ setUser: (u) => void mgr.users.push(u), setDevice: (d) => void mgr.devices.push(d) }) });
+    } });
     const store = await seededStore(valid);
     expect(await run(store, initHttpFor(store))).toEqual([[false, false]]);
     await flushPromises();

@@ -1,10 +1,11 @@
 // The records the store keeps belong to higher subsystems (account, cloud, user centre), which the
 // shell must not import. The store therefore works on these structural shapes and builds records
-// through makers that start-up registers, so it hands back the higher subsystems' own classes.
+// through makers that the composition root binds, so it hands back the higher subsystems' own classes.
 //
 // A higher subsystem names its class for the typed accessors by augmenting `StoreRecordTypes`:
 //   declare module '../shell/store_records' { interface StoreRecordTypes { user: User } }
-// and registers how to make one: registerStoreRecords({ user: () => new User() }).
+// and the root binds how to make one: bind({ storeRecords: { user: () => new User() } }).
+import { bound } from './bindings';
 
 type Text = string | null | undefined;
 
@@ -117,18 +118,14 @@ const plainMakers: StoreRecordMakers = {
   mqttParam: (instanceId, secretKey, port, accessKey, host) => ({ instanceId, secretKey, port, accessKey, host }) as MqttParamRecord,
 };
 
-let makers: StoreRecordMakers = { ...plainMakers };
-
-/** Start-up plugs the higher subsystems' classes in; what is not given stays a plain record. */
-export function registerStoreRecords(given: Partial<StoreRecordMakers>): void {
-  makers = { ...makers, ...given };
-}
-
-/** Back to plain records (tests). */
-export function resetStoreRecords(): void {
-  makers = { ...plainMakers };
+declare module './bindings' {
+  interface Bindings {
+    /** Makers of the higher subsystems' classes; a record without one stays plain. */
+    storeRecords: Partial<StoreRecordMakers>;
+  }
 }
 
 export function storeRecordMakers(): StoreRecordMakers {
-  return makers;
+  const given = bound('storeRecords');
+  return given ? { ...plainMakers, ...given } : plainMakers;
 }

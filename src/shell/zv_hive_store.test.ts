@@ -7,13 +7,13 @@ import type { KeyValueBackend, StoredValue } from '../platform/key_value/definit
 import { MemoryKeyValueBackend } from '../platform/key_value/memory';
 import { AreaUnit } from './area_unit';
 import { setCurrentServerBase } from './current_server';
-import { clearSecretValues } from './log_mask';
-import { registerStoreRecords, resetStoreRecords, type StoreLoginReply } from './store_records';
-import { registerVoiceHandoff } from './voice_handoff';
+import { clearSecretValues, maskText } from './log_mask';
+import { type StoreLoginReply } from './store_records';
 import { WifiInfo } from './wifi_info';
 import { ZvHiveStore, ZvStoreValueError } from './zv_hive_store';
 import { getLogSink, setLogSink, ZvLog, type LogSink } from './zv_log';
 import { seededRandom } from '../../test/map-fixtures';
+import { bind } from './bindings';
 
 const CN = 'https://cn.zarad.test:8143/app_api/v3/';
 const US = 'https://us.zarad.test:8543/app_api/v3/';
@@ -137,8 +137,8 @@ beforeEach(() => {
 
 afterEach(() => {
   setCurrentServerBase('');
-  resetStoreRecords();
-  registerVoiceHandoff();
+  bind({ storeRecords: null });
+  bind({ voiceHandoff: null, voiceAppKey: null });
   setLogSink(sinkBefore);
   clearSecretValues();
 });
@@ -398,7 +398,7 @@ describe('sign-in and account records', () => {
       ) {}
     }
     // Cast: once the account records augment the record types, this local class is not theirs.
-    registerStoreRecords({ user: () => new User() as never, msgCenter: (h, p, i) => new MsgCenter(h, p, i) as never });
+    bind({ storeRecords: { user: () => new User() as never, msgCenter: (h, p, i) => new MsgCenter(h, p, i) as never } });
     const store = await opened();
     await store.saveLoginUser(loginReply(), 'a', 'b');
     await store.saveMsgCenter(loginReply());
@@ -488,7 +488,7 @@ describe('settings, device, broker and pairing records', () => {
 
   it('the broker parameters come back in their field order', async () => {
     const made: unknown[][] = [];
-    registerStoreRecords({ mqttParam: (...args) => (made.push(args), { ...mqtt }) });
+    bind({ storeRecords: { mqttParam: (...args) => (made.push(args), { ...mqtt }) } });
     const store = await opened();
     await store.saveMqttParam(mqtt);
     await store.getMqttParam();
@@ -723,16 +723,32 @@ describe('secrets', () => {
   });
 });
 
+describe('replaced credentials', () => {
+  it('are no longer in the masking list, while a value still held under another entry stays masked', async () => {
+    const store = await opened();
+    await store.storeAuthorityInfo(1, 'accessTok-OLD1');
+    await store.saveLoginUser(loginReply({ token: 'userTok-OLD2' }), 'a', 'pw-OLD-3');
+    // The same token under the access-token entry and inside the login record.
+    await store.storeAuthorityInfo(1, 'sharedTok-4');
+    await store.saveLoginUser(loginReply({ token: 'sharedTok-4' }), 'a', 'pw-NEW-5');
+    await store.saveMqttParam({ instanceId: 'i', secretKey: 'brokerSk-OLD6', port: 1, accessKey: 'brokerAk-7', host: 'h' });
+    await store.saveMqttParam({ instanceId: 'i', secretKey: 'brokerSk-NEW8', port: 1, accessKey: 'brokerAk-7', host: 'h' });
+    for (const old of ['accessTok-OLD1', 'userTok-OLD2', 'pw-OLD-3', 'brokerSk-OLD6']) expect(maskText(`x ${old} y`)).toBe(`x ${old} y`);
+    for (const held of ['sharedTok-4', 'pw-NEW-5', 'brokerSk-NEW8', 'brokerAk-7']) expect(maskText(`x ${held} y`)).toBe('x *** y');
+    await store.storeAuthorityInfo(1, null);
+    expect(maskText('x sharedTok-4 y')).toBe('x *** y');
+    await store.saveLoginUser(loginReply({ token: 'other-token-9' }), 'a', 'pw-NEW-5');
+    expect(maskText('x sharedTok-4 y')).toBe('x sharedTok-4 y');
+  });
+});
+
 describe('hand-offs to the voice-shortcut side', () => {
   it('pass one filled argument each and never fail the store operation', async () => {
     const calls: unknown[][] = [];
-    registerVoiceHandoff(
-      (...args) => {
+    bind({ voiceHandoff: (...args) => {
         calls.push(args);
         throw new Error('native side unavailable');
-      },
-      () => 'k'.repeat(32),
-    );
+      }, voiceAppKey: () => 'k'.repeat(32) });
     const store = await opened();
     await store.storeAuthorityInfo(1, ACCESS_TOKEN);
     await store.storeAuthorityInfo(0, null);
@@ -751,7 +767,7 @@ describe('hand-offs to the voice-shortcut side', () => {
   });
 
   it('a rejected asynchronous hand-off is swallowed', async () => {
-    registerVoiceHandoff(() => Promise.reject(new Error('channel closed')));
+    bind({ voiceHandoff: () => Promise.reject(new Error('channel closed')), voiceAppKey: null });
     const store = await opened();
     await expect(store.toSaveRegion('86', '中国', 'China', '', 'CN')).resolves.toBeUndefined();
   });

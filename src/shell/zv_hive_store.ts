@@ -1,7 +1,7 @@
 import type { KeyValueBackend, StoredValue } from '../platform/key_value/definitions';
 import { AreaUnit } from './area_unit';
 import { Extra } from './extra';
-import { addSecretValue } from './log_mask';
+import { addSecretValue, removeSecretValue } from './log_mask';
 import {
   storeRecordMakers,
   type MqttParamRecord,
@@ -63,6 +63,11 @@ const MQTT_PARAM = 'mqttali';
 const WIFI_LAST_NAME = 'wifi_last_name';
 const WIFI_LAST_PASSWORD = 'wifi_last_password';
 
+// Positions of the secrets in the list entries: the broker's secret key and access key; the
+// user's token and sign-in password.
+const MQTT_PARAM_SECRETS = [1, 3] as const;
+const LOGIN_USER_SECRETS = [6, 8] as const;
+
 const LOGIN_USER_SHORT = 9;
 const LOGIN_USER_FULL = 11;
 const THIRDPART_LENGTH = 7;
@@ -105,6 +110,8 @@ function isMap(v: StoredValue | undefined): v is StoredMap {
  */
 export class ZvHiveStore extends ZvDataStore {
   private readonly values = new Map<string, StoredValue>();
+  /** The secret values each entry registered with the log masking. */
+  private readonly secretsOf = new Map<string, string[]>();
   /** Keys written before the box finished opening: their new values win over the stored ones. */
   private readonly writtenEarly = new Set<string>();
   private opening: Promise<void> | null = null;
@@ -180,14 +187,25 @@ export class ZvHiveStore extends ZvDataStore {
     return this.pending.write;
   }
 
-  /** Registers the credentials the box holds with the log masking, so they never reach a line. */
+  /**
+   * Registers the credentials the box holds with the log masking, so they never reach a line,
+   * and unregisters the ones an entry held before: a replaced token is no longer scanned for.
+   */
   private noteSecrets(key: string, value: StoredValue): void {
+    const now: string[] = [];
     if (key.endsWith('_ACCESS_TOKEN') || key === WIFI_LAST_PASSWORD) {
-      if (typeof value === 'string') addSecretValue(value);
+      if (typeof value === 'string') now.push(value);
     } else if (Array.isArray(value) && (key.endsWith('_login_user') || key === MQTT_PARAM)) {
-      const at = key === MQTT_PARAM ? [1, 3] : [6, 8];
-      for (const i of at) if (typeof value[i] === 'string') addSecretValue(value[i] as string);
+      const at = key === MQTT_PARAM ? MQTT_PARAM_SECRETS : LOGIN_USER_SECRETS;
+      for (const i of at) if (typeof value[i] === 'string') now.push(value[i] as string);
     }
+    const before = this.secretsOf.get(key) ?? [];
+    if (now.length > 0) this.secretsOf.set(key, now);
+    else this.secretsOf.delete(key);
+    for (const v of now) addSecretValue(v);
+    // The same token sits under two entries; it stays masked while either still holds it.
+    const held = new Set([...this.secretsOf.values()].flat());
+    for (const old of before) if (!held.has(old)) removeSecretValue(old);
   }
 
   private readText(key: string): string | null {

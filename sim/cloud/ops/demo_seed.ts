@@ -26,7 +26,7 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
     });
     d.histories.push(
       { id: ops.nextId(), area: 42, start_time: now - 86_400, stop_time: now - 86_400 + 2700, file_path: `history/${r.sn}/1.zip`, map_id: 1, clean_time: 45, x1: 0, y1: 0, x2: 800, y2: 800 },
-      { id: ops.nextId(), area: 18, start_time: now - 3 * 86_400, stop_time: now - 3 * 86_400 + 1200, file_path: `history/${r.sn}/2.zip`, map_id: 2, clean_time: 20, x1: 0, y1: 0, x2: 800, y2: 800 },
+      { id: ops.nextId(), area: 18, start_time: now - 3 * 86_400, stop_time: now - 3 * 86_400 + 1200, file_path: `history/${r.sn}/2.bmp`, map_id: 2, clean_time: 20, x1: 0, y1: 0, x2: 800, y2: 800 },
     );
     d.tasks.push({ id: ops.nextId(), start_time: 1_700_000_000 + 9 * 3600, clean_mode: 0, enable: 1, repeat: 0b0011111 });
     d.currentMap = { curr_map_path: `map/${r.sn}/curr_map`, map_id: 1, obj_reco_path: '', last_per_map_id: 8888, persist_update_time: now - 600 };

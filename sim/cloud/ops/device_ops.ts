@@ -103,12 +103,13 @@ export const deviceOps: HandlerDef[] = [
       checkFields(form, ['sn']);
       const ops = opsOf(ctx);
       const d = pathDevice(form, ctx, { unbound: true });
+      const { online, matching_state } = ops.pairingView(d);
       return ok({
         alimqtt: ops.brokerJson(),
         area_total: d.area_total, ver: 1, ota_fail: d.ota_fail, version: d.version, times_total: d.times_total,
         line_det_state: d.line_det_state, persist_map: d.persist_map, time_total: d.time_total, ota_state: d.ota_state,
-        online: d.online, open_photo: d.open_photo, sn: d.sn, power: d.power, state: d.state,
-        matching_state: d.matching_state, sub_msg: JSON.stringify(d.sub_msg),
+        online, open_photo: d.open_photo, sn: d.sn, power: d.power, state: d.state,
+        ...(matching_state === undefined ? {} : { matching_state }), sub_msg: JSON.stringify(d.sub_msg),
       });
     },
   },

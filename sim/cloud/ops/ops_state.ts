@@ -237,6 +237,16 @@ export interface RegionRecord {
   hot?: boolean;
 }
 
+/** Scripting of a robot's record while it pairs. */
+export interface PairingScript {
+  /** This many `pub_state` answers still read as pairing before the bound record shows. */
+  stillPairing?: number;
+  /** How they read: `matching_state` 1 (the default) or `online` 0. */
+  stillPairingAs?: 'matching' | 'offline';
+  /** The `matching_state` of the bound record: 0 as bound (the default), -1, or left out. */
+  matchingState?: number | 'absent';
+}
+
 export interface OpsOptions {
   broker?: Partial<BrokerParams>;
   msgcenter?: Partial<MsgCenterParams>;
@@ -476,16 +486,35 @@ export class OpsState {
     return this.devices.find((d) => d.server === server && d.sn === sn);
   }
 
+  /** How `pub_state` answers for a robot that is pairing, by serial number. */
+  readonly pairingScripts = new Map<string, PairingScript>();
+
   /**
-   * A robot that was handed an account while pairing binds itself to it and comes online, as the
-   * pairing flow's state polls then see. Returns undefined when no such account exists.
+   * A robot that was handed an account while pairing binds itself to the account whose login
+   * name and user id both match, on whichever server holds it, and comes online with pairing
+   * state 0 (bound). Undefined when no account matches.
    */
-  bindRobot(server: ServerName, sn: string, model: string, loginname: string): SimDevice | undefined {
-    const user = this.account(server, loginname);
-    if (!user) return undefined;
-    const d = this.device(server, sn) ?? this.addDevice(server, { sn, model, alias: model, online: 0, matching_state: 0 });
-    Object.assign(d, { ownerId: user.id, model, online: 1, matching_state: 1 });
-    return d;
+  bindRobot(sn: string, model: string, loginname: string, userId: string): SimDevice | undefined {
+    for (const server of ['cn', 'other'] as const) {
+      const user = this.account(server, loginname);
+      if (!user || String(user.id) !== userId) continue;
+      const d = this.device(server, sn) ?? this.addDevice(server, { sn, model, alias: model, online: 0, matching_state: 0 });
+      Object.assign(d, { ownerId: user.id, model, online: 1, matching_state: 0 });
+      return d;
+    }
+    return undefined;
+  }
+
+  /** What `pub_state` reports of `online` and `matching_state` (undefined: the member is left out). */
+  pairingView(d: SimDevice): { online: number; matching_state: number | undefined } {
+    const script = this.pairingScripts.get(d.sn);
+    if (!script) return { online: d.online, matching_state: d.matching_state };
+    if ((script.stillPairing ?? 0) > 0) {
+      script.stillPairing!--;
+      return script.stillPairingAs === 'offline' ? { online: 0, matching_state: d.matching_state } : { online: d.online, matching_state: 1 };
+    }
+    const m = script.matchingState ?? d.matching_state;
+    return { online: d.online, matching_state: m === 'absent' ? undefined : m };
   }
 
   /** Lets a test or a simulated robot move a robot's state as the cloud sees it. */

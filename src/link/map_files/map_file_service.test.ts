@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAP_BUCKET } from '../../../sim/objectstore/object_store_server';
 import { attachRobotMaps, savedMapKey, startRobotMaps, uploadedMetadataKey } from '../../../sim/robot/robot_maps';
 import type { CurrentMap } from '../../../sim/cloud/ops/ops_state';
+import { RobotBrain } from '../../../sim/robot/robot_brain';
 import { CapturingLogSink } from '../../../test/capturing-log-sink';
 import { startCloudOpsHarness, type CloudOpsHarness } from '../../../test/cloud-ops-harness';
 import {
@@ -382,7 +383,7 @@ describe('the simulated robot keeps its saved map in the store', () => {
     const device = h.ops.device('cn', SN)!;
     const run = { id: 1, area: 1, start_time: 1, stop_time: 2, map_id: 1, clean_time: 1, x1: 0, y1: 0, x2: 800, y2: 800 };
     device.histories = [{ ...run, file_path: HISTORY_ZIP }, { ...run, id: 2, file_path: HISTORY_BMP }];
-    const robot = { sn: SN, brain: { map } as never, onChange: () => () => true };
+    const robot = { sn: SN, brain: new RobotBrain({}, map), onChange: () => () => true };
     startRobotMaps(robot, h.objectStore, device);
     const live = (await outcome((ok, fail) => service.startGetRealTimeMap(ok, fail))).ok[0] as unknown[];
     expect((live[0] as MessageCurrentMapEvent).mapId).toBe(1000);

@@ -63,8 +63,8 @@ describe('map metadata fields', () => {
     const m = MapMetadata.fromMap(MapMetadata.parseJson(text(JSON.stringify(RobotMapWriter.metadataOf(map)))));
     expect(m.error).toBeNull();
     expect(m.areas.map((a) => [a.id, a.color])).toEqual([
-      [1, '101'],
-      [2, '102'],
+      [1, '20'],
+      [2, '40'],
     ]);
     expect(m.restrictedAreas).toHaveLength(1);
     expect(m.virtualWalls).toHaveLength(1);

@@ -55,7 +55,7 @@ describe('room drawing', () => {
   it('reads what the simulated robot writes, one polygon per room after the outline', () => {
     const map = fixtureMap(3);
     const polygons = SvgRoomDrawing.parsePolygons(text(RobotMapWriter.svgOf(map)));
-    expect(polygons.map((p) => p.colorKey)).toEqual([0, 101, 102, 103]);
+    expect(polygons.map((p) => p.colorKey)).toEqual([0, 20, 40, 60]);
     expect(polygons[1].points).toHaveLength(4);
   });
 

@@ -1,4 +1,5 @@
 import { MapGrid } from './map_grid';
+import type { TrackShape } from './map_shape';
 import type { Offset } from './offset';
 
 /** The robot marker on the map. */
@@ -8,7 +9,7 @@ export class DeviceLocation {
   position: Offset;
   /** Drawn at its large first size until the first map result arrives. */
   largeMarker = true;
-  trackPath: Path2D | null = null;
+  trackPath: TrackShape | null = null;
   /** Radians. */
   heading = 0;
 

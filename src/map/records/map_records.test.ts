@@ -66,6 +66,15 @@ describe('record equality', () => {
     expect(new QmMapArea({ id: 4, type: 1 }).equals(new QmMapArea({ id: 4, type: 1, name: 'kitchen' }))).toBe(true);
   });
 
+  it.each<[string, QmMapArea, QmMapArea | null, boolean]>([
+    ['same id and type', new QmMapArea({ id: 4, type: 1 }), new QmMapArea({ id: 4, type: 1 }), true],
+    ['no id, another area', new QmMapArea({ type: 1 }), new QmMapArea({ type: 1 }), false],
+    ['no id, itself', new QmMapArea({ type: 1 }), null, true],
+    ['an id against none', new QmMapArea({ id: 4, type: 1 }), new QmMapArea({ type: 1 }), false],
+  ])('areas: %s', (_n, a, b, equal) => {
+    expect(a.equals(b ?? a)).toBe(equal);
+  });
+
   it('getMapFilePoints keeps order and fields and starts every point plain', () => {
     const out = MapViewPoint.getMapFilePoints([new MapPoint(1, 2, 3, 4), new MapPoint(5, 6, 7, 8)]);
     expect(out.map((p) => [p.i, p.x, p.y, p.t, p.isEdge, p.edgeSides])).toEqual([

@@ -1,4 +1,5 @@
 import type { MapViewPoint } from './map_view_point';
+import type { MapShape, RasterShape, TrackShape } from './map_shape';
 import { hashOf, textOf, type Offset } from './offset';
 
 /** One area drawn on the map: a saved-map room (type 1) or the live cleaning area (type 0). */
@@ -22,16 +23,21 @@ export class QmMapArea {
   areaType: number | null = null;
   name: string | null = null;
   nameChanged = false;
-  path: Path2D | null = null;
-  trackPath: Path2D | null = null;
-  blockPath: Path2D | null = null;
+  /** A room's outline, or the live area's covered cells. */
+  path: MapShape | null = null;
+  /** Live area only: the robot's track. */
+  trackPath: TrackShape | null = null;
+  /** Live area only: obstacle cells. */
+  blockPath: RasterShape | null = null;
 
   constructor(init?: Partial<QmMapArea>) {
     if (init) Object.assign(this, init);
   }
 
+  /** Equal id and type; an area without an id is equal only to itself. */
   equals(other: unknown): boolean {
-    return other instanceof QmMapArea && other.id === this.id && other.type === this.type;
+    if (other === this) return true;
+    return other instanceof QmMapArea && this.id !== null && other.id === this.id && other.type === this.type;
   }
 
   get hashCode(): number {

@@ -1,6 +1,8 @@
 // HTTP port over fetch + FormData (browser build, Node tests). Time-outs are AbortSignals driven by
 // the app clock, so tests run a 15 s time-out without waiting for it.
+import { setting } from '../../config';
 import { getClock } from '../clock';
+import { readBounded } from '../read_bounded';
 import type { FormPart, HttpPort, HttpPostRequest, HttpReply } from './definitions';
 import { HttpTransportError } from './http_transport_error';
 
@@ -57,9 +59,12 @@ export class FetchHttpAdapter implements HttpPort {
       clock.clearTimeout(timer);
       timer = clock.setTimeout(() => abort('receive'), req.receiveTimeoutMs);
       let text: string;
+      const max = setting('HTTP_REPLY_MAX_BYTES', 4 * 1024 * 1024);
+      const tooLarge = new HttpTransportError('UNKNOWN', `Reply larger than ${max} bytes`);
       try {
-        text = await res.text();
+        text = new TextDecoder().decode(await readBounded(res, max, () => tooLarge));
       } catch (e) {
+        if (e === tooLarge) throw e;
         return fail(e);
       }
       const headers: Record<string, string> = {};

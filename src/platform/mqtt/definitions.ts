@@ -21,7 +21,7 @@ export interface MqttClientOptions {
   cleanSession: boolean;
   /** Reconnect by itself after a connection that was up drops, subscribing its topics again. */
   autoReconnect: boolean;
-  /** Tries per `connect` call before it fails. */
+  /** Tries per `connect` call before it fails; after that the client keeps retrying with back-off. */
   connectAttempts: number;
 }
 
@@ -32,6 +32,14 @@ export interface MqttClientCallbacks {
   onSubscribed?(topic: string): void;
   onSubscribeFail?(topic: string): void;
   onPong?(): void;
+  /** A transport error after the connection was up (logged by the owner; the client handles it). */
+  onError?(error: unknown): void;
+  /** The broker refused the credentials; reported once until a connection succeeds again. */
+  onRefused?(error: unknown): void;
+  /** Publishes that a packet from the broker has since followed. */
+  onSendsConfirmed?(ids: readonly number[]): void;
+  /** Publishes sent since the last packet from the broker when the connection was lost or found dead. */
+  onSendsFailed?(ids: readonly number[]): void;
 }
 
 export interface MqttTransportClient {
@@ -39,12 +47,23 @@ export interface MqttTransportClient {
   /** Resolves once connected; rejects after the configured number of failed attempts or on `disconnect`. */
   connect(): Promise<void>;
   /**
+   * Tries at once instead of waiting for the next retry; joins an attempt already under way.
+   * Resolves when connected, rejects when that attempt fails (the retries go on).
+   */
+  reconnectNow(): Promise<void>;
+  /** Bytes handed to the connection that it has not written out yet. */
+  bufferedAmount(): number;
+  /**
    * Sends a SUBSCRIBE when connected and the topic is not already active or pending on this
    * connection (`force` sends it anyway).
    */
   subscribe(topic: string, qos: 0, force?: boolean): void;
   unsubscribe(topic: string): void;
-  /** Publishes when connected and returns the message identifier, otherwise -1. */
+  /**
+   * Publishes when connected and returns the message identifier, otherwise -1. A publish after
+   * more than 10 s without a packet from the broker sends a ping; no answer within 5 s closes the
+   * connection as dead.
+   */
   publish(topic: string, payload: Uint8Array, opts: { qos: 0; retain: boolean }): number;
   subscriptionStatus(topic: string): MqttSubscriptionStatus;
   /** Topics whose subscription the broker has acknowledged on this connection. */

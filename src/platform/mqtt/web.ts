@@ -1,6 +1,9 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { setting } from '../../config';
 import { getClock, type Clock, type TimerHandle } from '../clock';
+import { RetryBackoff } from './retry_backoff';
 import type {
   MqttClientCallbacks,
   MqttClientOptions,
@@ -12,25 +15,49 @@ import type {
 } from './definitions';
 
 const CONNECT_TIMEOUT_MS = 30_000;
-const RECONNECT_DELAY_MS = 1_000;
 const DISCONNECT_GRACE_MS = 2_000;
+// A publish after this long without a packet from the broker checks the link with a ping.
+const SILENCE_MS = 10_000;
+// A ping unanswered for this long means a dead link; a slow but working one answers well within it.
+const PROBE_MS = 5_000;
+// CONNACK return codes of refused credentials: bad user name or password, not authorised.
+const REFUSED_CODES = new Set([4, 5]);
+const MAX_UNCONFIRMED = 1_000;
 const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const isIP = (host: string) => /^\d{1,3}(\.\d{1,3}){3}$/.test(host);
 
 type ConnectFn = (url: string, opts: IClientOptions) => MqttClient;
+type ClientCtor = new (streamBuilder: (client: MqttClient) => Duplex, opts: IClientOptions) => MqttClient;
+interface MqttLibrary {
+  connect: ConnectFn;
+  MqttClient: ClientCtor;
+}
 
-let library: Promise<ConnectFn> | null = null;
+let library: Promise<MqttLibrary> | null = null;
 
 /** Loaded on first use so the library stays out of the first screen's bundle. */
-function loadLibrary(): Promise<ConnectFn> {
+function loadLibrary(): Promise<MqttLibrary> {
   library ??= import('mqtt').then((m) => {
-    const mod = m as unknown as { connect?: ConnectFn; default?: { connect?: ConnectFn } };
+    type Mod = { connect?: ConnectFn; MqttClient?: ClientCtor };
+    const mod = m as unknown as Mod & { default?: Mod };
     const connect = mod.connect ?? mod.default?.connect;
-    if (!connect) throw new Error('mqtt library has no connect');
-    return connect;
+    const MqttClient = mod.MqttClient ?? mod.default?.MqttClient;
+    if (!connect || !MqttClient) throw new Error('mqtt library has no connect');
+    return { connect, MqttClient };
   });
   return library;
+}
+
+type NodeSockets = { net: typeof import('node:net'); tls: typeof import('node:tls') };
+let nodeSockets: Promise<NodeSockets> | null = null;
+
+/** Node's socket modules, named at run time so a browser bundle never pulls them in. */
+function loadNodeSockets(): Promise<NodeSockets> {
+  const net = 'node:net';
+  const tls = 'node:tls';
+  nodeSockets ??= Promise.all([import(/* @vite-ignore */ net), import(/* @vite-ignore */ tls)]).then(([n, t]) => ({ net: n, tls: t }));
+  return nodeSockets;
 }
 
 function isBrowser(): boolean {
@@ -76,10 +103,19 @@ class MqttJsClient implements MqttTransportClient {
   private readonly status = new Map<string, Exclude<MqttSubscriptionStatus, 'none'>>();
   /** Topics to hold on every connection of this client. */
   private readonly wanted = new Set<string>();
-  private reconnectTimer: { clock: Clock; handle: TimerHandle } | null = null;
+  /** The one retry of this client: every reason to reconnect waits on it or joins its attempt. */
+  private retryTimer: { clock: Clock; handle: TimerHandle } | null = null;
+  private attempting: Promise<void> | null = null;
+  private readonly backoff = new RetryBackoff();
+  private refusalReported = false;
   private abortAttempt: ((e: Error) => void) | null = null;
   private messageId = 0;
   private feed: { onBatch: (b: MqttMessage[]) => void; onError: (e: unknown) => void; onDone: () => void } | null = null;
+  private lastReceivedAt = 0;
+  /** Publishes since the last packet from the broker: nothing yet shows that they got through. */
+  private unconfirmed: number[] = [];
+  private probe: { clock: Clock; handle: TimerHandle } | null = null;
+  private readonly rawSockets = new WeakMap<MqttClient, Socket>();
 
   constructor(
     private readonly o: MqttClientOptions,
@@ -93,22 +129,60 @@ class MqttJsClient implements MqttTransportClient {
     let last: unknown = new Error('client ended');
     for (let i = 0; i < Math.max(1, this.o.connectAttempts) && !this.ended; i++) {
       try {
-        await this.attempt();
+        await this.tryOnce();
         return;
       } catch (e) {
         last = e;
       }
     }
     this.connectionState = 'disconnected';
+    // The caller hears of the failure; the link is still wanted, so the retries go on.
+    this.scheduleRetry();
     throw last;
   }
 
+  reconnectNow(): Promise<void> {
+    if (this.ended) return Promise.reject(new Error('client ended'));
+    if (this.connectionState === 'connected') return Promise.resolve();
+    return this.tryOnce().catch((e: unknown) => {
+      this.scheduleRetry();
+      throw e;
+    });
+  }
+
+  /** Starts an attempt, or joins the one under way: never two at a time. */
+  private tryOnce(): Promise<void> {
+    if (this.attempting) return this.attempting;
+    this.cancelRetry();
+    const run = this.attempt().finally(() => {
+      if (this.attempting === run) this.attempting = null;
+    });
+    this.attempting = run;
+    return run;
+  }
+
   private async attempt(): Promise<void> {
-    const connect = await loadLibrary();
+    try {
+      await this.attemptConnection();
+    } catch (e) {
+      if (this.connectionState !== 'connected') this.connectionState = 'disconnected';
+      const code = (e as { code?: unknown } | null)?.code;
+      if (typeof code === 'number' && REFUSED_CODES.has(code) && !this.refusalReported && !this.ended) {
+        this.refusalReported = true;
+        this.cb.onRefused?.(e);
+      }
+      throw e;
+    }
+  }
+
+  private async attemptConnection(): Promise<void> {
+    const lib = await loadLibrary();
     if (this.ended) throw new Error('client ended');
     const { url, tls } = brokerAddress(this.o.host);
+    const sockets = url.startsWith('mqtts:') ? await loadNodeSockets() : null;
+    if (this.ended) throw new Error('client ended');
     this.connectionState = 'connecting';
-    const mq = connect(url, {
+    const options: IClientOptions = {
       ...tls,
       clientId: this.o.clientId,
       username: this.o.username,
@@ -123,9 +197,25 @@ class MqttJsClient implements MqttTransportClient {
       queueQoSZero: false,
       connectTimeout: 24 * 3600_000,
       timerVariant: clockTimer as unknown as IClientOptions['timerVariant'],
-    });
+    };
+    let mq: MqttClient;
+    if (sockets) {
+      // TLS over a TCP socket of our own, so a dead link can be closed with a reset.
+      const at = new URL(url);
+      mq = new lib.MqttClient((built) => {
+        const raw = sockets.net.connect({ host: at.hostname, port: Number(at.port) });
+        raw.on('error', () => {});
+        this.rawSockets.set(built, raw);
+        return sockets.tls.connect({ socket: raw, host: at.hostname, servername: tls.servername, ca: tls.ca, rejectUnauthorized: true });
+      }, options);
+    } else {
+      mq = lib.connect(url, options);
+    }
     this.mq = mq;
-    mq.on('error', () => {});
+    // While connecting the attempt below hears the error; once up, the owner does.
+    mq.on('error', (e) => {
+      if (mq === this.mq && this.connectionState === 'connected') this.cb.onError?.(e);
+    });
     try {
       await new Promise<void>((ok, fail) => {
         const clock = getClock();
@@ -157,9 +247,14 @@ class MqttJsClient implements MqttTransportClient {
 
   private established(mq: MqttClient): void {
     this.connectionState = 'connected';
+    this.backoff.reset();
+    this.refusalReported = false;
+    this.lastReceivedAt = getClock().now();
     mq.on('close', () => this.closed(mq));
     mq.on('packetreceive', (p) => {
-      if (p.cmd === 'pingresp' && mq === this.mq) this.cb.onPong?.();
+      if (mq !== this.mq) return;
+      this.heard();
+      if (p.cmd === 'pingresp') this.cb.onPong?.();
     });
     mq.on('message', (topic, payload) => {
       if (mq !== this.mq || !this.feed) return;
@@ -174,41 +269,75 @@ class MqttJsClient implements MqttTransportClient {
     this.cb.onConnected?.();
   }
 
+  /** A packet from the broker: the link works, and TCP delivered what was sent before it. */
+  private heard(): void {
+    this.lastReceivedAt = getClock().now();
+    this.cancelProbe();
+    if (this.unconfirmed.length === 0) return;
+    this.cb.onSendsConfirmed?.(this.unconfirmed.splice(0));
+  }
+
   private closed(mq: MqttClient): void {
     if (mq !== this.mq) return;
     this.mq = null;
     mq.end(true);
+    this.cancelProbe();
     this.status.clear();
     const wasUp = this.connectionState === 'connected' || this.connectionState === 'disconnecting';
     this.connectionState = 'disconnected';
+    const failed = this.unconfirmed.splice(0);
+    if (failed.length > 0) this.cb.onSendsFailed?.(failed);
     if (wasUp) this.cb.onDisconnected?.();
     if (this.ended) {
       this.feed?.onDone();
       this.feed = null;
       return;
     }
-    if (this.autoReconnect) this.scheduleReconnect();
+    this.scheduleRetry();
   }
 
-  private scheduleReconnect(): void {
-    if (this.reconnectTimer) return;
+  private scheduleRetry(): void {
+    if (this.retryTimer || this.attempting || this.ended || !this.autoReconnect || this.connectionState === 'connected') return;
     const clock = getClock();
     const handle = clock.setTimeout(() => {
-      this.reconnectTimer = null;
+      this.retryTimer = null;
       if (this.ended || !this.autoReconnect) return;
       this.cb.onAutoReconnect?.();
-      this.attempt().catch(() => {
-        this.connectionState = 'disconnected';
-        if (!this.ended && this.autoReconnect) this.scheduleReconnect();
-      });
-    }, RECONNECT_DELAY_MS);
-    this.reconnectTimer = { clock, handle };
+      this.tryOnce().catch(() => this.scheduleRetry());
+    }, this.backoff.next());
+    this.retryTimer = { clock, handle };
   }
 
-  private cancelReconnect(): void {
-    if (!this.reconnectTimer) return;
-    this.reconnectTimer.clock.clearTimeout(this.reconnectTimer.handle);
-    this.reconnectTimer = null;
+  private cancelRetry(): void {
+    if (!this.retryTimer) return;
+    this.retryTimer.clock.clearTimeout(this.retryTimer.handle);
+    this.retryTimer = null;
+  }
+
+  /** A publish into a link that has been quiet: ask the broker, unless a question is already out. */
+  private checkLink(mq: MqttClient): void {
+    const clock = getClock();
+    if (this.probe || clock.now() - this.lastReceivedAt <= SILENCE_MS) return;
+    mq.sendPing();
+    const handle = clock.setTimeout(() => {
+      this.probe = null;
+      this.declareDead(mq);
+    }, PROBE_MS);
+    this.probe = { clock, handle };
+  }
+
+  private cancelProbe(): void {
+    if (!this.probe) return;
+    this.probe.clock.clearTimeout(this.probe.handle);
+    this.probe = null;
+  }
+
+  private declareDead(mq: MqttClient): void {
+    if (mq !== this.mq) return;
+    this.cb.onError?.(new Error(`no answer from the broker within ${PROBE_MS} ms: connection closed`));
+    // Reset, not ended: bytes still queued must never reach the robot after the network heals.
+    destroyHard(this.rawSockets.get(mq) ?? mq.stream);
+    this.closed(mq);
   }
 
   subscribe(topic: string, qos: 0, force = false): void {
@@ -244,7 +373,15 @@ class MqttJsClient implements MqttTransportClient {
     // MQTT.js writes a Uint8Array as it is: no text encoding step touches the bytes.
     mq.publish(topic, payload as unknown as Buffer, { qos: opts.qos, retain: opts.retain });
     this.messageId = (this.messageId % 65535) + 1;
+    this.unconfirmed.push(this.messageId);
+    if (this.unconfirmed.length > MAX_UNCONFIRMED) this.unconfirmed.shift();
+    this.checkLink(mq);
     return this.messageId;
+  }
+
+  bufferedAmount(): number {
+    const stream = this.mq?.stream as { writableLength?: number; socket?: { bufferedAmount?: number } } | undefined;
+    return (stream?.writableLength ?? 0) + (stream?.socket?.bufferedAmount ?? 0);
   }
 
   subscriptionStatus(topic: string): MqttSubscriptionStatus {
@@ -257,12 +394,13 @@ class MqttJsClient implements MqttTransportClient {
 
   setAutoReconnect(on: boolean): void {
     this.autoReconnect = on;
-    if (!on) this.cancelReconnect();
+    if (!on) this.cancelRetry();
   }
 
   async disconnect(): Promise<void> {
     this.ended = true;
-    this.cancelReconnect();
+    this.cancelRetry();
+    this.cancelProbe();
     const mq = this.mq;
     if (!mq || this.connectionState !== 'connected') {
       // A connect in progress is dropped at once; its attempt ends its own MQTT.js client.
@@ -293,6 +431,24 @@ class MqttJsClient implements MqttTransportClient {
   listen(onBatch: (batch: MqttMessage[]) => void, onError: (error: unknown) => void, onDone: () => void): void {
     this.feed = { onBatch, onError, onDone };
   }
+}
+
+/**
+ * Closes at once. A TCP socket is reset, which throws away what the system still holds for
+ * sending; a graceful close would go on sending it once the path works again. A browser's
+ * WebSocket offers no reset: destroying it drops what is queued here.
+ */
+function destroyHard(stream: unknown): void {
+  const s = stream as { resetAndDestroy?: () => void; destroy?: () => void } | null | undefined;
+  try {
+    if (typeof s?.resetAndDestroy === 'function') {
+      s.resetAndDestroy();
+      return;
+    }
+  } catch {
+    // Not a plain TCP handle: destroy it below.
+  }
+  s?.destroy?.();
 }
 
 /** MQTT.js's keep-alive on the injectable clock, so tests drive the pings. */

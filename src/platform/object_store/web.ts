@@ -6,6 +6,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { setting } from '../../config';
 import { getClock } from '../clock';
+import { readBounded } from '../read_bounded';
 import type { ObjectStoreClient, OssInitArgs, OssInitResult, OssTransferResult, Unsubscribe } from './definitions';
 
 class Stream<T> {
@@ -25,6 +26,13 @@ class Stream<T> {
   }
 }
 
+/** Every character but the RFC 3986 unreserved ones as %XX: encodeURIComponent leaves !'()* as they are. */
+function rfc3986(segment: string): string {
+  return encodeURIComponent(segment).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 function amzDate(ms: number): string {
   return new Date(ms).toISOString().replace(/[:-]|\.\d{3}/g, '');
 }
@@ -34,37 +42,6 @@ async function failureText(res: Response): Promise<string> {
   const body = await res.text().catch(() => '');
   const code = /<Code>([^<]*)<\/Code>/.exec(body)?.[1];
   return code ? `${res.status} ${code}` : String(res.status);
-}
-
-// Objects come from outside: an oversized one is refused while it arrives, before it fills memory.
-async function readBounded(res: Response, max: number): Promise<Uint8Array> {
-  const tooLarge = () => new Error(`object larger than ${max} bytes`);
-  const declared = Number(res.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > max) {
-    await res.body?.cancel().catch(() => {});
-    throw tooLarge();
-  }
-  if (!res.body) return new Uint8Array(await res.arrayBuffer());
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > max) {
-      await reader.cancel().catch(() => {});
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
 }
 
 // The bucket and key come from the cloud and from callers. A "." or ".." segment would be resolved
@@ -99,7 +76,10 @@ export class S3ObjectStoreClient implements ObjectStoreClient {
     let message: string | undefined;
     try {
       const url = new URL(args.endpoint);
-      if (!/^https?:$/.test(url.protocol)) throw new Error('endpoint must be http(s)');
+      // The request carries the security token and a signature: in the clear only to this machine.
+      if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) {
+        throw new Error('endpoint must be https (plain http only to loopback)');
+      }
       if (!args.accessKeyId || !args.accessKeySecret || !args.token) throw new Error('incomplete credentials');
       this.endpoint = url.origin;
       this.aws = new AwsClient({
@@ -155,7 +135,9 @@ export class S3ObjectStoreClient implements ObjectStoreClient {
   }
 
   private async send(aws: AwsClient, method: 'PUT' | 'GET', bucket: string, key: string, body?: Uint8Array): Promise<Response> {
-    const path = [bucket, ...key.split('/')].map(encodeURIComponent).join('/');
+    // Sent exactly as the signature's canonical path encodes it, so a server that signs over the
+    // path it received computes the same one.
+    const path = [bucket, ...key.split('/')].map(rfc3986).join('/');
     const url = `${this.endpoint}/${path}`;
     const headers: Record<string, string> = {
       'x-amz-content-sha256': bytesToHex(sha256(body ?? new Uint8Array(0))),

@@ -6,7 +6,11 @@ import type { LoadingHandle, LoadingRequest, ToastHandle, ToastPort, ToastReques
 export class LazyToastPort implements ToastPort {
   private real: Promise<ToastPort> | null = null;
 
-  constructor(private readonly load: () => Promise<ToastPort>) {}
+  /** `report` takes failures to the app's log, which masks them (this layer cannot reach it). */
+  constructor(
+    private readonly load: () => Promise<ToastPort>,
+    private readonly report: (message: string) => void,
+  ) {}
 
   preload(): Promise<ToastPort> {
     if (!this.real) {
@@ -14,7 +18,7 @@ export class LazyToastPort implements ToastPort {
       // A failed load is tried again on the next use.
       this.real.catch((e: unknown) => {
         this.real = null;
-        console.error(`toast adapter failed to load: ${e instanceof Error ? e.message : String(e)}`);
+        this.report(`toast adapter failed to load: ${e instanceof Error ? e.message : String(e)}`);
       });
     }
     return this.real;

@@ -67,13 +67,10 @@ function loadingFade(from: string | number, to: string | number) {
   };
 }
 
-function reportFailure(what: string, e: unknown): void {
-  console.error(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
-
 /** Draws toasts and loading overlays with Ionic's overlay controllers. */
 export class IonicToastPort implements ToastPort {
-  constructor() {
+  /** `report` takes failures to the app's log, which masks them (this layer cannot reach it). */
+  constructor(private readonly report: (message: string) => void) {
     defineToast();
     defineLoading();
     installStyle();
@@ -96,7 +93,7 @@ export class IonicToastPort implements ToastPort {
         element = t;
         if (!dismissed) return t.present();
       })
-      .catch((e) => reportFailure('toast', e));
+      .catch((e) => this.reportFailure('toast', e));
     return {
       dismiss() {
         dismissed = true;
@@ -137,7 +134,7 @@ export class IonicToastPort implements ToastPort {
         if (dismissRequested) await l.dismiss();
       })
       .catch((e) => {
-        reportFailure('loading overlay', e);
+        this.reportFailure('loading overlay', e);
         finish();
       });
     return {
@@ -151,5 +148,9 @@ export class IonicToastPort implements ToastPort {
         else callbacks.push(cb);
       },
     };
+  }
+
+  private reportFailure(what: string, e: unknown): void {
+    this.report(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

@@ -15,8 +15,11 @@ export interface WifiPort {
   /** The name of the network the phone is on; null or "" when it is on none or may not tell. */
   currentSsid(): Promise<string | null>;
   scan(): Promise<WifiScan>;
-  /** Joins the first network whose name starts with `prefix`; true once joined. */
-  joinByPrefix(prefix: string): Promise<boolean>;
+  /**
+   * Joins one of `ssids` (names joined by ",", all beginning with `prefix`); with `saveNetwork`
+   * the phone keeps the network among its saved ones. True once joined.
+   */
+  joinByPrefix(prefix: string, ssids: string, saveNetwork: boolean): Promise<boolean>;
   /** Leaves the network joined by `joinByPrefix`; true when it was left. */
   leave(): Promise<boolean>;
 }

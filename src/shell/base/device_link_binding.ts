@@ -1,4 +1,6 @@
-// What the robot pages need of the device link, bound by main.tsx (the link sits above the shell).
+// What the robot pages need of the device link, bound by the composition root (the link sits
+// above the shell).
+import { bound } from '../bindings';
 
 /** A robot as the device manager lists it. */
 export interface RobotRecord {
@@ -28,14 +30,14 @@ export interface DeviceLinkBinding {
   devToAppTopic?(model: string | null, sn: string | null): string | null;
 }
 
-let binding: DeviceLinkBinding | null = null;
-
-export function bindDeviceLink(next: DeviceLinkBinding | null): void {
-  binding = next;
+declare module '../bindings' {
+  interface Bindings {
+    deviceLink: DeviceLinkBinding;
+  }
 }
 
 export function deviceLink(): DeviceLinkBinding | null {
-  return binding;
+  return bound('deviceLink') ?? null;
 }
 
 // Topic levels must not carry MQTT's separators or wildcards: a serial number with "+" or "#"
@@ -44,7 +46,7 @@ const UNSAFE = /[/+#\u0000-\u001f\u007f]/;
 
 /** "dev2app/" + model code in lower case + "/" + serial number; null for a missing or unsafe part. */
 export function devToAppTopic(model: string | null, sn: string | null): string | null {
-  const link = binding;
+  const link = bound('deviceLink');
   if (link?.devToAppTopic) return link.devToAppTopic(model, sn);
   if (!model || !sn || UNSAFE.test(model) || UNSAFE.test(sn)) return null;
   return `dev2app/${model.toLowerCase()}/${sn}`;

@@ -14,7 +14,7 @@
 //
 //   // ConsentPage.tsx — the page object the route table or a caller pushes
 //   export const ConsentPage = () => statePage(() => new ConsentState(), { routeName: '/consent' });
-//   registerPage('FirstLaunchPrivacyPage', () => ConsentPage());        // from main.tsx
+//   // bound by the composition root: lazyPages({ FirstLaunchPrivacyPage: () => import('./ConsentPage').then((m) => () => m.ConsentPage()) })
 //
 //   // a page shown inside another one (a tab of the home frame):
 //   <ZvPageView state={usePageState(() => new MessageTabState())} />

@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import { ZvDeviceBaseStateV2 } from './zv_device_base_state_v2';
 import { RobotResume } from './robot_resume';
 import { HttpErrorReaction } from './http_error_reaction';
-import { bindDeviceLink, devToAppTopic, type BrokerClientLike, type DeviceMgrLike, type RobotRecord } from './device_link_binding';
+import { devToAppTopic, type BrokerClientLike, type DeviceMgrLike, type RobotRecord } from './device_link_binding';
 import { FakeAppLifecycle } from '../../../test/fake-app-lifecycle';
 import { CapturingLogSink } from '../../../test/capturing-log-sink';
 import { flushPromises } from '../../../test/manual-clock';
+import { bind } from '../bindings';
 
 /** Records what the coordinator asks of the broker; a set-up can be held open to test overlap. */
 class RecordingBroker implements BrokerClientLike {
@@ -68,18 +69,18 @@ describe('robot pages on a return to the foreground', () => {
     order = [];
     logs = new CapturingLogSink().install();
     const b = broker;
-    bindDeviceLink({
+    bind({ deviceLink: {
       deviceMgr: () => mgr,
       broker: async () => {
         order.push('broker');
         return b;
       },
-    });
+    } });
   });
 
   afterEach(() => {
     RobotResume.reset();
-    bindDeviceLink(null);
+    bind({ deviceLink: null });
     HttpErrorReaction.uninstall();
     life.restore();
     logs.restore();
@@ -160,17 +161,17 @@ describe('robot pages on a return to the foreground', () => {
   });
 
   it('a failing broker is logged and the next return tries again', async () => {
-    bindDeviceLink({
+    bind({ deviceLink: {
       deviceMgr: () => mgr,
       broker: async () => {
         throw new Error('connect refused');
       },
-    });
+    } });
     open('control');
     life.emit('resumed');
     await RobotResume.idle();
     expect(logs.text()).toContain('reinit mqtt failed: connect refused');
-    bindDeviceLink({ deviceMgr: () => mgr, broker: async () => broker });
+    bind({ deviceLink: { deviceMgr: () => mgr, broker: async () => broker } });
     life.emit('resumed');
     await RobotResume.idle();
     expect(broker.calls).toEqual(['setupMqtt']);

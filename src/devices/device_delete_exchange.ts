@@ -1,0 +1,96 @@
+// Deleting an online robot: the robot is asked to clear its data (126/0) and given 3 seconds to
+// confirm. Its confirmation ends the removal (126/1) and unbinds it; without one, the overlay's
+// close unbinds it anyway. One exchange per long press: its listener acts only for the pressed
+// robot and ends with the exchange, and the two unbind paths never both send.
+import { NetworkRequest } from '../cloud/network_request';
+import type { DeviceModel } from '../link/device_model';
+import { ClearDeviceDataEvent } from '../link/events/clear_device_data_event';
+import { ZvDeviceMgr } from '../link/zv_device_mgr';
+import { ZvEventBus, type ZvSubscription } from '../shell/zv_event_bus';
+import { ZvLog } from '../shell/zv_log';
+import { ZVToast } from '../shell/zv_toast';
+
+export const DELETE_ANSWER_SECONDS = 3;
+
+export interface DeleteOutcome {
+  /** Whether the page that started the exchange is still shown. */
+  isShown(): boolean;
+  /** The robot confirmed its reset and is unbound. */
+  reset(): void;
+  /** The robot is unbound without having confirmed. */
+  deleted(): void;
+}
+
+/** `unbindDevice`; true when the cloud accepted it. Failures reach the user as the cloud client's toast. */
+export async function unbindRobot(sn: string | null): Promise<boolean> {
+  if (!sn) {
+    ZvLog.e('unbind skipped: the robot has no serial number');
+    return false;
+  }
+  try {
+    return (await NetworkRequest.unbindDevice(sn)) != null;
+  } catch (e) {
+    ZvLog.e(`unbindDevice error: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+}
+
+export class DeviceDeleteExchange {
+  private sub: ZvSubscription<ClearDeviceDataEvent> | null = null;
+  /** The unbind of the answer path, once the robot has confirmed: true when it succeeded. */
+  private answerUnbind: Promise<boolean> | null = null;
+  private ended = false;
+
+  constructor(
+    readonly pressed: DeviceModel,
+    private readonly outcome: DeleteOutcome,
+  ) {}
+
+  start(): void {
+    this.sub = ZvEventBus.instance.listenEvent(ClearDeviceDataEvent, (e) => this.onAnswer(e));
+    ZvDeviceMgr.get().softServer?.commControlDevice(0);
+    ZVToast.showLoading({ timeoutSecond: DELETE_ANSWER_SECONDS, clickClose: false, closeCallback: () => this.fallback() });
+  }
+
+  /** Stops listening for the robot's answer (the exchange's end, or the page's tear-down). */
+  cancel(): void {
+    ZvEventBus.instance.cancel(this.sub);
+    this.sub = null;
+  }
+
+  get listening(): boolean {
+    return this.sub !== null;
+  }
+
+  private onAnswer(e: ClearDeviceDataEvent): void {
+    // Only one answer is taken, whatever it says.
+    this.cancel();
+    if (this.ended || !this.outcome.isShown() || e.value !== 0) return;
+    const mgr = ZvDeviceMgr.get();
+    const current = mgr.currentDevice;
+    if (mgr.deviceList.length === 0 || !current || current.sn !== this.pressed.sn) return;
+    mgr.softServer?.commControlDevice(1);
+    this.answerUnbind = unbindRobot(current.sn).then((ok) => {
+      if (ok) {
+        ZVToast.closeLoading();
+        mgr.setDevice(null);
+        this.outcome.reset();
+      }
+      return ok;
+    });
+  }
+
+  /** The overlay's close callback: after the 3 seconds, or after the answer path closed it. */
+  private async fallback(): Promise<void> {
+    this.ended = true;
+    this.cancel();
+    // While the answer path's unbind is out, nothing is sent; only its failure is tried once more.
+    if (this.answerUnbind && (await this.answerUnbind)) return;
+    const mgr = ZvDeviceMgr.get();
+    const current = mgr.currentDevice;
+    if (!current || current.sn !== this.pressed.sn) return;
+    if (!(await unbindRobot(current.sn))) return;
+    mgr.setDevice(null);
+    this.outcome.deleted();
+  }
+}

@@ -1,0 +1,352 @@
+import type { MessageCurrentMapEvent } from '../../link/events/message_current_map_event';
+import type { HistoryMapResult } from '../../link/map_files/map_archive_reader';
+import type { LiveMapResult } from '../../link/map_files/map_file_service';
+import { ZvMapTarFile } from '../../link/map_files/zv_map_tar_file';
+import { Message0x7Entity } from '../../link/message/message0x7_entity';
+import { Message0x7Point } from '../../link/message/message0x7_point';
+import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
+import { ZvLog } from '../../shell/zv_log';
+import { ZVToast } from '../../shell/zv_toast';
+import { isOnGrid } from '../geometry/cell_raster';
+import { MapViewCalc } from '../geometry/map_view_calc';
+import { PointMapEdgeRect } from '../geometry/point_map_edge_rect';
+import type { MapPoint } from '../records/map_point';
+import { MapViewPoint } from '../records/map_view_point';
+import { QmMapArea } from '../records/qm_map_area';
+import type { MapViewHost } from './map_view_host';
+import { MapTexts } from './map_texts';
+import { PersistState } from './saved_map_state';
+
+const LIVE_COLOR = 0xee019494;
+const ON_SAVED_MAP = 8888;
+const GAP = 7;
+const CHUNK = 100;
+const MAX_FETCHES = 3;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Points that may be placed; the rest are counted and logged once for the batch. */
+function placeable(points: MapViewPoint[], what: string): MapViewPoint[] {
+  const ok = points.filter((p) => isOnGrid(p.x, p.y));
+  if (ok.length !== points.length) ZvLog.e(`${what}: ${points.length - ok.length} of ${points.length} points off the grid left out`);
+  return ok;
+}
+
+/**
+ * The live map: the robot's track file, then its path messages. Covered cells, track and obstacles
+ * grow by each batch's own points; a gap in the indices reloads the track file, a new map id
+ * starts over, and the saved rooms follow whether the robot works on the saved map.
+ */
+export class LiveMap {
+  private pointSub: ZvSubscription<Message0x7Entity> | null = null;
+  private firstPathPoint = true;
+  /** Batches and reload results are applied one after the other, in order of arrival. */
+  private queue: Promise<void> = Promise.resolve();
+  /** Reloads in flight, and the batches that arrived meanwhile (applied again on top of the file). */
+  private reloads = 0;
+  private sinceReload: MapViewPoint[][] = [];
+
+  constructor(private readonly h: MapViewHost) {}
+
+  private enqueue(step: () => Promise<void>, what: string): Promise<void> {
+    const run = this.queue.then(step).catch((e: unknown) => ZvLog.e(`${what} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`));
+    this.queue = run;
+    return run;
+  }
+
+  async currentMapCallback(result: LiveMapResult | HistoryMapResult | null, gen: number): Promise<void> {
+    const h = this.h;
+    if (!h.acceptLoad(gen, 'live map')) return;
+    h.deviceLocation.largeMarker = false;
+    ZvLog.v(`Oss download map file callback :${result === null ? 'null' : `[${result.map((x) => (x === null ? 'null' : typeof x === 'object' ? x.constructor.name : String(x))).join(', ')}]`}`);
+    if (!Array.isArray(result)) return;
+    const [track, saved, , show] = result;
+    if (saved === null || saved === 'error') {
+      h.loadFailCount++;
+      if (h.loadFailCount < MAX_FETCHES) h._loadOssMapFile();
+      else if (h.hasPersistMap !== PersistState.OFF) {
+        h.noMapText = saved === null ? MapTexts.noMap : MapTexts.refresh;
+        if (saved === null) {
+          if (h.mounted) {
+            h._setPersistMapState(PersistState.NONE);
+            h.rebuild();
+          }
+        } else {
+          h._setPersistMapState(PersistState.NONE);
+          h.rebuild();
+        }
+      }
+    } else if (saved instanceof ZvMapTarFile) {
+      h.loadFailCount = 0;
+      try {
+        await h._decodeMetaDatafile(saved.metadataMap, gen);
+      } catch (e) {
+        ZvLog.e(`err:${errorText(e)}`);
+      }
+      if (!h.isCurrentLoad(gen)) return;
+      h.mapTarFile = saved;
+      void h._decodePersistMap(show, gen);
+    }
+    void h._decodeCurrentMap(track);
+    ZVToast.closeLoading();
+    h._adjustMap();
+  }
+
+  decodeCurrentMap(event: MessageCurrentMapEvent | null): Promise<void> {
+    return this.enqueue(async () => {
+      const h = this.h;
+      if (event && event.points.length) {
+        const rid = h.metadataMap?.realtime_map_id;
+        const cont = h.deviceModel?.continueCleanStatus ?? null;
+        if (typeof rid === 'string' && rid.trim() !== '' && Number.parseInt(rid, 10) === event.mapId && (cont === null || cont === 0)) h.liveIsSavedMap = true;
+        let points: MapViewPoint[] = [];
+        try {
+          points = await this.parsePoints(event.points, event.mapId);
+        } catch (e) {
+          ZvLog.e(`err:${errorText(e)}`);
+        }
+        if (!points.length) ZvLog.v('real time map points list is empty');
+        else {
+          h.lastPointIndex = event.points[event.points.length - 1].i;
+          let converted;
+          try {
+            converted = await h.changePointsToMapPoints(points, true);
+          } catch (e) {
+            ZvLog.e(`err:${errorText(e)}`);
+            return;
+          }
+          this.replaceLiveArea(points, converted[0], converted[1]);
+        }
+      }
+      this.listenCleaningPointReceive();
+      h._adjustMap();
+    }, 'live map');
+  }
+
+  private replaceLiveArea(points: MapViewPoint[], offsets: QmMapArea['pointOffsets'], edges: QmMapArea['edgeOffsets']): void {
+    const h = this.h;
+    const g = h.pointEdgeRect;
+    const area = new QmMapArea({ isShow: true, type: 0, color: LIVE_COLOR, points, pointOffsets: offsets, edgeOffsets: edges, path: g.coveragePath, trackPath: g.trackPath, blockPath: g.blockPath });
+    h.mapAreas = [...h.mapAreas.filter((a) => a.type !== 0), area];
+  }
+
+  /** The track file's points, drawn afresh on a new live grid of the map id. */
+  async parsePoints(points: readonly MapPoint[], mapId: number): Promise<MapViewPoint[]> {
+    const h = this.h;
+    const all = placeable(MapViewPoint.getMapFilePoints(points), 'track file');
+    const g = h.pointEdgeRect;
+    g.setup(mapId, 800, 800);
+    g.initMapId(mapId, h.cellWidth);
+    const coverage: MapViewPoint[] = [];
+    const blocks: MapViewPoint[] = [];
+    let robot: MapViewPoint | null = null;
+    for (const p of all) {
+      const o = h.point2MapOffset(p);
+      switch (p.t) {
+        case 1:
+          if (coverage.length === 0) g.trackPath.moveTo(o);
+          else g.trackPath.lineTo(o);
+          coverage.push(p);
+          break;
+        case 7:
+          g.trackPath.moveTo(o);
+          coverage.push(p);
+          break;
+        case 2:
+        case 4:
+          blocks.push(p);
+          coverage.push(p);
+          break;
+        case 3:
+          robot = p;
+          break;
+        case 5:
+          h.dotLocation.position = o;
+          break;
+      }
+    }
+    for (let k = 0; k < coverage.length; k += CHUNK) {
+      g.coveragePath.unite(await PointMapEdgeRect.resolveNewPoint3(coverage.slice(k, k + CHUNK)));
+    }
+    for (const b of blocks) g.blockPath.square(b.x, b.y, 2, b.t === 4);
+    if (robot) h.deviceLocation.position = h.point2MapOffset(robot);
+    ZvLog.v(`Real time map Points length:${all.length}`);
+    return all;
+  }
+
+  listenCleaningPointReceive(): void {
+    ZvEventBus.instance.cancel(this.pointSub);
+    this.pointSub = null;
+    if (this.h.config.cleanType === 5) return;
+    this.firstPathPoint = true;
+    this.pointSub = ZvEventBus.instance.listenEvent(Message0x7Entity, (msg) => {
+      void this.enqueue(() => this.onBatch(msg), 'path message');
+    });
+  }
+
+  cancel(): void {
+    ZvEventBus.instance.cancel(this.pointSub);
+    this.pointSub = null;
+  }
+
+  private async onBatch(msg: Message0x7Entity | null): Promise<void> {
+    const h = this.h;
+    if (!h.mounted) return;
+    if (!msg) {
+      ZvLog.v('listenCleaningPointReceive msg == null');
+      return;
+    }
+    if (!msg.points || msg.points.length === 0) {
+      ZvLog.v('listenCleaningPointReceive points isEmptyList');
+      return;
+    }
+    const lastI = msg.points[msg.points.length - 1].i ?? 0;
+    if (Math.abs(lastI - h.lastPointIndex) > GAP) h._reloadCurrentMap();
+    h.lastPointIndex = lastI;
+    const points = placeable(Message0x7Point.toMapViewPoints(msg.points), 'path message');
+    const g = h.pointEdgeRect;
+    if (msg.mapId !== g.mapId) {
+      ZvLog.v(`listenCleaningPointReceive msg.mapId(${msg.mapId}) != pointEdgeRect.mapId(${g.mapId})`);
+      this.firstPathPoint = true;
+      g.initMapId(msg.mapId, h.cellWidth);
+      g.coveragePath.clear();
+      g.trackPath.clear();
+      g.blockPath.clear();
+      for (const a of h.mapAreas) if (a.type === 1) a.isShow = false;
+      h.mapAreas = h.mapAreas.filter((a) => a.type !== 0);
+      h.deviceLocation.position = h.gridToView(400, 400);
+      h.dotLocation.position = null;
+      h.liveIsSavedMap = false;
+      h.mapReSetupScaleCenter();
+      h._adjustMap();
+      // What arrived before the map changed belongs to the old map.
+      this.sinceReload = [];
+    }
+    const onSaved = msg.perMapId === ON_SAVED_MAP;
+    for (const a of h.mapAreas) if (a.type === 1) a.isShow = onSaved;
+    if (onSaved) h._setPersistMapState(PersistState.PRESENT, { show: true });
+    else h._setPersistMapState(h.hasPersistMap, { show: false });
+    if (this.reloads > 0) this.sinceReload.push(points);
+    await this.applyBatch(points, true);
+  }
+
+  /** Steps of a batch from its points on; `reference` skips later repeats of its first point. */
+  private async applyBatch(points: MapViewPoint[], reference: boolean): Promise<void> {
+    const h = this.h;
+    const g = h.pointEdgeRect;
+    const coverage: MapViewPoint[] = [];
+    const blocks: MapViewPoint[] = [];
+    let robot: MapViewPoint | null = null;
+    const ref = reference ? points[0] : undefined;
+    for (let k = 0; k < points.length; k++) {
+      const p = points[k];
+      const o = h.point2MapOffset(p);
+      if (ref && k > 0 && p.x === ref.x && p.y === ref.y && p.t === ref.t) continue;
+      switch (p.t) {
+        case 1:
+          if (this.firstPathPoint) {
+            g.trackPath.moveTo(o);
+            this.firstPathPoint = false;
+          } else g.trackPath.lineTo(o);
+          coverage.push(p);
+          break;
+        case 7:
+          g.trackPath.moveTo(o);
+          coverage.push(p);
+          break;
+        case 2:
+        case 4:
+          blocks.push(p);
+          coverage.push(p);
+          break;
+        case 3:
+          robot = p;
+          break;
+        case 5:
+          h.dotLocation.position = o;
+          break;
+      }
+    }
+    if (coverage.length) g.coveragePath.unite(await PointMapEdgeRect.resolveNewPoint3(coverage));
+    for (const b of blocks) g.blockPath.square(b.x, b.y, 2, b.t === 4);
+    if (robot) {
+      const next = h.point2MapOffset(robot);
+      const old = h.deviceLocation.position;
+      if (old) h.deviceLocation.heading = MapViewCalc.getXYAnagle(old.dx, old.dy, next.dx, next.dy);
+      h.deviceLocation.position = next;
+    }
+    let area: QmMapArea | undefined;
+    for (const a of h.mapAreas) if (a.type === 0) area = a;
+    if (area) (area.points ??= []).push(...points);
+    else area = new QmMapArea({ isShow: true, type: 0, color: LIVE_COLOR, points: [...points] });
+    const [offsets, edges] = await h.changePointsToMapPoints(points, false);
+    area.pointOffsets = offsets;
+    area.edgeOffsets = edges;
+    area.path = g.coveragePath;
+    area.trackPath = g.trackPath;
+    area.blockPath = g.blockPath;
+    const live = area;
+    h.mapAreas = [...h.mapAreas.filter((a) => a.type !== 0), live];
+    h._adjustMap();
+  }
+
+  /** The track file again, without the saved map; a view of a saved or recorded map has none. */
+  reloadCurrentMap(): void {
+    const h = this.h;
+    if (h.config.cleanType === 0 || h.config.persistUrl) return;
+    const server = h.deviceServer;
+    if (!server) return;
+    this.reloads++;
+    void server.startGetRealTimeMap(
+      (event) => void this.enqueue(() => this.decodeReloadCurrentMap(event), 'live map reload'),
+      (e: unknown) => {
+        this.reloadDone();
+        ZVToast.showToast(errorText(e));
+      },
+      { only: true },
+    );
+  }
+
+  private reloadDone(): MapViewPoint[][] {
+    this.reloads = Math.max(0, this.reloads - 1);
+    const since = this.sinceReload;
+    if (this.reloads === 0) this.sinceReload = [];
+    return since;
+  }
+
+  private async decodeReloadCurrentMap(event: MessageCurrentMapEvent | null): Promise<void> {
+    const h = this.h;
+    const since = this.reloadDone();
+    try {
+      if (!event || !event.points.length) {
+        ZvLog.v(`map points==null  :${event === null ? 'null' : event.points.length}`);
+        return;
+      }
+      let points: MapViewPoint[] = [];
+      try {
+        points = await this.parsePoints(event.points, event.mapId);
+      } catch (e) {
+        ZvLog.e(`err:${errorText(e)}`);
+      }
+      if (!points.length) {
+        ZvLog.v('reload mapViewPoints is empty');
+        return;
+      }
+      let fileLast = 0;
+      for (const p of points) if (p.i > fileLast) fileLast = p.i;
+      if (fileLast > h.lastPointIndex) h.lastPointIndex = fileLast;
+      const [offsets, edges] = await h.changePointsToMapPoints(points, true);
+      this.replaceLiveArea(points, offsets, edges);
+      // Batches that came in while the file was on its way and reach past it are drawn on top again.
+      this.firstPathPoint = false;
+      for (const batch of since) {
+        const newer = batch.filter((p) => p.i > fileLast);
+        if (newer.length) await this.applyBatch(newer, false);
+      }
+    } finally {
+      h._adjustMap();
+    }
+  }
+}

@@ -1,0 +1,22 @@
+// The hotspot pairing pages, bound by the composition root to the route table's page names. Their
+// code, and the loopback stand-in of the phone's Wi-Fi and TCP, load when a pairing page is first
+// opened.
+import type { PageLoaders } from '../shell/page_registry';
+
+export const PAIRING_PAGES: PageLoaders = {
+  ApWifiConfigPage: async () => {
+    const [page] = await Promise.all([import('./ap_wifi_config_page'), import('./phone_stand_in').then((m) => m.bindPhoneStandIn())]);
+    return page.ApWifiConfigPage;
+  },
+  ApWifiConfigFailPage: () => import('./ap_wifi_config_fail_page').then((m) => m.ApWifiConfigFailPage),
+  ApWifiConfigSuccessPage: () => import('./ap_wifi_config_success_page').then((m) => m.ApWifiConfigSuccessPage),
+};
+
+/** For the browser flows' build only: opens the engine for a model code without the steps before it. */
+export const pairingTestHooks = {
+  descriptor: async (model: string, ssid?: string) => {
+    const soft = (await import('../link/device_model')).DeviceModel.describe(model);
+    if (ssid !== undefined) soft.ssid = ssid;
+    return soft;
+  },
+};
