@@ -55,8 +55,9 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
     },
     rules: {
-      // A cycle makes load order decide what a module sees at start-up.
-      'import-x/no-cycle': 'error',
+      // A cycle makes load order decide what a module sees at start-up; a type-only one still ties
+      // the two files together, so it counts too.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
     },
   },
   {

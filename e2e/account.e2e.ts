@@ -244,10 +244,12 @@ test('the help page opens in the app, and its bridge answers the cloud page but 
 
   await top(page).getByTestId('top-bar-back').click();
   await waitForRoutes(page, ['/home']);
+  // The app logs its refusal of the other site's message; past that line no answer can follow.
+  const refused = page.waitForEvent('console', { predicate: (m) => m.text().includes('jsbridge: message from https://elsewhere.example ignored'), timeout: 15_000 });
   await page.evaluate((url) => void (window as any).__zvTest.navigator.pushNamed('/help', { url, title: 'Instructions' }), otherPage);
   await waitForRoutes(page, ['/home', '/help']);
   await top(page).getByTestId('open-url-cover').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.waitForTimeout(500);
+  await refused;
   assert.equal(await page.frameLocator('[data-testid=open-url-web]').locator('#out').innerText(), '');
   assert.deepEqual(errors, []);
   await page.context().close();

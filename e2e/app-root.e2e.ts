@@ -33,8 +33,7 @@ async function pressBack(page: Page): Promise<boolean> {
     const handlers = [];
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p, h) => handlers.push([p, h]) } }));
     let left = false;
-    handlers.sort((a, b) => b[0] - a[0])[0]?.[1](() => { left = true; });
-    await new Promise((ok) => setTimeout(ok, 50));
+    await handlers.sort((a, b) => b[0] - a[0])[0]?.[1](() => { left = true; });
     return left;
   })()`);
 }
@@ -68,8 +67,8 @@ test('first launch asks for consent; agreeing opens the sign-in page alone, and 
 
   await page.reload();
   await signIn(page).waitFor({ state: 'visible', timeout: 10000 });
-  // The dialog would open 300 ms after the consent page; give it more than that.
-  await page.waitForTimeout(800);
+  // The dialog opens from the consent page only, which is not in the stack: nothing can open it.
+  assert.deepEqual(await page.evaluate(() => (window as any).__zvTest.navigator.entries.map((e: any) => e.page.routeName)), ['/login']);
   assert.equal(await dialog(page).count(), 0);
   assert.deepEqual(errors, []);
   await page.context().close();

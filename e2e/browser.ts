@@ -29,3 +29,25 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
   return context.newPage();
 }
+
+/** Waits until the page has drawn two more frames: whatever the last change caused is on screen. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+}
+
+/**
+ * Waits until no finite animation of the page is running or waiting out its delay (entry
+ * animations, overlay presents), so boxes and taps meet the final layout.
+ */
+export async function animationsDone(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => {
+        const iterations = a.effect?.getComputedTiming().iterations ?? 1;
+        return iterations === Infinity || (!a.pending && a.playState !== 'running');
+      }),
+    undefined,
+    { timeout },
+  );
+  await nextFrames(page);
+}

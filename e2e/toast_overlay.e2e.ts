@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openHarnessPage, startHarnessRig, type HarnessRig } from './harness_rig';
+import { animationsDone } from './browser';
 
 let rig: HarnessRig;
 
@@ -49,7 +50,7 @@ test('the loading overlay blocks touches, ignores backdrop taps unless closable,
     w.zv.ZVToast.showLoading({ clickClose: true, timeoutSecond: 30, closeCallback: w.record('tap') });
   });
   await page.waitForFunction(() => document.querySelectorAll('ion-loading.zv-loading.overlay-hidden').length === 0 && document.querySelectorAll('ion-loading.zv-loading').length === 2);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.mouse.click(20, 20);
   await page.waitForFunction(() => (window as any).closedLog.includes('tap'));
   assert.equal(await underClicks(page), 0);
@@ -67,10 +68,10 @@ test('a listed request shows the overlay until its reply; the robot-state poll s
   const page = await openHarness();
   const base = 'https://127.0.0.1:8143/app_api/v3/';
   await page.evaluate((b) => (window as any).zv.LoadingView.Show(`${b}devices/pub_state/`), base);
-  await page.waitForTimeout(300);
-  assert.equal(await page.locator('ion-loading').count(), 0);
   await page.evaluate((b) => (window as any).zv.LoadingView.Show(`${b}users/login_new`), base);
+  // An overlay for the poll would have come first; only the listed request's is there.
   await page.locator('ion-loading.zv-loading').waitFor({ state: 'visible' });
+  assert.equal(await page.locator('ion-loading').count(), 1);
   const opacity = await page.locator('ion-loading.zv-loading').evaluate((el) => getComputedStyle(el).getPropertyValue('--backdrop-opacity').trim());
   assert.equal(opacity, '0.26');
   await page.evaluate((b) => (window as any).zv.LoadingView.Hiden(`${b}users/login_new`), base);

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './browser';
+import { animationsDone, launchBrowser, newPhonePage, nextFrames } from './browser';
 import { startStaticServer, type StaticServer } from '../sim/static-server';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,7 +54,8 @@ const logOf = (page: Page) => page.evaluate(() => (window as any).__t.log.slice(
 const stackOf = (page: Page) => page.evaluate(() => (window as any).__t.stack() as string[]);
 const box = async (page: Page, id: string) => (await page.getByTestId(id).first().boundingBox())!;
 
-test('the page skeleton: gradient bar, plain bar, no bar, right elements, back guard, keyboard', async () => {
+test('the page skeleton: gradient bar, plain bar, no bar, right elements, back guard, keyboard', async (t) => {
+  t.diagnostic(`screenshots in ${shots}`);
   const { page, errors } = await open();
   const bar = page.getByTestId('top-bar');
   assert.equal(await bar.getAttribute('data-style'), 'gradient');
@@ -62,6 +63,7 @@ test('the page skeleton: gradient bar, plain bar, no bar, right elements, back g
   assert.equal((await box(page, 'page-body')).y, 56);
   await page.getByTestId('top-bar-right').click();
   assert.deepEqual(await logOf(page), ['right']);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, 'gallery.png') });
 
   // A focused text field loses the keyboard on a tap outside it.
@@ -79,6 +81,7 @@ test('the page skeleton: gradient bar, plain bar, no bar, right elements, back g
   const size = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
   assert.ok(size >= 12 && size <= 18, `title shrinks within 12..18, got ${size}`);
   assert.ok((await title.boundingBox())!.height <= 2 * size * 1.2 + 2, 'at most two lines');
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, 'plain-bar.png') });
 
   // The system back asks the guard, which refuses; the bar's back button pops anyway.
@@ -107,6 +110,7 @@ test('the iOS alert and the animated dialog', async () => {
   const cancel = await box(page, 'ios-dialog-cancel');
   const ok = await box(page, 'ios-dialog-ok');
   assert.ok(cancel.x < ok.x, 'cancel first');
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, 'ios-dialog.png') });
   // Not barrier-dismissible: a tap outside leaves it.
   await page.getByTestId('ios-dialog-barrier').click({ position: { x: 5, y: 5 } });
@@ -124,7 +128,7 @@ test('the iOS alert and the animated dialog', async () => {
   await page.getByTestId('open-kzv').click();
   const card = page.getByTestId('awesome-card');
   await card.waitFor();
-  await page.waitForTimeout(400); // the 200 ms delay and 100 ms scale
+  await animationsDone(page); // the 200 ms delay and 100 ms scale
   const c = await box(page, 'awesome-cancel');
   const o = await box(page, 'awesome-ok');
   assert.ok(c.x < o.x, 'Cancel on the left');
@@ -145,7 +149,8 @@ test('the iOS alert and the animated dialog', async () => {
   await page.getByTestId('awesome-card').waitFor({ state: 'detached' });
 
   await page.getByTestId('open-kzv-stay').click();
-  await page.waitForTimeout(400);
+  await page.getByTestId('awesome-card').waitFor();
+  await animationsDone(page);
   assert.equal(await page.getByTestId('awesome-cancel').count(), 0);
   await page.getByTestId('awesome-ok').click();
   await page.getByTestId('awesome-ok').click();
@@ -156,7 +161,7 @@ test('the iOS alert and the animated dialog', async () => {
 
   await page.getByTestId('open-slide').click();
   await page.getByTestId('entry-fade-LEFT').waitFor();
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await page.getByTestId('awesome-ok').click();
   await page.getByTestId('awesome-card').waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
@@ -180,26 +185,31 @@ test('the animated dialog rises above the on-screen keyboard', async () => {
   await page.goto(server.url);
   await page.getByTestId('gallery').waitFor({ state: 'visible', timeout: 15000 });
   await page.getByTestId('open-kzv').click();
-  await page.waitForTimeout(400);
+  await page.getByTestId('awesome-card').waitFor();
+  await animationsDone(page);
   const centre = async () => {
     const b = await box(page, 'awesome-card');
     return b.y + b.height / 2;
   };
   assert.ok(Math.abs((await centre()) - 406) < 1.5, `centred on the screen, at ${await centre()}`);
   await page.evaluate(() => (window as any).__keyboard(300));
-  await page.waitForTimeout(100);
+  await nextFrames(page);
+  await animationsDone(page);
   assert.ok(Math.abs((await centre()) - 256) < 1.5, `centred above the keyboard, at ${await centre()}`);
   await page.evaluate(() => (window as any).__keyboard(0));
-  await page.waitForTimeout(100);
+  await nextFrames(page);
+  await animationsDone(page);
   assert.ok(Math.abs((await centre()) - 406) < 1.5);
 });
 
 test('bottom menu, popup, banner', async () => {
   const { page, errors } = await open();
   await page.getByTestId('open-menu').click();
-  await page.waitForTimeout(300);
+  await page.getByTestId('bottom-menu').waitFor();
+  await animationsDone(page);
   assert.equal((await box(page, 'bottom-menu')).height, 180);
   assert.equal((await box(page, 'bottom-menu')).y + 180, 812);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, 'bottom-menu.png') });
   await page.getByTestId('bottom-menu-item1').click();
   await page.getByTestId('bottom-menu').waitFor({ state: 'detached' });
@@ -222,6 +232,7 @@ test('bottom menu, popup, banner', async () => {
   await content.waitFor();
   const cb = (await content.boundingBox())!;
   assert.ok(Math.abs(812 - (cb.y + cb.height) - 250) < 1, 'content 250 above the lower edge');
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, 'popup.png') });
   await page.getByTestId('popup-option').click();
   await content.waitFor({ state: 'detached' });
@@ -231,11 +242,26 @@ test('bottom menu, popup, banner', async () => {
   await page.getByTestId('popup-content').waitFor({ state: 'detached' });
   assert.deepEqual(await stackOf(page), ['/gallery']);
 
+  // For the keyboard and screen readers it is a modal dialog named by its text: focus moves in,
+  // Escape closes it as a press outside does, and focus goes back to the control that opened it.
+  await page.getByTestId('open-popup').focus();
+  await page.keyboard.press('Enter');
+  await content.waitFor();
+  assert.deepEqual(await content.evaluate((el) => [el.getAttribute('role'), el.getAttribute('aria-modal'), el.contains(document.activeElement)]), ['dialog', 'true', true]);
+  assert.equal(await page.getByRole('dialog', { name: 'Strong' }).count(), 1);
+  const dismissed = (await logOf(page)).filter((l) => l === 'popup-dismiss').length;
+  await page.keyboard.press('Escape');
+  await content.waitFor({ state: 'detached' });
+  assert.equal((await logOf(page)).filter((l) => l === 'popup-dismiss').length, dismissed + 1);
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'open-popup');
+  assert.deepEqual(await stackOf(page), ['/gallery']);
+
   await page.getByTestId('open-banner').click();
   const banner = page.getByTestId('open-msg');
   await banner.waitFor();
   const bb = (await banner.boundingBox())!;
   assert.deepEqual([bb.x, bb.width, bb.height, 812 - (bb.y + bb.height)], [16, 343, 52, 96]);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, 'banner.png') });
   await page.getByTestId('open-msg-open').click();
   assert.equal(await banner.count(), 1, 'open leaves the banner');
@@ -274,7 +300,8 @@ test('small controls render and react to taps', async () => {
   const all = await box(page, 'round-all');
   await page.mouse.move(all.x + 20, all.y + 20);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // Held until the card reports the long press.
+  await page.waitForFunction(() => (window as any).__t.log.includes('all-long'), undefined, { timeout: 3000 });
   await page.mouse.up();
   assert.deepEqual(await logOf(page), ['next-on', 'blue', 'border', 'white', 'none', 'all', 'all-long']);
   assert.equal(await page.getByTestId('next-off').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgba(243, 205, 70, 0.533)');
@@ -290,7 +317,9 @@ test('small controls render and react to taps', async () => {
 
   assert.equal((await box(page, 'collaps')).height, 0);
   await page.getByTestId('collaps-toggle').click();
-  await page.waitForTimeout(400);
+  // The fold runs frame by frame; it ends at its full height.
+  await page.waitForFunction(() => document.querySelector('[data-testid=collaps]')?.getBoundingClientRect().height === 60, undefined, { timeout: 3000 });
+  await nextFrames(page);
   assert.equal((await box(page, 'collaps')).height, 60);
   await page.screenshot({ path: join(shots, 'controls.png'), fullPage: true });
   assert.deepEqual(errors, []);
@@ -307,7 +336,8 @@ test('sign-in expired: however many pages and events, one sign-in page remains',
   });
   await page.getByTestId('sign-in').waitFor();
   await page.evaluate(() => (window as any).__t.fire(1003));
-  await page.waitForTimeout(100);
+  // The navigator changes at once; the frames after it show what it rendered.
+  await nextFrames(page);
   assert.deepEqual(await stackOf(page), ['/login']);
   assert.equal(await page.getByTestId('sign-in').count(), 1);
   assert.equal(await page.evaluate(() => (window as any).__t.signedOut()), true);

@@ -148,9 +148,10 @@ async function afterFirstScreen(first: PageObject): Promise<void> {
 // nothing left to pop, the next handler (leaving the app) runs.
 function bindSystemBack(): void {
   document.addEventListener('ionBackButton', (ev) => {
-    (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(10, (next) => {
+    (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => Promise<void> | void): void }>).detail.register(10, (next) => {
       const last = !navigator.canPop();
-      void navigator.maybePop().then((popped) => {
+      // Returned, so whoever dispatched the key can tell when it has been handled.
+      return navigator.maybePop().then((popped) => {
         if (!popped && last) next();
       });
     });

@@ -2,6 +2,7 @@
 // the operation records, a way to sign the app in as an account, and the fields a path received.
 import { expect } from 'vitest';
 import { ZvHttpError } from '../src/cloud/zv_http_error';
+import type { Clock } from '../src/platform/clock';
 import { HandlerRegistry } from '../sim/cloud/handler_registry';
 import type { ServerName, SimUser } from '../sim/cloud/cloud_state';
 import { installCloudOps } from '../sim/cloud/ops/cloud_ops';
@@ -35,9 +36,9 @@ export interface CloudOpsHarness extends CloudHarness {
 
 export const BROKER = { host: '127.0.0.1', port: 18_883, instanceId: 'inst-test', accessKey: 'ak-test', secretKey: 'sk-test' };
 
-export async function startCloudOpsHarness(): Promise<CloudOpsHarness> {
+export async function startCloudOpsHarness(opts: { clock?: Clock } = {}): Promise<CloudOpsHarness> {
   const handlers = new HandlerRegistry();
-  const h = await startCloudHarness({ handlers });
+  const h = await startCloudHarness({ handlers, clock: opts.clock });
   const ops = installCloudOps(h.cloud, { broker: BROKER, msgcenter: { host: 'msg.test', port: 1884, pingInterval: 25 } });
   const last = (path: string) => {
     const req = h.cloud.requests.forPath(path).at(-1);

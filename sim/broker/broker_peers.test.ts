@@ -29,7 +29,7 @@ it('starts the broker with its robots and reports each robot change in the cloud
     });
     await app.publishAsync('app2dev/r51%2B/ZR51PDEMO0000002', '{"header":170,"length":3,"cmdId":2,"data":{"key":35,"value":0}}');
     await peers.robots[1].waitForPayload((t) => t.includes('"key":35'));
-    await new Promise((ok) => setTimeout(ok, 20));
+    for (let i = 0; i < 1000 && changes.at(-1)?.state !== 2; i++) await new Promise((ok) => setTimeout(ok, 2));
     expect(changes.at(-1)).toMatchObject({ online: 1, state: 2, sub_msg: { sub_state: 1 }, tasks: [{ id: 4, start_time: 1_700_032_400, enable: 1, repeat: 31 }] });
     expect(robotCloudPatch(peers.robots[0])).toMatchObject({ power: 86, persist_map: 1 });
     app.end(true);

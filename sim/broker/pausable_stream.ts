@@ -56,6 +56,11 @@ export class PausableStream extends Duplex {
     for (const w of this.heldOut.splice(0)) this.inner.write(w.chunk, w.done);
   }
 
+  /** Bytes that arrived from the peer while paused and wait for `setPaused(false)`. */
+  get heldInBytes(): number {
+    return this.heldIn.reduce((n, d) => n + d.length, 0);
+  }
+
   override _read(): void {}
 
   override _write(chunk: Buffer, _enc: BufferEncoding, done: (e?: Error | null) => void): void {

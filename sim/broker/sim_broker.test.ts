@@ -120,12 +120,22 @@ describe('sim broker outages', () => {
   it('holds traffic while paused and delivers it after resume', async () => {
     const { client } = await tls(appLogin('GID_android@@@pause'));
     broker.pause();
-    const pong = new Promise<void>((ok) => client.on('packetreceive', (p) => p.cmd === 'pingresp' && ok()));
+    let ponged = false;
+    const pong = new Promise<void>((ok) =>
+      client.on('packetreceive', (p) => {
+        if (p.cmd !== 'pingresp') return;
+        ponged = true;
+        ok();
+      }),
+    );
     client.sendPing();
-    const early = await Promise.race([pong.then(() => 'pong'), new Promise((ok) => setTimeout(() => ok('none'), 150))]);
-    expect(early).toBe('none');
+    // The ping has reached the broker's side and sits there: nothing can have answered it.
+    for (let i = 0; i < 1000 && broker.heldInBytes() === 0; i++) await new Promise((ok) => setTimeout(ok, 2));
+    expect(broker.heldInBytes()).toBeGreaterThan(0);
+    expect(ponged).toBe(false);
     broker.resume();
     await pong;
+    expect(broker.heldInBytes()).toBe(0);
   });
 
   it('delivers what a client sent into the stalled path and then closed gracefully, once the path works again', async () => {

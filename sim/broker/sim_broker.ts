@@ -88,6 +88,8 @@ export interface SimBroker {
    */
   pause(opts?: { backPressure?: boolean }): void;
   resume(): void;
+  /** Bytes the clients sent that a pause is holding back from the broker. */
+  heldInBytes(): number;
   /** Cuts every open connection and goes on listening. */
   dropConnections(): Promise<void>;
   /** Cuts every connection and stops listening; `restart` listens again on the same ports. */
@@ -330,6 +332,11 @@ export async function startSimBroker(opts: SimBrokerOptions = {}): Promise<SimBr
     resume() {
       paused = false;
       for (const g of streams) g.setPaused(false);
+    },
+    heldInBytes() {
+      let n = 0;
+      for (const g of streams) n += g.heldInBytes;
+      return n;
     },
     dropConnections: cutAll,
     stop,

@@ -55,6 +55,8 @@ export interface SimHotspot {
   readonly sn: string;
   /** Every frame received, in order. */
   readonly received: ReceivedFrame[];
+  /** The type of every answer the robot wrote, in order (malformed lead-ins not counted). */
+  readonly sent: number[];
   /** What the robot found wrong in what it was sent (frames out of order, missing fields). */
   readonly errors: string[];
   /** Connections accepted so far. */
@@ -100,6 +102,7 @@ export async function startSimHotspot(opts: HotspotOptions): Promise<SimHotspot>
   const host = opts.host ?? '127.0.0.1';
   const { sn, onBound } = opts;
   const received: ReceivedFrame[] = [];
+  const sent: number[] = [];
   const errors: string[] = [];
   const sockets = new Set<Socket>();
   const arrivals = new Set<() => void>();
@@ -141,6 +144,7 @@ export async function startSimHotspot(opts: HotspotOptions): Promise<SimHotspot>
 
     const write = (frames: Buffer[]) => {
       const s = script;
+      for (const f of frames) sent.push(f[0]);
       writing = writing.then(async () => {
         if (socket.destroyed) return;
         const all: Buffer[] = [];
@@ -283,6 +287,7 @@ export async function startSimHotspot(opts: HotspotOptions): Promise<SimHotspot>
     port,
     sn,
     received,
+    sent,
     errors,
     get connections() {
       return accepted;

@@ -76,9 +76,12 @@ it('stays silent when told to, but still records', async () => {
   const before = heard.length;
   await app.publishAsync('app2dev/r50%2B/SNR1', '{"header":170,"length":3,"cmdId":2,"data":{"key":36,"value":1}}');
   await robot.waitForPayload((t) => t.includes('"key":36'));
-  await new Promise((ok) => setTimeout(ok, 50));
-  expect(heard.length).toBe(before);
   robot.silent = false;
+  // The answer to a later request comes after any answer the silent robot might have sent.
+  const req = { id: '1700000000000003', src: 'app', map_version: '3', sn: 'SNR1', code: 0, type: 'get', key: 'map_edit', map_id: '12', op_type: 1, op_id: '1700000000000003', result: { area_merge: [[1, 2]] } };
+  await app.publishAsync('app2dev/r50%2B/SNR1', JSON.stringify(req));
+  await heardWhere((t) => t.includes(req.id));
+  expect(heard.slice(before).map((h) => JSON.parse(h.text).id)).toEqual([req.id]);
 });
 
 it('answers the removal request as scripted: its value, and late when asked to', async () => {

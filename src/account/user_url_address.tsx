@@ -15,6 +15,7 @@ import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
 import { bridgeDomain, isCloudWebOrigin, webBridgeKey } from './cloud_web_origins';
 import { errorMessage } from '../shell/error_message';
+import './account.css';
 
 export const CACHE_INTERVAL_MS = 7_200_000;
 const TIMER_MS = 500;
@@ -87,7 +88,7 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
   childBodyView(): ReactNode {
     const { WebView } = getWebViewPort();
     return (
-      <div style={{ position: 'relative', flex: 1, marginTop: 20 }}>
+      <div className="zv-open-url">
         <WebView
           testId="open-url-web"
           initialUrl={this.initialUrl}
@@ -97,7 +98,7 @@ export class _OpenUrlPagePage extends ZvBaseStateV2 {
           onWebViewCreated={(c) => void this.onWebViewCreated(c)}
           onPageFinished={() => void this.onPageFinished()}
         />
-        {this.cover ? <div data-testid="open-url-cover" style={{ position: 'absolute', inset: 0, background: '#fff' }} /> : null}
+        {this.cover ? <div data-testid="open-url-cover" className="zv-open-url-cover" /> : null}
       </div>
     );
   }

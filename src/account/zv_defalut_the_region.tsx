@@ -4,7 +4,6 @@ import { NetworkHttpUtil } from '../cloud/network_http_util';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
 import { TranslateTool } from '../shell/translate_tool';
-import { hs } from '../shell/widgets/design_units';
 import { ZVBlueContainer } from '../shell/widgets/zv_blue_container';
 import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
@@ -12,6 +11,7 @@ import type { PageObject } from '../shell/zv_navigator';
 import { Region } from './region';
 import { RegionRow } from './zv_regionthe_page_view';
 import { errorMessage } from '../shell/error_message';
+import './account.css';
 
 export class _DefalutRegionState extends ZvBaseStateV2 {
   region: Region | null = null;
@@ -32,19 +32,13 @@ export class _DefalutRegionState extends ZvBaseStateV2 {
   childBodyView(): ReactNode {
     const t = TranslateTool.translate;
     return (
-      <div style={{ padding: '0 24px', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: 80 }} />
-        <div style={{ fontSize: 30, fontWeight: 700 }}>{t('Hello')}</div>
-        <div style={{ height: 5 }} />
-        <div style={{ fontSize: 20, fontWeight: 600 }}>{t('Welcome use VU Zerar')}</div>
-        <div style={{ height: 10 }} />
-        <div style={{ fontSize: 16, color: '#999' }}>{t('select Region')}</div>
-        <div style={{ height: 100 }} />
+      <div className="zv-default-region">
+        <div className="zv-default-region-hello">{t('Hello')}</div>
+        <div className="zv-default-region-welcome">{t('Welcome use VU Zerar')}</div>
+        <div className="zv-default-region-hint">{t('select Region')}</div>
         <RegionRow testId="default-region-row" region={this.region} onTap={() => this.openPicker()} />
-        <div style={{ height: 0.5, background: '#ddd' }} />
-        <div style={{ height: 51 }} />
-        <ZVBlueContainer testId="default-region-next" onTap={() => this.next()} text={<span style={{ fontSize: 16 }}>{t('Next step')}</span>} />
-        <div style={{ height: hs(20) }} />
+        <div className="zv-default-region-rule" />
+        <ZVBlueContainer testId="default-region-next" onTap={() => this.next()} text={<span className="zv-button-label-plain">{t('Next step')}</span>} />
       </div>
     );
   }

@@ -23,11 +23,12 @@ import { accountHintKey } from './zv_login_page';
 import { inputModeRow, isInputMode, isLinkedMode, zv_enum_Input } from './zv_enum_input';
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
 import { ZvInputMessageAccountView } from './zv_input_message_account_view';
+import type { ZvInputMessageAccountModel } from './zv_input_message_account_model';
 import { errorMessage } from '../shell/error_message';
 
 export const CODE_LENGTH = 6;
 
-export class _zv_InputMessage_AccountState extends AccountFormState {
+export class _zv_InputMessage_AccountState extends AccountFormState implements ZvInputMessageAccountModel {
   default_account: string;
   readonly index: zv_enum_Input;
   default_mRegion: Region | null;

@@ -2,9 +2,9 @@ import { TranslateTool } from '../shell/translate_tool';
 import { ZV10BlueContainer } from '../shell/widgets/zv10_blue_container';
 import { AccountField, AgreementLine, KeyboardScroll } from './account_fields';
 import { CountdownControl } from './countdown_control';
-import type { _zv_InputMessage_AccountState } from './zv_input_message_account';
+import type { ZvInputMessageAccountModel } from './zv_input_message_account_model';
 
-export function ZvInputMessageAccountView({ state }: { state: _zv_InputMessage_AccountState }) {
+export function ZvInputMessageAccountView({ state }: { state: ZvInputMessageAccountModel }) {
   const t = TranslateTool.translate;
   return (
     <KeyboardScroll white>

@@ -22,6 +22,7 @@ import { isInputMode, zv_enum_Input } from './zv_enum_input';
 import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_model';
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
 import { ZvInputMessagePasswordView } from './zv_input_message_password_view';
+import type { ZvInputMessagePasswordModel } from './zv_input_message_password_model';
 import { errorMessage } from '../shell/error_message';
 
 const NEW_PASSWORD_MIN = 6;
@@ -32,7 +33,7 @@ const TITLES: Partial<Record<zv_enum_Input, string>> = {
   [zv_enum_Input.fix]: 'change Password',
 };
 
-export class _zv_InputMessagePasswordState extends AccountFormState {
+export class _zv_InputMessagePasswordState extends AccountFormState implements ZvInputMessagePasswordModel {
   password = '';
   confirmation = '';
   passwordHidden = true;

@@ -2,9 +2,9 @@ import { TranslateTool } from '../shell/translate_tool';
 import { ZV10BlueContainer } from '../shell/widgets/zv10_blue_container';
 import { AccountField, eyeImage, IconButton, KeyboardScroll } from './account_fields';
 import { NEW_PASSWORD_MAX } from './password_limits';
-import type { _zv_InputMessagePasswordState } from './zv_input_message_password';
+import type { ZvInputMessagePasswordModel } from './zv_input_message_password_model';
 
-export function ZvInputMessagePasswordView({ state }: { state: _zv_InputMessagePasswordState }) {
+export function ZvInputMessagePasswordView({ state }: { state: ZvInputMessagePasswordModel }) {
   const t = TranslateTool.translate;
   return (
     <KeyboardScroll white>

@@ -23,6 +23,7 @@ import { zv_enum_Input } from './zv_enum_input';
 import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_model';
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
 import { ZvLoginPageView } from './zv_login_page_view';
+import type { ZvLoginPageModel } from './zv_login_page_model';
 import { errorMessage } from '../shell/error_message';
 
 const PASSWORD_MIN = 6;
@@ -35,7 +36,7 @@ export function accountHintKey(region: Region | null): string {
 // The cloud client's requests load with the first one the page sends.
 const cloudRequests = () => import('../cloud/network_request').then((m) => m.NetworkRequest);
 
-export class _zv_LoginPageState extends ZvBaseStateV2 {
+export class _zv_LoginPageState extends ZvBaseStateV2 implements ZvLoginPageModel {
   account = '';
   password = '';
   passwordHidden = true;

@@ -4,11 +4,11 @@ import { tappable } from '../shell/widgets/tappable';
 import { ZV10BlueContainer } from '../shell/widgets/zv10_blue_container';
 import { AccountField, AgreementLine, eyeImage, IconButton, IMAGES, KeyboardScroll } from './account_fields';
 import { PASSWORD_MAX } from './password_limits';
-import type { _zv_LoginPageState } from './zv_login_page';
+import type { ZvLoginPageModel } from './zv_login_page_model';
 
 const CLEAR = `${IMAGES}ic_password_clear.svg`;
 
-export function ZvLoginPageView({ state }: { state: _zv_LoginPageState }) {
+export function ZvLoginPageView({ state }: { state: ZvLoginPageModel }) {
   useSyncExternalStore(state.subscribe, state.getVersion);
   const t = TranslateTool.translate;
   // Room for the agreement line under the password while it still needs a tick.

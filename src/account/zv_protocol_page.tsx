@@ -7,11 +7,11 @@ import { statePage } from '../shell/base/zv_page_view';
 import type { PageProps } from '../shell/page_registry';
 import { ThirdControlUrlUtil } from '../shell/third_control_url_util';
 import { TranslateTool } from '../shell/translate_tool';
-import { ACCENT_YELLOW, argbToCss } from '../shell/widgets/argb';
 import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
 import { errorMessage } from '../shell/error_message';
+import './account.css';
 
 export const TAB_KEYS = ['User Agreement', 'Privacy Agreement'] as const;
 
@@ -110,10 +110,9 @@ function ProtocolBody({ state }: { state: _zv_ProtocolPageState }) {
     };
   }, [state]);
   const { WebView } = getWebViewPort();
-  const underline = argbToCss(ACCENT_YELLOW);
   return (
-    <div ref={rootRef} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div role="tablist" style={{ display: 'flex', flex: 'none', borderBottom: '0.5px solid #eee' }}>
+    <div ref={rootRef} className="zv-protocol">
+      <div role="tablist" className="zv-protocol-tabs">
         {TAB_KEYS.map((key, i) => (
           <button
             key={key}
@@ -122,15 +121,15 @@ function ProtocolBody({ state }: { state: _zv_ProtocolPageState }) {
             data-testid={`protocol-tab-${i}`}
             aria-selected={state.selectedTab === i}
             onClick={() => state.selectTab(i)}
-            style={{ flex: 1, height: 44, background: 'transparent', border: 'none', fontSize: 15, borderBottom: state.selectedTab === i ? `2px solid ${underline}` : '2px solid transparent' }}
+            className="zv-protocol-tab"
           >
             {TranslateTool.translate(key)}
           </button>
         ))}
       </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className="zv-protocol-views">
         {[0, 1].map((tab) => (
-          <div key={tab} data-testid={`protocol-view-${tab}`} style={{ position: 'absolute', inset: 0, display: state.selectedTab === tab ? 'block' : 'none' }}>
+          <div key={tab} data-testid={`protocol-view-${tab}`} className="zv-protocol-view" hidden={state.selectedTab !== tab}>
             {state.builtTabs.has(tab) ? (
               <WebView
                 testId={`protocol-web-${tab}`}

@@ -17,15 +17,11 @@ import { InFlight } from './in_flight';
 import { asRegion, Region } from './region';
 import { LIST_ROW } from './region_list_layout';
 import { ZvRegionthePageView } from './zv_regionthe_page_view';
+import type { RegionGroup, ZvRegionthePageModel } from './zv_regionthe_page_model';
 import { errorMessage } from '../shell/error_message';
 
 export const HOT_KEY = '☆';
 export const LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
-
-export interface RegionGroup {
-  readonly key: string;
-  readonly entries: readonly RegionListData[];
-}
 
 /** The groups of a region-list reply, hot group first; throws on a reply of another shape. */
 export function groupsOf(reply: JsonObject): RegionGroup[] {
@@ -44,7 +40,7 @@ export function groupsOf(reply: JsonObject): RegionGroup[] {
   return groups;
 }
 
-export class _zv_RegionthePageState extends ZvBaseStateV2 {
+export class _zv_RegionthePageState extends ZvBaseStateV2 implements ZvRegionthePageModel {
   groups: RegionGroup[] = [];
   searchResults: RegionListData[] = [];
   readonly letters = LETTERS;

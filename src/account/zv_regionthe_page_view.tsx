@@ -5,7 +5,7 @@ import { tappable } from '../shell/widgets/tappable';
 import { IMAGES } from './account_fields';
 import './account.css';
 import { LIST_ROW } from './region_list_layout';
-import type { _zv_RegionthePageState } from './zv_regionthe_page';
+import type { ZvRegionthePageModel } from './zv_regionthe_page_model';
 
 // The toolkit's "ease" curve.
 function ease(t: number): number {
@@ -35,7 +35,7 @@ function animateScroll(el: HTMLElement, target: number, durationMs: number): () 
   return () => cancelAnimationFrame(frame);
 }
 
-export function ZvRegionthePageView({ state }: { state: _zv_RegionthePageState }) {
+export function ZvRegionthePageView({ state }: { state: ZvRegionthePageModel }) {
   const listRef = useRef<HTMLDivElement>(null);
   const request = state.scrollRequest;
   useEffect(() => {

@@ -15,11 +15,12 @@ import { VerifyCodeRequest } from './verify_code_request';
 import { zv_ProtocolPage } from './zv_protocol_page';
 import { zv_RegionthePage } from './zv_regionthe_page';
 import { ZvRegisterthePageView } from './zv_registerthe_page_view';
+import type { ZvRegisterthePageModel } from './zv_registerthe_page_model';
 import { errorMessage } from '../shell/error_message';
 
 const ACCOUNT_MISSING = 'Please input phone number/Email';
 
-export class _zv_RegisterthePageState extends ZvBaseStateV2 {
+export class _zv_RegisterthePageState extends ZvBaseStateV2 implements ZvRegisterthePageModel {
   region: Region | null = null;
   account = '';
   code = '';

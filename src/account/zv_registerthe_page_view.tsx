@@ -5,10 +5,10 @@ import { ZVBlueContainer } from '../shell/widgets/zv_blue_container';
 import { ZVWhiteContainer } from '../shell/widgets/zv_white_container';
 import { AccountField, AgreementLine, KeyboardScroll } from './account_fields';
 import { CountdownControl } from './countdown_control';
-import type { _zv_RegisterthePageState } from './zv_registerthe_page';
+import type { ZvRegisterthePageModel } from './zv_registerthe_page_model';
 import { RegionRow } from './zv_regionthe_page_view';
 
-export function ZvRegisterthePageView({ state }: { state: _zv_RegisterthePageState }) {
+export function ZvRegisterthePageView({ state }: { state: ZvRegisterthePageModel }) {
   const t = TranslateTool.translate;
   return (
     <KeyboardScroll>

@@ -11,6 +11,7 @@ import { TranslateTool } from '../shell/translate_tool';
 import { ZvLog } from '../shell/zv_log';
 import type { PageObject } from '../shell/zv_navigator';
 import { errorMessage } from '../shell/error_message';
+import './account.css';
 
 const SHOW_DELAY_MS = 400;
 
@@ -53,7 +54,7 @@ export class _OpenUrlState extends ZvBaseStateV2 {
     if (!this.shown || this.closed) return null;
     const { WebView } = getWebViewPort();
     return (
-      <div style={{ flex: 1, margin: 2 }}>
+      <div className="zv-old-open-url">
         <WebView testId="old-open-url-web" initialUrl={this.url} javascript mediaNeedsUserGesture onWebViewCreated={(c) => (this.controller = c)} />
       </div>
     );

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAP_BUCKET } from '../../sim/objectstore/object_store_server';
 import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
-import { ManualClock } from '../../test/manual-clock';
+import { ManualClock, flushPromises } from '../../test/manual-clock';
+import { setClock } from '../platform/clock';
+import type { OssTransferResult } from '../platform/object_store/definitions';
 import { overrideSettings } from '../config';
 import { AliOssManager } from './ali_oss_manager';
 import { StsResponseEntity } from './model/sts_response_entity';
@@ -46,6 +48,23 @@ function credentials(expiration: unknown, bucket = MAP_BUCKET): StsResponseEntit
 }
 
 const nowSec = () => Math.floor(Date.now() / 1000);
+
+/** The next result the manager's storage client reports for `key`; every listener of it has run when this settles. */
+function nextDownload(key: string): Promise<OssTransferResult> {
+  return new Promise((ok) => {
+    const stop = mgr.ossClient.onDownload((r) => {
+      if (r.key !== key) return;
+      stop();
+      ok(r);
+    });
+  });
+}
+
+/** Waits in real time (the loopback store runs on it) until `cond` holds. */
+async function until(cond: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((ok) => setTimeout(ok, 2));
+  if (!cond()) throw new Error(`timed out waiting for ${what}`);
+}
 const bytes = (s: string) => new TextEncoder().encode(s);
 
 describe('map-file storage manager', () => {
@@ -143,12 +162,20 @@ describe('map-file storage manager', () => {
   });
 
   it('a transfer that gets no answer fails once after the time-out', async () => {
+    const clock = new ManualClock();
+    setClock(clock);
     overrideSettings({ OSS_TRANSFER_TIMEOUT_MS: 100 });
     h.objectStore.put(MAP_BUCKET, 'stuck', bytes('late'));
-    h.objectStore.script.set('stuck', { delayMs: 400 });
+    h.objectStore.script.set('stuck', { delayMs: 50 });
+    const late = nextDownload('stuck');
     const t = download('stuck');
+    await until(() => h.objectStore.requests.some((r) => r.key === 'stuck'), 'the request at the store');
+    await clock.advance(100);
     await t.done;
-    await new Promise((r) => setTimeout(r, 450));
+    expect(t.outcome).toEqual({ fails: ['timed out after 100 ms'], successes: [] });
+    // The store's answer still reaches the app's client afterwards; it must change nothing.
+    expect((await late).success).toBe(true);
+    await flushPromises();
     expect(t.outcome).toEqual({ fails: ['timed out after 100 ms'], successes: [] });
   });
 
@@ -197,9 +224,9 @@ describe('map-file storage manager', () => {
   it('a download without a success callback logs it and calls nothing else', async () => {
     h.objectStore.put(MAP_BUCKET, 'k5', bytes('five'));
     const fails: string[] = [];
+    const arrived = nextDownload('k5');
     await mgr.startDownLoad('k5', (m) => fails.push(m), null);
-    await h.log.lines.length;
-    for (let i = 0; i < 100 && !h.log.text().includes('successCallback==null'); i++) await new Promise((r) => setTimeout(r, 5));
+    await arrived;
     expect(h.log.text()).toContain('successCallback==null');
     expect(fails).toEqual([]);
   });

@@ -272,7 +272,7 @@ describe('token expiry and handshake failures', () => {
     const pending = failureOf(CloudPost.post('test/echo', new Map(), raw)).finally(() => (settled = true));
     await h.cloud.requests.waitFor((r) => r.path === 'test/echo' && r.at > 0 && h.cloud.requests.forPath('test/echo').length === 2);
     await clock.advance(14_999);
-    await new Promise((r) => setTimeout(r, 30));
+    // Every time-out runs on this clock, and advancing settles what a fired one starts.
     expect(settled).toBe(false);
     await clock.advance(1);
     expect(await pending).toEqual(failedWith('time-out'));

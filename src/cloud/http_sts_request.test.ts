@@ -76,7 +76,7 @@ describe('storage credential requests', () => {
     const pending = failureOf(HttpStsRequest.getOssSts()).finally(() => (settled = true));
     await h.cloud.requests.waitFor((r) => r.path === 'access/get_oss_sts');
     await clock.advance(29_999);
-    await new Promise((r) => setTimeout(r, 30));
+    // Every time-out runs on this clock, and advancing settles what a fired one starts.
     expect(settled).toBe(false);
     await clock.advance(1);
     expect(await pending).toEqual(new ZvHttpError('CONNECT_TIMEOUT', 'Connecting timed out [30000ms]'));

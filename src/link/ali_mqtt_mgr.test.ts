@@ -188,11 +188,11 @@ describe('sign-out', () => {
     expect(l.appRecords('unsubscribe').map((r) => r.topic)).toEqual([l.devToApp()]);
     expect(mgr.subscribeTopics).toEqual([]);
     await l.clock.advance(120_000);
-    await new Promise((ok) => setTimeout(ok, 50));
-    expect(l.appRecords('connect')).toHaveLength(1);
+    expect(l.count('_onPongCallback timeout reinit')).toBe(0);
     expect(l.broker.liveClients(l.appId)).toEqual([]);
     expect(mgr.publish('{}', 'app2dev/r5/SN0001')).toBe(-1);
-    // A later set-up brings the connection back with the held parameters.
+    // A later set-up brings the connection back with the held parameters. It queues behind any
+    // set-up started before it, so its connect being the second in all shows none came between.
     await mgr.setupMqtt();
     expect(l.appRecords('connect')).toHaveLength(2);
   });
@@ -208,9 +208,11 @@ describe('sign-out', () => {
     await expect(setup).rejects.toThrow();
     l.broker.resume();
     await l.clock.advance(60_000);
-    await new Promise((ok) => setTimeout(ok, 50));
-    expect(l.appRecords('connect')).toHaveLength(0);
-    expect(l.broker.liveClients(l.appId)).toEqual([]);
+    // A set-up asked for now queues behind anything left of the dropped one: its connect is the first.
+    await mgr.setupMqtt({ alimqtt: l.params });
+    await l.until(() => l.appRecords('ready').length === 1, 'the new connection');
+    expect(l.appRecords('connect')).toHaveLength(1);
+    expect(l.broker.liveClients(l.appId)).toHaveLength(1);
   });
 
   it('stops a set-up that was still waiting for its turn', async () => {
@@ -220,9 +222,13 @@ describe('sign-out', () => {
     const second = mgr.setupMqtt({ alimqtt: link.params });
     await mgr.setInstanceNull();
     await Promise.allSettled([first, second]);
-    await link.clock.advance(60_000);
-    await new Promise((ok) => setTimeout(ok, 50));
-    expect(link.broker.liveClients(link.appId)).toEqual([]);
+    const l = link;
+    await l.until(() => l.broker.liveClients(l.appId).length === 0, 'no client left');
+    await l.clock.advance(60_000);
+    // A set-up asked for now queues behind both: once it is up it is the only client.
+    await mgr.setupMqtt({ alimqtt: l.params });
+    await l.until(() => l.broker.liveClients(l.appId).length > 0, 'the new connection');
+    expect(l.broker.liveClients(l.appId)).toHaveLength(1);
   });
 });
 
@@ -261,7 +267,9 @@ describe('watchdog', () => {
     // from the restarts on their own, as late as they like).
     const after = l.broker.records.length;
     await l.clock.advance(10_000);
-    await new Promise((ok) => setTimeout(ok, 50));
+    // Every reconnect runs on this clock: one timer left, the live client's keep-alive. A client
+    // left over from a restart would hold a reconnect timer or a keep-alive of its own.
+    expect(l.clock.pendingCount()).toBe(1);
     expect(l.broker.records.slice(after).filter((r) => r.type === 'connect' && r.clientId === l.appId)).toEqual([]);
   }, 45_000);
 

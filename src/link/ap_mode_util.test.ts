@@ -27,11 +27,15 @@ const SN = 'ZR50PAIR0000001';
 // The robot's own address, on loopback: no fault in the link can send a test's traffic elsewhere.
 const HOTSPOT_IP = '127.0.0.1';
 
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-
+/** Waits in real time (the loopback link runs on it) until `cond` holds. */
 async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 600 && !cond(); i++) await sleep(5);
+  for (let i = 0; i < 600 && !cond(); i++) await new Promise((ok) => setTimeout(ok, 5));
   if (!cond()) throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The types of the frames that arrived on one connection to the robot. */
+function typesOn(hs: SimHotspot, connection: number): number[] {
+  return hs.received.filter((f) => f.connection === connection).map((f) => f.type);
 }
 
 function useLoopbackRobot(port: number): void {
@@ -51,11 +55,13 @@ async function open(): Promise<Call[]> {
 async function askUntilAnswered(calls: Call[], hs: SimHotspot, max = 5): Promise<number[]> {
   const results: number[] = [];
   for (let i = 0; i < max && !calls.some((c) => c[0] === 0); i++) {
+    const answers = hs.sent.length;
     const r = await ApModeUtil.sendGetPropJsonData();
     results.push(r);
     if (r !== 1) break;
     await hs.waitUntil(() => hs.received.filter((f) => f.type === 0).length > i || hs.openConnections === 0);
-    await sleep(40);
+    // An answered request ends in callback 0; an ignored one leaves nothing to wait for.
+    if (hs.sent.length > answers) await until(() => calls.some((c) => c[0] === 0) || !UdpLocalManager.get().isConnected, 'the answer');
   }
   return results;
 }
@@ -155,13 +161,15 @@ describe('the pairing exchange with a robot on its hotspot', () => {
     const calls = await open();
     await askUntilAnswered(calls, robo);
     await until(() => calls.length === 3, 'three callbacks');
-    await sleep(50);
     expect(calls).toEqual([
       [0, null],
       [1, SN],
       [2, false],
     ]);
-    expect(robo.received.map((f) => f.type)).toEqual([0, 1]);
+    // A request sent now arrives after anything the app sent in answer to "not found".
+    expect(await ApModeUtil.sendGetPropJsonData()).toBe(1);
+    await robo.waitUntil(() => robo.received.length >= 3);
+    expect(robo.received.map((f) => f.type)).toEqual([0, 1, 0]);
     expect(robo.bound).toBeNull();
   });
 
@@ -178,8 +186,8 @@ describe('the pairing exchange with a robot on its hotspot', () => {
     expect(calls).toEqual(expected);
     expect(await ApModeUtil.sendGetPropJsonData()).toBe(-1);
     expect(await ApModeUtil.sendConnectData()).toBe(details);
-    await sleep(50);
-    expect(robo.received.map((f) => f.type)).toEqual(types);
+    // The robot closed connection 1 itself before the app saw it closed: what arrived on it is final.
+    expect(typesOn(robo, 1)).toEqual(types);
     expect(robo.bound).toBeNull();
   });
 
@@ -210,9 +218,10 @@ describe('the pairing exchange with a robot on its hotspot', () => {
     expect(await ApModeUtil.sendConnectData()).toBe(0);
     ZvDeviceMgr.get().setUser(user);
 
-    await sleep(30);
-    expect(robo.received.map((f) => f.type)).toEqual([0]);
     expect(await ApModeUtil.sendConnectData()).toBe(1);
+    // The details sent now are the first to reach the robot: none of the refused sends wrote any.
+    await robo.waitFor((f) => f.type === 1);
+    expect(robo.received.map((f) => f.type)).toEqual([0, 1]);
     await until(() => calls.length === 3, 'the robot to answer');
   });
 });
@@ -239,6 +248,7 @@ describe('frames from the robot', () => {
 
   const f = hotspotFrame;
   const ack = [...f(2, { method: 'ack', result: 0 })];
+  const req = [...f(0, { method: 'req' })];
 
   it.each<[string, Buffer[], Call[], number[]]>([
     ['serial number and search result in one chunk', [f(1, { sn: 'SN1' }), f(2, { searched_ssid: true })], [[1, 'SN1'], [2, true]], ack],
@@ -256,8 +266,10 @@ describe('frames from the robot', () => {
     const calls = await open();
     await until(() => log.text().includes('_decodeUdpBuffer:'), 'the chunk');
     expect(calls).toEqual(expected);
-    await sleep(30);
-    expect([...peer.connections[0].received]).toEqual(sent);
+    // A request sent now arrives after any answer the app wrote to the chunk.
+    expect(await ApModeUtil.sendGetPropJsonData()).toBe(1);
+    await peer.waitUntil(() => peer.connections[0].received.length >= sent.length + req.length);
+    expect([...peer.connections[0].received]).toEqual([...sent, ...req]);
     expect(UdpLocalManager.get().isConnected).toBe(true);
   });
 
@@ -273,8 +285,13 @@ describe('frames from the robot', () => {
     await peer.waitUntil(() => peer.connections.length === 1);
     peer.connections[0].socket.write(f(1, { sn: 'SN1' }));
     await until(() => calls.length === 1, 'the serial number');
-    await sleep(30);
-    expect(calls).toEqual([[1, 'SN1']]);
+    // A second frame reaches the live reader after the first; the stale one still has nothing.
+    peer.connections[0].socket.write(f(2, { searched_ssid: false }));
+    await until(() => calls.length === 2, 'the search result');
+    expect(calls).toEqual([
+      [1, 'SN1'],
+      [2, false],
+    ]);
     expect(stale).toEqual([]);
   });
 
@@ -297,9 +314,10 @@ describe('frames from the robot', () => {
     await UdpLocalManager.get().setupUdp({ ip: HOTSPOT_IP });
     expect(await ApModeUtil.sendConnectData()).toBe(-1);
     expect(await ApModeUtil.sendGetPropJsonData()).toBe(1);
-    await peer.waitUntil(() => peer.connections[1]?.received.length > 0);
-    await sleep(30);
-    expect([...peer.connections[1].received]).toEqual([...f(0, { method: 'req' })]);
+    // A second request on the new connection arrives after anything the refused details might have written.
+    expect(await ApModeUtil.sendGetPropJsonData()).toBe(1);
+    await peer.waitUntil(() => peer.connections[1]?.received.length >= 2 * req.length);
+    expect([...peer.connections[1].received]).toEqual([...req, ...req]);
     ZvDeviceMgr.get().setUser(null);
   });
 });

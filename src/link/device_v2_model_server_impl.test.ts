@@ -189,8 +189,10 @@ describe('map-edit requests', () => {
   it('refuses a map id that is not an integer', async () => {
     const l = await ready();
     expect(l.service.operatorSyncMap(9, Number.parseInt('x', 10), 1, 9, 'map_edit', '1')).toBeNull();
-    await new Promise((ok) => setTimeout(ok, 30));
-    expect(l.appRecords('publish')).toHaveLength(0);
+    // A good request published after it is the first the broker sees from the app.
+    l.service.operatorSyncMap(10, 12, 2, 10, 'map_delete', '1');
+    await l.robots[0].waitForPayload((t) => t.includes('map_delete'));
+    expect(l.appRecords('publish')).toHaveLength(1);
   });
 });
 

@@ -201,7 +201,6 @@ describe('reading', () => {
     // Nobody reads the link here, so only the write can find out.
     peer.connections[0].socket.resetAndDestroy();
     await peer.waitUntil(() => peer.connections[0].ended);
-    await new Promise((ok) => setTimeout(ok, 20));
     expect(await mgr.send([1, 2, 3])).toBe(-1);
     expect(mgr.isConnected).toBe(false);
   });

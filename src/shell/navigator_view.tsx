@@ -118,7 +118,7 @@ export function NavigatorView({ navigator, animated = true }: Props) {
   }, [active?.version]);
 
   return (
-    <div ref={baseRef} className="zv-nav" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div ref={baseRef} className="zv-nav">
       {shown.map((entry) => (
         <div
           key={entry.key}
@@ -126,10 +126,9 @@ export function NavigatorView({ navigator, animated = true }: Props) {
             if (el) elements.current.set(entry.key, el);
             else elements.current.delete(entry.key);
           }}
-          className={visible.has(entry.key) ? 'ion-page' : 'ion-page ion-page-hidden'}
+          className={['ion-page', visible.has(entry.key) ? '' : 'ion-page-hidden', entry.page.opaque === false ? 'zv-nav-overlay' : ''].filter(Boolean).join(' ')}
           data-route={entry.page.routeName}
           aria-hidden={entry.key === topKey ? undefined : true}
-          style={entry.page.opaque === false ? { background: 'transparent' } : undefined}
         >
           {/* The slide moves this inner page, as Ionic's transition expects. */}
           <div className="ion-page">

@@ -11,7 +11,7 @@ import { clearSecretValues, maskText } from './log_mask';
 import { type StoreLoginReply } from './store_records';
 import { WifiInfo } from './wifi_info';
 import { ZvHiveStore, ZvStoreValueError } from './zv_hive_store';
-import { setLogSink, ZvLog } from './zv_log';
+import { getLogSink, setLogSink, ZvLog, type LogSink } from './zv_log';
 import { seededRandom } from '../../test/map-fixtures';
 import { bind } from './bindings';
 
@@ -126,10 +126,12 @@ function useTempDir(): () => string {
 }
 
 let logLines: string[];
+let sinkBefore: LogSink;
 
 beforeEach(() => {
   setCurrentServerBase(CN);
   logLines = [];
+  sinkBefore = getLogSink();
   setLogSink({ write: (_level, line) => logLines.push(line) });
 });
 
@@ -137,7 +139,7 @@ afterEach(() => {
   setCurrentServerBase('');
   bind({ storeRecords: null });
   bind({ voiceHandoff: null, voiceAppKey: null });
-  setLogSink();
+  setLogSink(sinkBefore);
   clearSecretValues();
 });
 

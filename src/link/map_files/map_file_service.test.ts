@@ -16,7 +16,8 @@ import {
   trackBytes,
   zip,
 } from '../../../test/map-fixtures';
-import { overrideSettings } from '../../config';
+import { ManualClock } from '../../../test/manual-clock';
+import { overrideSettings, setting } from '../../config';
 import { NetworkRequest } from '../../cloud/network_request';
 import { ZvHttpError } from '../../cloud/zv_http_error';
 import { ZvEventBus } from '../../shell/zv_event_bus';
@@ -34,6 +35,7 @@ const HISTORY_BMP = `history/${SN}/1.bmp`;
 const SAVED = savedMapKey(SN);
 
 let h: CloudOpsHarness;
+const clock = new ManualClock();
 let service: MapFileService;
 const map = fixtureMap(3);
 const newMap = fixtureMap(5);
@@ -51,8 +53,8 @@ async function outcome(run: (ok: (v: unknown) => void, fail: (v: unknown) => voi
     (v) => calls.ok.push(v),
     (v) => calls.fail.push(v),
   );
-  // A second, late answer would show up here.
-  await new Promise((r) => setTimeout(r, 30));
+  // A late second answer would come from a time-out left running: move past the longest one.
+  await clock.advance(setting('OSS_TRANSFER_TIMEOUT_MS', 60_000) + 1);
   expect(calls.ok.length + calls.fail.length, 'exactly one outcome').toBe(1);
   return calls;
 }
@@ -70,7 +72,7 @@ const oversizedZip = (name: string, others: Record<string, Uint8Array>) => bigMe
 const svgText = (t: ZvMapTarFile) => new TextDecoder().decode(t.svgData!);
 
 beforeAll(async () => {
-  h = await startCloudOpsHarness();
+  h = await startCloudOpsHarness({ clock });
   const owner = await h.signInAs('maps@example.com');
   h.ops.addDevice('cn', { sn: SN, model: 'R50', ownerId: owner.id });
   // The app holds an access token from its first cloud call; the credential request needs it.
@@ -299,7 +301,7 @@ describe('fixture matrix over the simulated object store', () => {
       const seen: MapPersistMsgEvent[] = [];
       const sub = ZvEventBus.instance.listenEvent(MapPersistMsgEvent, (e) => void seen.push(e));
       await service.startGetPersistMapInfo(HISTORY_BMP);
-      await new Promise((r) => setTimeout(r, 10));
+      await clock.advance(setting('OSS_TRANSFER_TIMEOUT_MS', 60_000) + 1);
       ZvEventBus.instance.cancel(sub);
       expect(seen.map((e) => [e.points.map((p) => [p.x, p.y]), e.edges.map((p) => [p.x, p.y])])).toEqual([[[[798, 799]], [[799, 799]]]]);
     });

@@ -1,4 +1,4 @@
-import { hs } from '../widgets/design_units';
+import '../shell.css';
 
 export const BACK_ICON = 'assets/images/ic_app_bar_back.webp';
 
@@ -10,9 +10,9 @@ export function BackBox({ onTap }: { onTap: () => void }) {
       aria-label="back"
       data-testid="top-bar-back"
       onClick={onTap}
-      style={{ width: hs(60), height: hs(60), display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent', border: 'none', padding: 0, flex: 'none' }}
+      className="zv-back-box"
     >
-      <img src={BACK_ICON} alt="" style={{ height: 17, width: 17, objectFit: 'contain' }} />
+      <img src={BACK_ICON} alt="" />
     </button>
   );
 }

@@ -5,12 +5,12 @@ import { IonHeader, IonToolbar } from '@ionic/react';
 import type { PageObject } from '../zv_navigator';
 import { TranslateTool } from '../translate_tool';
 import { BackBox } from './back_box';
-import { TITLE_COLOR, type TopRightElement, type ZvBaseStateV2 } from './zv_base_state_v2';
+import type { TopRightElement, ZvBaseStateV2 } from './zv_base_state_v2';
 import type { ZvBaseState } from './zv_base_state';
 import { AutoSizeText } from '../widgets/auto_size_text';
 import { argbToCss } from '../widgets/argb';
-import { hs, ws } from '../widgets/design_units';
 import { useKeyboardInset } from '../widgets/keyboard_inset';
+import '../shell.css';
 
 /** Creates the page's state once per mounted view. */
 export function usePageState<S extends ZvBaseState>(create: () => S): S {
@@ -68,10 +68,8 @@ function dismissKeyboard(e: PointerEvent): void {
   if (active && active !== document.body && active.matches?.(TEXT_FIELDS)) active.blur();
 }
 
-const titleStyle: CSSProperties = { fontWeight: 500, color: argbToCss(TITLE_COLOR), textAlign: 'center' };
-
 function Title({ text }: { text: string }) {
-  return <AutoSizeText text={text} fontSize={18} minFontSize={12} maxLines={2} style={titleStyle} testId="top-bar-title" />;
+  return <AutoSizeText text={text} fontSize={18} minFontSize={12} maxLines={2} className="zv-bar-title" testId="top-bar-title" />;
 }
 
 export function TopRight({ element, onTap }: { element: TopRightElement; onTap: () => void }) {
@@ -79,8 +77,8 @@ export function TopRight({ element, onTap }: { element: TopRightElement; onTap: 
   switch (element.kind) {
     case 'text':
       inner = (
-        <div style={{ width: element.width, marginRight: 22, display: 'flex', justifyContent: 'center' }}>
-          <AutoSizeText text={element.text} fontSize={16} minFontSize={12} maxLines={2} style={{ color: argbToCss(element.color), textAlign: 'center' }} />
+        <div className="zv-bar-right-text" style={{ width: element.width }}>
+          <AutoSizeText text={element.text} fontSize={16} minFontSize={12} maxLines={2} className="zv-bar-right-label" style={{ color: argbToCss(element.color) }} />
         </div>
       );
       break;
@@ -88,29 +86,19 @@ export function TopRight({ element, onTap }: { element: TopRightElement; onTap: 
       inner = element.view;
       break;
     case 'empty':
-      inner = <div style={{ width: element.side, height: element.side, background: 'transparent' }} />;
+      inner = <div className="zv-bar-right-empty" style={{ width: element.side, height: element.side }} />;
       break;
     case 'image': {
       const img: CSSProperties = { width: element.width, height: element.height };
       inner = (
-        <div style={{ width: element.width, height: element.width, display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
+        <div className="zv-bar-right-image" style={{ width: element.width, height: element.width }}>
           {element.tint === null ? (
-            <img src={element.src} alt="" style={{ ...img, objectFit: 'contain', objectPosition: 'left center' }} />
+            <img src={element.src} alt="" className="zv-bar-right-img" style={img} />
           ) : (
             // A tint paints the image's shape in one colour.
             <div
-              style={{
-                ...img,
-                backgroundColor: argbToCss(element.tint),
-                maskImage: `url(${element.src})`,
-                maskSize: 'contain',
-                maskRepeat: 'no-repeat',
-                maskPosition: 'left center',
-                WebkitMaskImage: `url(${element.src})`,
-                WebkitMaskSize: 'contain',
-                WebkitMaskRepeat: 'no-repeat',
-                WebkitMaskPosition: 'left center',
-              }}
+              className="zv-bar-right-tinted"
+              style={{ ...img, backgroundColor: argbToCss(element.tint), maskImage: `url(${element.src})`, WebkitMaskImage: `url(${element.src})` }}
             />
           )}
         </div>
@@ -119,7 +107,7 @@ export function TopRight({ element, onTap }: { element: TopRightElement; onTap: 
     }
   }
   return (
-    <div data-testid="top-bar-right" data-kind={element.kind} onClick={onTap} style={{ cursor: 'pointer', flex: 'none' }}>
+    <div data-testid="top-bar-right" data-kind={element.kind} onClick={onTap} className="zv-bar-right">
       {inner}
     </div>
   );
@@ -128,14 +116,14 @@ export function TopRight({ element, onTap }: { element: TopRightElement; onTap: 
 function PlainBar({ state, title, height }: { state: ZvBaseStateV2; title: string; height: number }) {
   const bg = argbToCss(state.appTopBarBgColor());
   return (
-    <IonHeader className="ion-no-border" data-testid="top-bar" data-style="plain" style={{ height, boxShadow: 'none' }}>
-      <IonToolbar style={{ '--background': bg, '--border-width': '0', '--min-height': `${height}px`, height, '--padding-start': '0', '--padding-end': '0' } as CSSProperties}>
-        <div style={{ display: 'flex', alignItems: 'center', height: '100%', paddingTop: height - 56 }}>
-          <div style={{ flex: 'none' }}>{state.leadingWidget()}</div>
-          <div style={{ flex: 1, minWidth: 0, marginTop: 8, display: 'flex', justifyContent: 'center' }}>
+    <IonHeader className="ion-no-border zv-plain-bar" data-testid="top-bar" data-style="plain" style={{ height }}>
+      <IonToolbar className="zv-plain-bar-toolbar" style={{ '--background': bg, '--min-height': `${height}px`, height } as CSSProperties}>
+        <div className="zv-plain-bar-row" style={{ paddingTop: height - 56 }}>
+          <div className="zv-plain-bar-leading">{state.leadingWidget()}</div>
+          <div className="zv-plain-bar-title">
             <Title text={title} />
           </div>
-          <div style={{ marginTop: 8, marginRight: 4 }}>
+          <div className="zv-plain-bar-right">
             <TopRight element={state.topRightElement()} onTap={() => state.appTopRightPress()} />
           </div>
         </div>
@@ -147,11 +135,11 @@ function PlainBar({ state, title, height }: { state: ZvBaseStateV2; title: strin
 function GradientBar({ state, title, height }: { state: ZvBaseStateV2; title: string; height: number }) {
   const c = argbToCss(state.zvTopbarColor());
   return (
-    <div data-testid="top-bar" data-style="gradient" style={{ height, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <div style={{ height: hs(48), background: `linear-gradient(${c}, ${c})`, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <div data-testid="top-bar" data-style="gradient" className="zv-gradient-bar" style={{ height }}>
+      <div className="zv-gradient-bar-row" style={{ background: `linear-gradient(${c}, ${c})` }}>
         <BackBox onTap={() => state.onBackPress()} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-          <div style={{ width: ws(180), display: 'flex', justifyContent: 'center' }}>
+        <div className="zv-gradient-bar-middle">
+          <div className="zv-gradient-bar-title">
             <Title text={title} />
           </div>
         </div>
@@ -176,14 +164,15 @@ export function ZvPageView({ state }: { state: ZvBaseStateV2 }) {
       data-testid="zv-page"
       data-page={state.toString()}
       onPointerDown={dismissKeyboard}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingBottom: avoidKeyboard ? keyboard : 0 }}
+      // The keyboard inset, bar height and colours are the page state's, known only at run time.
+      style={{ paddingBottom: avoidKeyboard ? keyboard : 0 }}
     >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, background: argbToCss(state.viewBodyWidgetColor()) }}>
-        <div data-testid="page-body" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: barHeight, display: 'flex', flexDirection: 'column' }}>
+      <div className="zv-page-frame" style={{ background: argbToCss(state.viewBodyWidgetColor()) }}>
+        <div data-testid="page-body" className="zv-page-body" style={{ top: barHeight }}>
           {state.childBodyView()}
         </div>
         {title !== null && (
-          <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: barHeight, zIndex: 1 }}>
+          <div className="zv-page-bar" style={{ height: barHeight }}>
             {state.isFullBar() ? <PlainBar state={state} title={title} height={barHeight} /> : <GradientBar state={state} title={title} height={barHeight} />}
           </div>
         )}

@@ -5,6 +5,7 @@ import { ZvNavigator } from '../zv_navigator';
 import { OverlayRoute } from './overlay_route';
 import { useDialogFocus } from './use_dialog_focus';
 import { VerticalStackDialog } from './vertical_stack_dialog';
+import type { DialogAlignment } from './dialog_alignment';
 import { AnimatedButton } from './animated_button';
 import { ScaleFade } from './scale_fade';
 import { FadeIn, SlideFrom } from './fade_in';
@@ -22,8 +23,6 @@ export enum AnimType {
   BOTTOMSLIDE = 'BOTTOMSLIDE',
   TOPSLIDE = 'TOPSLIDE',
 }
-
-export type DialogAlignment = 'center' | 'top' | 'bottom';
 
 export interface AwesomeDialogOptions {
   /** Which navigator the dialog opens on and closes from (the app's by default). */

@@ -1,6 +1,7 @@
 // A box whose height follows a tween of an animation value; panels fold open and shut with it.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getClock } from '../../platform/clock';
+import './dialogs.css';
 
 export type Tween = { readonly begin: number; readonly end: number } | ((t: number) => number);
 
@@ -16,7 +17,7 @@ export function collapsHeight(tween: Tween, t: number): number {
 
 export function CollapsAnimation({ animation, tween, children }: { animation: number; tween: Tween; children?: ReactNode }) {
   return (
-    <div data-testid="collaps" style={{ height: collapsHeight(tween, animation), overflow: 'hidden' }}>
+    <div data-testid="collaps" className="zv-collaps" style={{ height: collapsHeight(tween, animation) }}>
       {children}
     </div>
   );

@@ -2,7 +2,7 @@
 // reaches the barrier (tap-outside) while the card itself keeps its taps.
 import type { ReactNode } from 'react';
 import { useKeyboardInset } from '../widgets/keyboard_inset';
-import type { DialogAlignment } from './awesome_dialog';
+import type { DialogAlignment } from './dialog_alignment';
 
 export interface VerticalStackDialogProps {
   header: ReactNode;

@@ -1,5 +1,6 @@
 // Text that shrinks in steps until it fits its box in at most `maxLines` lines.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import './widgets.css';
 
 export interface AutoSizeTextProps {
   text: string;
@@ -7,13 +8,15 @@ export interface AutoSizeTextProps {
   minFontSize: number;
   maxLines: number;
   stepGranularity?: number;
+  /** Run-time values only (a colour from the page state); the rest comes from `className`. */
   style?: CSSProperties;
+  className?: string;
   testId?: string;
 }
 
 const LINE_HEIGHT = 1.2;
 
-export function AutoSizeText({ text, fontSize, minFontSize, maxLines, stepGranularity = 1, style, testId }: AutoSizeTextProps) {
+export function AutoSizeText({ text, fontSize, minFontSize, maxLines, stepGranularity = 1, style, className, testId }: AutoSizeTextProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(fontSize);
   useLayoutEffect(() => {
@@ -32,16 +35,9 @@ export function AutoSizeText({ text, fontSize, minFontSize, maxLines, stepGranul
     <div
       ref={ref}
       data-testid={testId}
-      style={{
-        ...style,
-        fontSize: size,
-        lineHeight: LINE_HEIGHT,
-        overflow: 'hidden',
-        display: '-webkit-box',
-        WebkitBoxOrient: 'vertical',
-        WebkitLineClamp: maxLines,
-        wordBreak: 'break-word',
-      }}
+      className={className ? `zv-auto-size ${className}` : 'zv-auto-size'}
+      // The measured size and the line count are worked out here; the line height is in the stylesheet.
+      style={{ ...style, fontSize: size, WebkitLineClamp: maxLines }}
     >
       {text}
     </div>

@@ -1,3 +1,5 @@
+import './widgets.css';
+
 /** What the badge shows: nothing below 1, a plain red dot, or the count capped at 99. */
 export function dotBadge(count: number | null | undefined, showNumber: boolean): { red: boolean; label: string | null } {
   if (count === null || count === undefined || !(count >= 1)) return { red: false, label: null };
@@ -8,22 +10,7 @@ export function dotBadge(count: number | null | undefined, showNumber: boolean):
 export function DotWidget({ count, showNumber, testId }: { count?: number | null; showNumber: boolean; testId?: string }) {
   const { red, label } = dotBadge(count, showNumber);
   return (
-    <div
-      data-testid={testId}
-      data-red={red}
-      style={{
-        width: 16,
-        height: 16,
-        borderRadius: '50%',
-        background: red ? '#ff0000' : 'transparent',
-        color: '#ffffff',
-        fontSize: 11,
-        lineHeight: '16px',
-        textAlign: 'center',
-        overflow: 'hidden',
-        flex: 'none',
-      }}
-    >
+    <div data-testid={testId} data-red={red} className={red ? 'zv-dot zv-dot-red' : 'zv-dot'}>
       {label}
     </div>
   );

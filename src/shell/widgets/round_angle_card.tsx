@@ -5,6 +5,7 @@ import { getClock, type TimerHandle } from '../../platform/clock';
 import { argbToCss, type Argb } from './argb';
 import { hs } from './design_units';
 import { alignCss, marginCss, paddingCss, type BoxAlignment, type EdgeInsets } from './edge_insets';
+import './widgets.css';
 
 export type CardCorners = 'all' | 'top' | 'bottom' | 'none';
 
@@ -135,16 +136,16 @@ export function RoundAngleCard(p: RoundAngleCardProps) {
         }
         p.onTap?.();
       }}
+      className={p.shadow ? 'zv-card zv-card-shadow' : 'zv-card'}
+      // Margins, alignment, size, colour and corners are the caller's.
       style={{
         ...marginCss(p.margin),
         ...paddingCss(p.padding),
         ...alignCss(p.alignment ?? 'center'),
-        boxSizing: 'border-box',
         width: p.width ?? undefined,
         height: cardHeightCss(p.height),
         background: argbToCss(p.backgroundColor ?? 0xffffffff),
         borderRadius: cornerRadiusCss(p.corners, p.radius ?? 8),
-        boxShadow: p.shadow ? '0 2px 4px rgba(0, 0, 0, 0.08)' : undefined,
       }}
     >
       {p.child}

@@ -2,6 +2,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { ZVToast } from '../zv_toast';
+import './widgets.css';
 
 interface Shown {
   host: HTMLElement;
@@ -17,12 +18,11 @@ export class ToastWidgetOverlay {
     if (!doc) return () => {};
     const host = doc.createElement('div');
     host.className = 'zv-toast-widget';
-    host.style.cssText = 'position:fixed;inset:0;z-index:30000;pointer-events:none';
     doc.body.appendChild(host);
     const root = createRoot(host);
     const entry: Shown = { host, root };
     ToastWidgetOverlay.shown.add(entry);
-    root.render(<div style={{ pointerEvents: 'none', position: 'absolute', inset: 0 }}>{view}</div>);
+    root.render(<div className="zv-toast-widget-layer">{view}</div>);
     return () => ToastWidgetOverlay.remove(entry);
   }
 

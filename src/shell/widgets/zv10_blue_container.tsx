@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { argbToCss } from './argb';
-import { hs } from './design_units';
 import { marginCss, type EdgeInsets } from './edge_insets';
+import './widgets.css';
 
 export const ZV10_ENABLED = 0xfff3cd46;
 export const ZV10_DISABLED = 0x88f3cd46;
@@ -28,19 +28,8 @@ export function ZV10BlueContainer({ text, onTap, margin, enabled = true, testId 
         onClick={() => {
           if (enabled) onTap?.();
         }}
-        style={{
-          width: '100%',
-          height: hs(42),
-          borderRadius: 21,
-          border: 'none',
-          background: argbToCss(enabled ? ZV10_ENABLED : ZV10_DISABLED),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 0,
-          font: 'inherit',
-          color: 'inherit',
-        }}
+        className="zv-primary-button"
+        style={{ background: argbToCss(enabled ? ZV10_ENABLED : ZV10_DISABLED) }}
       >
         {text}
       </button>

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ACCENT_YELLOW, argbToCss, type Argb } from './argb';
 import { alignCss, marginCss, type BoxAlignment, type EdgeInsets } from './edge_insets';
+import { tappable } from './tappable';
+import './widgets.css';
 
 export interface ZVBlueBorderContainerProps {
   text: ReactNode;
@@ -18,16 +20,9 @@ export function ZVBlueBorderContainer({ text, margin, onTap, borderColor, alignm
     <div
       role="button"
       data-testid={testId}
-      onClick={onTap}
-      style={{
-        ...marginCss(margin),
-        ...alignCss(alignment),
-        height: 40,
-        boxSizing: 'border-box',
-        background: '#ffffff',
-        border: `1px solid ${argbToCss(borderColor ?? ACCENT_YELLOW)}`,
-        borderRadius: 24,
-      }}
+      {...tappable(onTap)}
+      className="zv-outlined-button"
+      style={{ ...marginCss(margin), ...alignCss(alignment), borderColor: argbToCss(borderColor ?? ACCENT_YELLOW) }}
     >
       {text}
     </div>

@@ -1,5 +1,5 @@
 // A route over the current page whose page is a ZvPopupWindow; it fades in over `transitionDuration`.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { OverlayRoute } from '../dialogs/overlay_route';
 import type { ZvNavigator } from '../zv_navigator';
 import { PopupRouteContext } from './zv_popup_window';
@@ -20,7 +20,9 @@ export class ZvPopRoute extends OverlayRoute {
   protected render(): ReactNode {
     return (
       <PopupRouteContext.Provider value={this}>
-        <div style={{ position: 'absolute', inset: 0, animation: `zv-kf-opacity ${this.transitionDuration}ms linear both` }}>{this.popup}</div>
+        <div className="zv-pop-route" style={{ '--zv-pop-ms': `${this.transitionDuration}ms` } as CSSProperties}>
+          {this.popup}
+        </div>
       </PopupRouteContext.Provider>
     );
   }

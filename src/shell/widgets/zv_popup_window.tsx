@@ -1,9 +1,10 @@
 // A transparent full-screen layer with its content placed `bottom` above the lower edge. A press
 // on the layer closes it; a tap on the content runs the content's action, then closes it.
 // Closing happens once: a second press while it closes never pops the page beneath.
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useDialogFocus } from '../dialogs/use_dialog_focus';
 import { ZvNavigator } from '../zv_navigator';
-import { hs } from './design_units';
+import './widgets.css';
 
 /** How a popup closes its own route (given by ZvPopRoute). */
 export const PopupRouteContext = createContext<{ close(): void } | null>(null);
@@ -14,6 +15,8 @@ export interface ZvPopupWindowProps {
   bottom: number;
   onClick?: (() => void) | null;
   onDismiss?: (() => void) | null;
+  /** The name a screen reader gives the popup; without one, its own text names it. */
+  label?: string;
 }
 
 /** The popup's logic: `isPopped` is set by the first close; `onDismiss` runs once. */
@@ -54,24 +57,37 @@ export class PopupWindowState {
   }
 }
 
-export function ZvPopupWindow({ child, bottom, onClick, onDismiss }: ZvPopupWindowProps) {
+export function ZvPopupWindow({ child, bottom, onClick, onDismiss, label }: ZvPopupWindowProps) {
   const route = useContext(PopupRouteContext);
   const state = useRef<PopupWindowState | null>(null);
   if (!state.current) state.current = new PopupWindowState({ onClick, onDismiss }, () => (route ? route.close() : ZvNavigator.instance.pop()));
   const s = state.current;
+  // Escape closes it as a press outside does.
+  const focus = useDialogFocus<HTMLDivElement>(() => s.pressLayer());
+  const id = useId();
   return (
     <div
       data-testid="popup-layer"
-      style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+      className="zv-popup-layer"
       onPointerDown={(e) => {
         // The start of a drag or tap anywhere outside the content closes the popup.
         if (!(e.target as Element).closest('[data-popup-content]')) s.pressLayer();
       }}
     >
       <div
+        ref={focus.ref}
+        id={id}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        aria-labelledby={label ? undefined : id}
+        tabIndex={-1}
+        onKeyDown={focus.onKeyDown}
         data-popup-content=""
         data-testid="popup-content"
-        style={{ position: 'absolute', left: 0, right: 0, bottom: hs(bottom) }}
+        className="zv-popup-content"
+        // The distance from the lower edge is the caller's, in height-scaled units.
+        style={{ '--zv-popup-bottom': bottom } as CSSProperties}
         // A click bubbles here after the content's own controls have had it.
         onClick={() => s.tapContent()}
       >

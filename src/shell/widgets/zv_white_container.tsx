@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { argbToCss } from './argb';
 import { hs } from './design_units';
 import { marginCss, type EdgeInsets } from './edge_insets';
+import './widgets.css';
 
 export const WHITE_CONTAINER_GREY = 0xffe8eaec;
 
@@ -21,16 +21,8 @@ export function ZVWhiteContainer({ child, margin, fixedheight = true, height = 4
     <div
       data-testid={testId}
       onClick={onTap}
-      style={{
-        ...marginCss(margin),
-        width,
-        height: fixedheight ? hs(height) : undefined,
-        background: argbToCss(WHITE_CONTAINER_GREY),
-        borderRadius: 8,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="zv-grey-card"
+      style={{ ...marginCss(margin), width, height: fixedheight ? hs(height) : undefined }}
     >
       {child}
     </div>
