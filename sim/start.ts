@@ -8,6 +8,7 @@ import { DEMO_ACCOUNT, DEMO_ROBOTS } from './cloud/ops/demo_seed';
 import { startBrokerPeers, type BrokerPeers } from './broker/broker_peers';
 import { robotCloudPatch } from './robot/robot_cloud_patch';
 import { startRobotMaps } from './robot/robot_maps';
+import { attachRobotHistory, seedRobotFromCloud } from './robot/robot_cloud_seed';
 import { startSimWebPages, type SimWebPages } from './web/web_pages_server';
 
 export interface Peers {
@@ -44,6 +45,9 @@ export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   const web = await startSimWebPages({ port: opts.webPort });
   // What the robots report is what the cloud lists for them.
   for (const robot of broker.robots) {
+    const record = () => ops.devices.find((d) => d.sn === robot.sn);
+    seedRobotFromCloud(robot, record());
+    attachRobotHistory(robot, record, cloud.objectStore, () => ops.nextId());
     robot.onChange((r) => ops.updateDevice(r.sn, robotCloudPatch(r)));
     // The robots' saved, live and history maps live in the object store, as on the real service.
     startRobotMaps(robot, cloud.objectStore, ops.devices.find((d) => d.sn === robot.sn));

@@ -34,6 +34,7 @@ import { NetworkHttpUtil } from './cloud/network_http_util';
 import { AppKeys } from './cloud/app_keys';
 import { DeviceListAlimqtt } from './cloud/model/device_list_alimqtt';
 import { bindAccount } from './account/account_bindings';
+import { bindDevices } from './devices/devices_bindings';
 import { MsgCenter } from './me/msg_center';
 import { errorMessage } from './shell/error_message';
 
@@ -45,6 +46,7 @@ let root: Root | null = null;
 function bindSubsystems(): void {
   registerPage('HomePage', (p, routeName) => HomePage((p.deviceHasReset as boolean | null) ?? null, routeName));
   bindAccount();
+  bindDevices();
   registerStoreRecords({
     msgCenter: (host, port, ping) => new MsgCenter(host, port, ping),
     mqttParam: (instanceId, secretKey, port, accessKey, host) => new DeviceListAlimqtt(instanceId, secretKey, port, accessKey, host),
