@@ -29,7 +29,7 @@ export class _HistoryCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
 
   override initState(): void {
     super.initState();
-    this._resolveHisData();
+    void this._resolveHisData();
   }
 
   override appTitle(): string {
@@ -40,18 +40,18 @@ export class _HistoryCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
     return <HistoryCleanBody state={this} />;
   }
 
-  /** Asks for the history; an answer after the page has closed is dropped. */
-  _resolveHisData(): void {
-    void this.mSoftServer?.getDevHistories((h) => {
+  /** Asks for the history; an answer after the page has closed is dropped. Settles after the answer. */
+  _resolveHisData(): Promise<void> {
+    return (this.mSoftServer?.getDevHistories((h) => {
       if (!this.mounted) return;
       this.setState(() => {
         this.history = h;
       });
-    });
+    }) ?? Promise.resolve());
   }
 
   onRefresh(complete: () => void): void {
-    this._resolveHisData();
+    void this._resolveHisData();
     complete();
   }
 

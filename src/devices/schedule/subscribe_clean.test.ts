@@ -201,10 +201,12 @@ describe('switching, deleting and the robot acknowledgements on the list', () =>
     expect(list.mounted).toBe(false);
     const reads = taskReads();
     const before = list.items;
+    rig.robot.brain.schedules[0].enable = 1;
+    rig.record.tasks[0].enable = 1;
     await rig.clock.advance(2000);
     // with the page gone the command service is still asked; its answer is dropped
     await rig.until(() => taskReads() === reads + 1, 'the late reload');
-    await new Promise((ok) => setTimeout(ok, 50));
+    await list.theTaskData();
     expect(list.items).toBe(before);
     expect(ZvEventBus.instance.listenerCount).toBe(listeners);
   });

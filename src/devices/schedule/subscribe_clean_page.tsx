@@ -30,7 +30,7 @@ export class _SubscribeCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
 
   override initState(): void {
     super.initState();
-    this.theTaskData();
+    void this.theTaskData();
     this.ackSub = ZvEventBus.instance.listenEvent(Message0xbEntity, (m) => this.onAcknowledgement(m));
   }
 
@@ -52,19 +52,19 @@ export class _SubscribeCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
     return <SubscribeCleanBody state={this} />;
   }
 
-  /** Asks the cloud for the list; an answer after the page has closed changes nothing. */
-  theTaskData(): void {
-    void this.mSoftServer?.listSubscribeTasks((list) => {
+  /** Asks the cloud for the list; an answer after the page has closed changes nothing. Settles after the answer. */
+  theTaskData(): Promise<void> {
+    return (this.mSoftServer?.listSubscribeTasks((list) => {
       if (!this.mounted) return;
       this.setState(() => {
         this.items = list ? [...list] : [];
       });
-    });
+    }) ?? Promise.resolve());
   }
 
   /** Pull-to-refresh: the indicator ends once the request is out, not when the answer comes. */
   onRefresh(complete: () => void): void {
-    this.theTaskData();
+    void this.theTaskData();
     complete();
   }
 
@@ -76,7 +76,7 @@ export class _SubscribeCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
   onAcknowledgement(m: Message0xbEntity): void {
     if (m.ret === -1) ZVToast.showToast(TranslateTool.translate('operation fail'));
     this.setState();
-    getClock().setTimeout(() => this.theTaskData(), 2000);
+    getClock().setTimeout(() => void this.theTaskData(), 2000);
   }
 
   /** The switch of a row moved to `on`; the row shows the stored value until the next load. */
@@ -95,7 +95,7 @@ export class _SubscribeCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
   async openItem(item: SubscribeItem): Promise<unknown> {
     const others = this.items.filter((x) => x !== item);
     const result = await this.navigator.pushNamed('/cleanRecordDetail', { item, allItemStartTimes: others });
-    if (accepted(result)) getClock().setTimeout(() => this.theTaskData(), 500);
+    if (accepted(result)) getClock().setTimeout(() => void this.theTaskData(), 500);
     return result;
   }
 
@@ -109,7 +109,7 @@ export class _SubscribeCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
     if (this.items.length >= MAX_SCHEDULES) return undefined;
     const all = [...this.items];
     const result = await this.navigator.pushNamed('/cleanRecordDetail', { item: null, allItemStartTimes: all });
-    if (accepted(result)) getClock().setTimeout(() => this.theTaskData(), 1500);
+    if (accepted(result)) getClock().setTimeout(() => void this.theTaskData(), 1500);
     return result;
   }
 
@@ -130,7 +130,7 @@ export class _SubscribeCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
   }
 
   _refreshData(): void {
-    getClock().setTimeout(() => this.theTaskData(), 1500);
+    getClock().setTimeout(() => void this.theTaskData(), 1500);
   }
 }
 
