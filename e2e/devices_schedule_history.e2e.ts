@@ -37,7 +37,6 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function openApp(): Promise<{ page: Page; errors: string[] }> {
   const opened = await openHarnessPage(rig, '/e2e/harness/devices.html');
-  opened.page.on('console', (m) => process.env.ZV_E2E_DEBUG && console.log('PAGE', m.text().slice(0, 300)));
   await opened.page.evaluate(([s, login]) => (window as any).zv.open(s, login), [peers.settings, { account: DEMO_ACCOUNT.loginname, password: DEMO_ACCOUNT.password, sn: SN }] as const);
   await opened.page.waitForFunction(() => (window as any).opened !== undefined, undefined, { timeout: 20_000 });
   assert.equal(await opened.page.evaluate(() => (window as any).opened), true);
