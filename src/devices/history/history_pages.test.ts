@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshStore } from '../../../test/page-fixtures';
+import { CapturingLogSink } from '../../../test/capturing-log-sink';
 import { FakeTimeZone } from '../../../test/fake-time-zone';
 import { HistoryEntity } from '../../link/history_entity';
 import { HistoryItem } from '../../link/history_item';
@@ -95,6 +96,18 @@ describe('the record detail', () => {
     s.mDeviceModel = d;
     return s;
   };
+
+  it('logs the record\'s key when it opens', () => {
+    const log = new CapturingLogSink().install();
+    try {
+      const s = detail('history/a/7.zip');
+      s.mount();
+      expect(log.lines.some((l) => l.line.includes('item path:history/a/7.zip'))).toBe(true);
+      s.unmount();
+    } finally {
+      log.restore();
+    }
+  });
 
   it('builds the map only for the space of the screen width less 30', () => {
     expect(detail('history/a/1.zip').mapConfig(344, 400, 375)).toBeNull();

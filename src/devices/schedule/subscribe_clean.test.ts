@@ -211,6 +211,17 @@ describe('switching, deleting and the robot acknowledgements on the list', () =>
     expect(ZvEventBus.instance.listenerCount).toBe(listeners);
   });
 
+  it('pull-to-refresh ends its indicator once the request is out, before the answer; the last answer replaces the list', async () => {
+    await start([{ id: 8, start_time: 1_700_000_000, enable: 1, repeat: 1 }]);
+    const list = await openList();
+    const reads = taskReads();
+    let ended = false;
+    list.onRefresh(() => (ended = true));
+    expect(ended).toBe(true);
+    rig.record.tasks = [];
+    await rig.until(() => taskReads() === reads + 1 && list.items.length === 0, 'the refreshed list');
+  });
+
   it('the add image shows up to 9 schedules; with 10 it is gone and adding opens nothing', async () => {
     const tasks = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, start_time: 1_700_000_000 + i * 60, enable: 1, repeat: 1 << (i % 7) }));
     await start(tasks.slice(0, 9));
