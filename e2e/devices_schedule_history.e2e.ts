@@ -1,6 +1,6 @@
 // Timed cleanings and the cleaning history in chromium at phone size, against the demo's peers:
 // from the settings grid's entries, a schedule is added with the wheels and the repeat dialog,
-// shows up once the robot has accepted it and is swiped away; a short run shows up as a record
+// shows up once the robot has accepted it, is switched off and is swiped away; a short run shows up as a record
 // whose detail has the map card. Screenshots go to a folder made for the run.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -43,7 +43,7 @@ async function openApp(): Promise<{ page: Page; errors: string[] }> {
   return opened;
 }
 
-test('a schedule added with the wheels and the repeat dialog appears after the robot accepts it, and is swiped away', { timeout: 90_000 }, async (t) => {
+test('a schedule added with the wheels and the repeat dialog appears after the robot accepts it, is switched off and swiped away', { timeout: 90_000 }, async (t) => {
   const { page, errors } = await openApp();
   const robot = peers.broker.robots.find((r) => r.sn === SN)!;
   await shown(page, 'grid-SubscribeCleanPage').click();
@@ -83,8 +83,17 @@ test('a schedule added with the wheels and the repeat dialog appears after the r
   assert.deepEqual([added.start_hour, added.start_min, added.repeat], [finalHour, 17, 5]);
   await shot(page, '5-schedule-added');
 
+  // Its switch: the robot is told, and the row shows off once the list is read again.
+  const newRow = () => shown(page, 'task-row').filter({ has: page.getByText(`${hh}:17`) });
+  await newRow().getByTestId('task-switch').click();
+  await robot.waitForPayload((p) => p.includes('"value":2') && p.includes('"enable":0') && p.includes(`"id":${added.id}`));
+  // until then it shows what the robot held
+  assert.equal(await newRow().locator('ion-toggle').evaluate((el) => (el as any).checked), true);
+  await page.waitForFunction((id) => (document.querySelector(`[data-testid=task-row][data-id="${id}"] ion-toggle`) as any)?.checked === false, added.id, { timeout: 15_000 });
+  assert.equal(robot.brain.schedules.find((s) => s.id === added.id)?.enable, 0);
+
   // Swipe the new row to the left and press its Delete.
-  const row = shown(page, 'task-row').filter({ has: page.getByText(`${hh}:17`) });
+  const row = newRow();
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
   await page.mouse.down();
