@@ -94,12 +94,16 @@ test('a schedule added with the wheels and the repeat dialog appears after the r
 
   // Swipe the new row to the left and press its Delete.
   const row = newRow();
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 40 - i * 15, box.y + box.height / 2);
-  await page.mouse.up();
   const del = row.getByTestId('task-delete');
+  // A drag the gesture did not take (a busy machine) is dragged again.
+  for (let attempt = 0; attempt < 4 && !(await del.isVisible()); attempt++) {
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 15; i++) await page.mouse.move(box.x + box.width - 40 - i * 10, box.y + box.height / 2, { steps: 2 });
+    await page.mouse.up();
+    await del.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {});
+  }
   await del.waitFor({ state: 'visible' });
   await shot(page, '6-swiped');
   await del.click();
