@@ -8,6 +8,7 @@ import { DEMO_ACCOUNT, DEMO_FRIEND, DEMO_ROBOTS } from './cloud/ops/demo_seed';
 import { startBrokerPeers, type BrokerPeers } from './broker/broker_peers';
 import { robotCloudPatch, robotFromCloud } from './robot/robot_cloud_patch';
 import { startRobotMaps } from './robot/robot_maps';
+import { attachRobotHistory, seedRobotFromCloud } from './robot/robot_cloud_seed';
 import { startSimWebPages, type SimWebPages } from './web/web_pages_server';
 import { RobotSavedMap } from './robot/robot_saved_map';
 
@@ -55,6 +56,9 @@ export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   if (opts.demo ?? true) broker.robots[0].brain.startWholeHouse();
   // What the robots report is what the cloud lists for them.
   for (const robot of broker.robots) {
+    const record = () => ops.devices.find((d) => d.sn === robot.sn);
+    seedRobotFromCloud(robot, record());
+    attachRobotHistory(robot, record, cloud.objectStore, () => ops.nextId());
     robot.onChange((r) => ops.updateDevice(r.sn, robotCloudPatch(r)));
     // The robots' saved, live and history maps live in the object store, as on the real service.
     startRobotMaps(robot, cloud.objectStore, ops.devices.find((d) => d.sn === robot.sn));

@@ -1,7 +1,8 @@
 import { PlatformUnavailableError } from '../src/platform/platform_unavailable_error';
-import { setTimeZonePort, type TimeZonePort } from '../src/platform/time_zone/index';
+import { setTimeZonePort } from '../src/platform/time_zone';
+import type { TimeZonePort } from '../src/platform/time_zone/definitions';
 
-/** A phone set to the zone the test names; `fail` makes the read fail. */
+/** A phone whose clock shows local time in a zone the test chooses; `fail` makes the read fail. */
 export class FakeTimeZone implements TimeZonePort {
   reads = 0;
 
@@ -10,7 +11,7 @@ export class FakeTimeZone implements TimeZonePort {
     public fail = false,
   ) {}
 
-  async currentZoneName(): Promise<string> {
+  zoneName(): string {
     this.reads++;
     if (this.fail) throw new PlatformUnavailableError('time zone');
     return this.zone;

@@ -232,3 +232,44 @@ describe('the live run on the map', () => {
     expect(next.points[0].i).toBe(21);
   });
 });
+
+describe('runs and refusals', () => {
+  it.each([
+    ['a stop', (b: RobotBrain) => b.handle(cmd(2, 34, 2))],
+    [
+      'the return to the dock',
+      (b: RobotBrain) => {
+        b.handle(cmd(2, 35, 3));
+        for (let i = 0; i < 3; i++) b.tick();
+      },
+    ],
+  ])('a clean ended by %s is one run with its area, minutes and start, and the totals grow', (_n, end) => {
+    const b = new RobotBrain();
+    let t = 1_700_000_000_000;
+    b.now = () => t;
+    b.totals = { area_total: 10, time_total: 20, times_total: 3 };
+    const runs: unknown[] = [];
+    b.onRunEnd = (r) => runs.push(r);
+    b.handle(cmd(2, 35, 0));
+    b.tick();
+    b.tick();
+    t += 120_000;
+    end(b);
+    expect(runs).toEqual([{ area: 2, cleanTime: 2, startTime: 1_700_000_000, stopTime: 1_700_000_120, mapId: 1001 }]);
+    expect(b.totals).toEqual({ area_total: 12, time_total: 22, times_total: 4 });
+    // a stop with no run open records nothing
+    b.handle(cmd(2, 34, 2));
+    expect(runs).toHaveLength(1);
+  });
+
+  it('a robot told to refuse schedules answers ret -1 and keeps its list', () => {
+    const b = new RobotBrain();
+    b.schedules = [{ id: 1, enable: 1, repeat: 1 }];
+    b.refuseSchedules = true;
+    // As the app's command encoders write them.
+    const add = { header: 170, length: 10, cmdId: 11, data: { key: 177, value: 1 }, enable: 1, start_hour: 8, start_time: 1, start_min: 0, repeat: 0, do_mode: 0 };
+    const del = { header: 170, length: 5, cmdId: 11, data: { key: 177, value: 0 }, id: 1 };
+    for (const msg of [add, del]) expect(b.handle(msg)).toMatchObject([{ cmdId: 11, ret: -1 }]);
+    expect(b.schedules).toEqual([{ id: 1, enable: 1, repeat: 1 }]);
+  });
+});

@@ -39,6 +39,25 @@ export interface RobotSchedule {
 
 export type Outgoing = Record<string, unknown>;
 
+/** A finished cleaning run, as the cloud's history keeps it. */
+export interface RobotRun {
+  /** Square metres. */
+  area: number;
+  /** Minutes. */
+  cleanTime: number;
+  /** Epoch seconds. */
+  startTime: number;
+  stopTime: number;
+  mapId: number;
+}
+
+/** The robot's published totals; time in minutes. */
+export interface RobotTotals {
+  area_total: number;
+  time_total: number;
+  times_total: number;
+}
+
 const HEADER = 170;
 const MAX_SCHEDULES = 10;
 
@@ -74,6 +93,16 @@ export class RobotBrain {
   readonly refused: string[] = [];
   /** How the next firmware installation ends: installed, failed (state 5, failure 0) or stuck at its first step. */
   otaOutcome: 'install' | 'fail' | 'stall' = 'install';
+  /** While set, every schedule command is answered with ret -1 and changes nothing. */
+  refuseSchedules = false;
+  totals: RobotTotals = { area_total: 0, time_total: 0, times_total: 0 };
+  /** Runs finished since start, oldest first. */
+  readonly runs: RobotRun[] = [];
+  /** Called with each run as it finishes (a stop, or back at the dock after a clean). */
+  onRunEnd: ((run: RobotRun) => void) | null = null;
+  /** Milliseconds since the epoch; runs are dated by it. */
+  now: () => number = () => Date.now();
+  private runStart: number | null = null;
   /** Ticks left until a firmware update or a return to the dock completes. */
   private countdown = 0;
   private otaCountdown = 0;
@@ -195,7 +224,10 @@ export class RobotBrain {
       s.power = Math.max(5, s.power - 1);
       out.push(this.statusMessage(), this.pathMessage());
     } else if (s.state === RobotState.RETURNING) {
-      if (--this.countdown <= 0) s.state = RobotState.CHARGING;
+      if (--this.countdown <= 0) {
+        s.state = RobotState.CHARGING;
+        this.endRun();
+      }
       out.push(this.statusMessage());
     } else if (s.state === RobotState.CHARGING) {
       s.power = Math.min(100, s.power + 5);
@@ -228,6 +260,7 @@ export class RobotBrain {
       s.area = 0;
       s.clean_time = 0;
       this.newMapId();
+      this.runStart ??= this.now();
     }
     s.state = state;
     s.sub_state = sub;
@@ -267,6 +300,17 @@ export class RobotBrain {
     };
   }
 
+  /** Closes the open run, if any: it becomes a history record and the totals grow. */
+  private endRun(): void {
+    if (this.runStart === null) return;
+    const s = this.status;
+    const run: RobotRun = { area: s.area, cleanTime: s.clean_time, startTime: Math.floor(this.runStart / 1000), stopTime: Math.floor(this.now() / 1000), mapId: this.liveMapId };
+    this.runStart = null;
+    this.totals = { area_total: this.totals.area_total + run.area, time_total: this.totals.time_total + run.cleanTime, times_total: this.totals.times_total + 1 };
+    this.runs.push(run);
+    this.onRunEnd?.(run);
+  }
+
   private control(key: number, value: number): Outgoing[] {
     const s = this.status;
     const setting = SETTINGS[key];
@@ -289,6 +333,7 @@ export class RobotBrain {
         }
         return [this.statusMessage()];
       case 34:
+        this.endRun();
         s.state = RobotState.STANDBY;
         s.sub_state = 0;
         s.rooms = [];
@@ -345,7 +390,9 @@ export class RobotBrain {
     const id = num('id');
     let ret = 0;
     let entry: RobotSchedule | undefined;
-    if (flag === 0 && m.enable === undefined) {
+    if (this.refuseSchedules) {
+      ret = -1;
+    } else if (flag === 0 && m.enable === undefined) {
       const before = this.schedules.length;
       this.schedules = this.schedules.filter((s) => s.id !== id);
       if (this.schedules.length === before) ret = -1;

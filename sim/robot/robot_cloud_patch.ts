@@ -25,6 +25,9 @@ export function robotCloudPatch(robot: SimRobot): Partial<SimDevice> {
     continue_clean_status: s.continue_clean_status,
     dust_collection_status: s.dust_collection_status,
     persist_map: robot.brain.map.present ? 1 : 0,
+    area_total: robot.brain.totals.area_total,
+    time_total: robot.brain.totals.time_total,
+    times_total: robot.brain.totals.times_total,
     sub_msg: {
       sub_state: s.sub_state,
       warning_state: { water_tank_state: s.water_tank_state, mop_stents_state: s.mop_stents_state },

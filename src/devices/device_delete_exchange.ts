@@ -9,6 +9,7 @@ import { ZvDeviceMgr } from '../link/zv_device_mgr';
 import { ZvEventBus, type ZvSubscription } from '../shell/zv_event_bus';
 import { ZvLog } from '../shell/zv_log';
 import { ZVToast } from '../shell/zv_toast';
+import { errorMessage } from '../shell/error_message';
 
 export const DELETE_ANSWER_SECONDS = 3;
 
@@ -30,7 +31,7 @@ export async function unbindRobot(sn: string | null): Promise<boolean> {
   try {
     return (await NetworkRequest.unbindDevice(sn)) != null;
   } catch (e) {
-    ZvLog.e(`unbindDevice error: ${e instanceof Error ? e.message : String(e)}`);
+    ZvLog.e(`unbindDevice error: ${errorMessage(e)}`);
     return false;
   }
 }

@@ -29,12 +29,10 @@ import { DeviceDeleteExchange, unbindRobot } from './device_delete_exchange';
 import { DeviceListView } from './device_list_view';
 import { ListScrollController } from './list_scroll_controller';
 import { resolveFeedbackSts, toGetSts } from './sts_refresh';
+import { errorMessage } from '../shell/error_message';
 
 export const SHARED_DELETE_REFUSED = '被分享用户无删除设备权限';
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function pageObject(name: PageName): PageObject {
   return createRegisteredPage(name) ?? undefinedScreenPage(name);
@@ -92,7 +90,7 @@ export class _DeviceListState extends ZvBaseStateV2 {
     try {
       user = await ZVConstans.zvStore.getLoginUser();
     } catch (e) {
-      ZvLog.e(`deviceList error: stored user unreadable: ${errorText(e)}`);
+      ZvLog.e(`deviceList error: stored user unreadable: ${errorMessage(e)}`);
       return;
     }
     if (!user) return;
@@ -101,7 +99,7 @@ export class _DeviceListState extends ZvBaseStateV2 {
     const seq = ++this.loadSeq;
     NetworkRequest.deviceList(user.loginname ?? '').then(
       (answer) => this.applyDeviceList(answer, seq),
-      (e: unknown) => ZvLog.e(`deviceList error: ${errorText(e)}`),
+      (e: unknown) => ZvLog.e(`deviceList error: ${errorMessage(e)}`),
     );
   }
 
@@ -118,7 +116,7 @@ export class _DeviceListState extends ZvBaseStateV2 {
     try {
       await stored;
     } catch (e) {
-      ZvLog.e(`saveMqttParam error: ${errorText(e)}`);
+      ZvLog.e(`saveMqttParam error: ${errorMessage(e)}`);
     }
     if (seq < this.appliedSeq) return;
     const topics: string[] = [];
@@ -131,11 +129,11 @@ export class _DeviceListState extends ZvBaseStateV2 {
   }
 
   toGetSts(): Promise<void> {
-    return toGetSts().catch((e: unknown) => ZvLog.e(`getOssSts error:${errorText(e)}`));
+    return toGetSts().catch((e: unknown) => ZvLog.e(`getOssSts error:${errorMessage(e)}`));
   }
 
   resolveFeedbackSts(): Promise<void> {
-    return resolveFeedbackSts().catch((e: unknown) => ZvLog.e(`getOssSts error:${errorText(e)}`));
+    return resolveFeedbackSts().catch((e: unknown) => ZvLog.e(`getOssSts error:${errorMessage(e)}`));
   }
 
   /** In this order: the instance, its set-up with these parameters, the topic set, the log file. */
@@ -146,7 +144,7 @@ export class _DeviceListState extends ZvBaseStateV2 {
       mqtt.setSubscribeTopics(topics);
       await mqtt.initLogFile();
     } catch (e) {
-      ZvLog.e(`broker set-up failed: ${errorText(e)}`);
+      ZvLog.e(`broker set-up failed: ${errorMessage(e)}`);
     }
   }
 

@@ -11,4 +11,8 @@ export const DEVICE_PAGES: PageLoaders = {
   RemoteControlPage: () => import('./remote/remote_control_page').then((m) => (_p, routeName) => m.RemoteControlPage(routeName)),
   RemoteControlDescryPage: () => import('./remote/remote_control_page').then((m) => (_p, routeName) => m.RemoteControlDescryPage(routeName)),
   ZvInvitePage: () => import('./share/zv_invite_page').then((m) => (_p, routeName) => m.ZvInvitePage(routeName)),
+  SubscribeCleanPage: () => import('./schedule/subscribe_clean_page').then((m) => m.SubscribeCleanPage),
+  SubscribeCleanEditPage: () => import('./schedule/subscribe_clean_edit_page').then((m) => m.SubscribeCleanEditPage),
+  ZvHistoryCleanPage: () => import('./history/zv_history_clean_page').then((m) => m.ZvHistoryCleanPage),
+  ZvHistoryCleanDetailPage: () => import('./history/zv_history_clean_detail_page').then((m) => m.ZvHistoryCleanDetailPage),
 };

@@ -15,10 +15,8 @@ import { TranslateTool } from '../shell/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
 import { SelectDeviceView } from './select_device_view';
+import { errorMessage } from '../shell/error_message';
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class _SelectDeviceState extends ApWifiModeStateV2 {
   private stopLifecycle: (() => void) | null = null;
@@ -68,7 +66,7 @@ export class _SelectDeviceState extends ApWifiModeStateV2 {
       reply = await NetworkRequest.modelList();
     } catch (e) {
       // The cloud client has shown its toast; the cards stay as they are.
-      ZvLog.v(`modelList error: ${errorText(e)}`);
+      ZvLog.v(`modelList error: ${errorMessage(e)}`);
       return;
     }
     if (!reply || reply.error !== 0) return;
@@ -91,10 +89,10 @@ export class _SelectDeviceState extends ApWifiModeStateV2 {
   /** Uploads the phone's zone; the answer is not looked at. */
   async getTimezone(): Promise<void> {
     try {
-      const zone = await getTimeZonePort().currentZoneName();
+      const zone = getTimeZonePort().zoneName();
       await NetworkRequest.setTimezone(String(zone));
     } catch (e) {
-      ZvLog.v(`setTimezone error: ${errorText(e)}`);
+      ZvLog.v(`setTimezone error: ${errorMessage(e)}`);
     }
   }
 

@@ -7,10 +7,8 @@ import { HttpStsRequest3 } from '../cloud/http_sts_request3';
 import type { StsResponseEntity } from '../cloud/model/sts_response_entity';
 import { expirySeconds, nowSeconds, type OssManagerBase } from '../cloud/oss_manager_base';
 import { ZvLog } from '../shell/zv_log';
+import { errorMessage } from '../shell/error_message';
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Whether the held credentials still have more than one second. */
 export function stsStillFresh(manager: OssManagerBase): boolean {
@@ -25,7 +23,7 @@ async function refresh(manager: OssManagerBase, request: () => Promise<StsRespon
   try {
     sts = await request();
   } catch (e) {
-    ZvLog.e(`getOssSts error:${errorText(e)}`);
+    ZvLog.e(`getOssSts error:${errorMessage(e)}`);
     return;
   }
   if (!sts) {

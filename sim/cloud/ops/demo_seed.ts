@@ -1,4 +1,5 @@
-// The demo data `npm start` serves: one account with two robots, a little history, a schedule,
+// The demo data `npm start` serves: one account with two robots, a little history (one run's map
+// a bitmap, total time in minutes), a schedule,
 // a newer firmware, messages and a feedback thread with an answer.
 import type { ServerName, SimUser } from '../cloud_state';
 import type { OpsState } from './ops_state';
@@ -25,7 +26,7 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
       sn: r.sn, model: r.model, alias: r.alias, version: r.version, ownerId: user.id,
       // The fourteenth capability flag lets the app send commands.
       skills: '0000000000000100', permission: i === 0 ? '0000000000000101' : '0000000000000100',
-      power: i === 0 ? 86 : 54, state: i === 0 ? 5 : 8, area_total: 1260, time_total: 52_200, times_total: 37, persist_map: 1,
+      power: i === 0 ? 86 : 54, state: i === 0 ? 5 : 8, area_total: 1260, time_total: 870, times_total: 37, persist_map: 1,
     });
     d.histories.push(
       { id: ops.nextId(), area: 42, start_time: now - 86_400, stop_time: now - 86_400 + 2700, file_path: `history/${r.sn}/1.zip`, map_id: 1, clean_time: 45, x1: 0, y1: 0, x2: 800, y2: 800 },

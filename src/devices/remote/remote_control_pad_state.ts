@@ -3,6 +3,7 @@
 // long-press move, and up is tap up (short press) or long-press end plus release (after a hold).
 import { getClock, type TimerHandle } from '../../platform/clock';
 import { ZvLog } from '../../shell/zv_log';
+import { errorMessage } from '../../shell/error_message';
 
 export const PAD_SIZE = 300;
 export const PAD_CENTRE = PAD_SIZE / 2;
@@ -178,7 +179,7 @@ export class RemoteControlPadState {
     try {
       result = this.host.send(direction);
     } catch (e) {
-      ZvLog.e(`remote command ${direction} failed: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.e(`remote command ${direction} failed: ${errorMessage(e)}`);
       return;
     }
     void Promise.resolve(result).then(
@@ -188,7 +189,7 @@ export class RemoteControlPadState {
           ZvLog.v(`remote command ${direction} not sent into a live link`);
         }
       },
-      (e: unknown) => ZvLog.e(`remote command ${direction} failed: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => ZvLog.e(`remote command ${direction} failed: ${errorMessage(e)}`),
     );
   }
 }

@@ -7,6 +7,7 @@ import { DotLocation } from '../records/dot_location';
 import { Offset } from '../records/offset';
 import { BaseMapViewState } from './base_map_view_state';
 import type { SmallIcon } from './small_icon_port';
+import { errorMessage } from '../../shell/error_message';
 
 /** The edit handles' pictures, stored as each arrives. */
 export const HANDLE_ICONS = {
@@ -53,7 +54,7 @@ export abstract class BasePersistMapViewState extends BaseMapViewState {
         (icon) => {
           this.icons[name] = icon;
         },
-        (e: unknown) => ZvLog.e(`icon ${path} not loaded: ${e instanceof Error ? e.message : String(e)}`),
+        (e: unknown) => ZvLog.e(`icon ${path} not loaded: ${errorMessage(e)}`),
       );
     }
   }

@@ -16,6 +16,7 @@ import { QmMapArea } from '../records/qm_map_area';
 import type { MapViewHost } from './map_view_host';
 import { MapTexts } from './map_texts';
 import { PersistState } from './saved_map_state';
+import { errorMessage } from '../../shell/error_message';
 
 const LIVE_COLOR = 0xee019494;
 const ON_SAVED_MAP = 8888;
@@ -23,9 +24,6 @@ const GAP = 7;
 const CHUNK = 100;
 const MAX_FETCHES = 3;
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Points that may be placed; the rest are counted and logged once for the batch. */
 function placeable(points: MapViewPoint[], what: string): MapViewPoint[] {
@@ -83,7 +81,7 @@ export class LiveMap {
       try {
         await h._decodeMetaDatafile(saved.metadataMap, gen);
       } catch (e) {
-        ZvLog.e(`err:${errorText(e)}`);
+        ZvLog.e(`err:${errorMessage(e)}`);
       }
       if (!h.isCurrentLoad(gen)) return;
       h.mapTarFile = saved;
@@ -105,7 +103,7 @@ export class LiveMap {
         try {
           points = await this.parsePoints(event.points, event.mapId);
         } catch (e) {
-          ZvLog.e(`err:${errorText(e)}`);
+          ZvLog.e(`err:${errorMessage(e)}`);
         }
         if (!points.length) ZvLog.v('real time map points list is empty');
         else {
@@ -114,7 +112,7 @@ export class LiveMap {
           try {
             converted = await h.changePointsToMapPoints(points, true);
           } catch (e) {
-            ZvLog.e(`err:${errorText(e)}`);
+            ZvLog.e(`err:${errorMessage(e)}`);
             return;
           }
           this.replaceLiveArea(points, converted[0], converted[1]);
@@ -303,7 +301,7 @@ export class LiveMap {
       (event) => void this.enqueue(() => this.decodeReloadCurrentMap(event), 'live map reload'),
       (e: unknown) => {
         this.reloadDone();
-        ZVToast.showToast(errorText(e));
+        ZVToast.showToast(errorMessage(e));
       },
       { only: true },
     );
@@ -328,7 +326,7 @@ export class LiveMap {
       try {
         points = await this.parsePoints(event.points, event.mapId);
       } catch (e) {
-        ZvLog.e(`err:${errorText(e)}`);
+        ZvLog.e(`err:${errorMessage(e)}`);
       }
       if (!points.length) {
         ZvLog.v('reload mapViewPoints is empty');

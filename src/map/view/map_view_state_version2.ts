@@ -27,6 +27,7 @@ import { PersistRooms } from './persist_rooms';
 import { SavedMapLoading } from './saved_map_loading';
 import { PersistState, SavedMapState, type TopTip } from './saved_map_state';
 import type { SmallIcon } from './small_icon_port';
+import { errorMessage } from '../../shell/error_message';
 
 /** The view's pictures besides the edit handles. */
 export const MAP_IMAGES = {
@@ -157,7 +158,7 @@ export class _MapViewStateVersion2 extends BasePersistMapViewState implements Ma
   }
 
   loadMapImage(): void {
-    const fail = (path: string) => (e: unknown) => ZvLog.e(`icon ${path} not loaded: ${e instanceof Error ? e.message : String(e)}`);
+    const fail = (path: string) => (e: unknown) => ZvLog.e(`icon ${path} not loaded: ${errorMessage(e)}`);
     this.loadSmallIcon(MAP_IMAGES.device).then((i) => void (this.deviceLocation.image = i.source), fail(MAP_IMAGES.device));
     this.loadSmallIcon(MAP_IMAGES.selected).then((i) => void (this.selectedIcon = i), fail(MAP_IMAGES.selected));
     this.loadSmallIcon(MAP_IMAGES.unselected).then((i) => void (this.unselectedIcon = i), fail(MAP_IMAGES.unselected));

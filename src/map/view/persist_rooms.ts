@@ -8,6 +8,7 @@ import { Offset } from '../records/offset';
 import { QmMapArea } from '../records/qm_map_area';
 import type { MapViewHost, ShowArg } from './map_view_host';
 import { PersistState } from './saved_map_state';
+import { errorMessage } from '../../shell/error_message';
 
 const ROOM_GREEN = 0x22019020;
 const EDGE_BLACK = 0xff000000;
@@ -16,9 +17,6 @@ function shown(show: ShowArg): boolean {
   return show === -1 || show === true;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Points grouped by type, then by room id, in order of first appearance; (0, 0) always first. */
 function groupRooms(points: readonly MapViewPoint[]): MapViewPoint[][] {
@@ -98,7 +96,7 @@ export class PersistRooms {
         const [, edges] = h.convertPoints(pp[1], true, true);
         areas.push(new QmMapArea({ isShow: shown(show), color: ROOM_GREEN, edgeOffsets: edges, edgeColor: EDGE_BLACK, type: 1, isTempShow: temp }));
       } catch (e) {
-        ZvLog.e(`err:${errorText(e)}`);
+        ZvLog.e(`err:${errorMessage(e)}`);
       }
     }
     for (const g of groups) {
@@ -117,7 +115,7 @@ export class PersistRooms {
         area.path = new RoomPolygon(offsets);
         areas.push(area);
       } catch (e) {
-        ZvLog.e(`err:${errorText(e)}`);
+        ZvLog.e(`err:${errorMessage(e)}`);
       }
     }
     if (gen !== this.roomGeneration) return;
@@ -135,7 +133,7 @@ export class PersistRooms {
       h.persistPoints = [points, []];
       await h._processPersistRectAreas(show);
     } catch (e) {
-      ZvLog.e(`err:${errorText(e)}`);
+      ZvLog.e(`err:${errorMessage(e)}`);
     }
     if (!h.isCurrentLoad(gen)) return;
     h._setPersistMapState(PersistState.PRESENT, { show: show === true ? true : show === false ? false : null });
@@ -167,7 +165,7 @@ export class PersistRooms {
       const [, edges] = h.convertPoints(pp?.[1] ?? [], true, true);
       add(new QmMapArea({ isShow: shown(show), color: ROOM_GREEN, edgeOffsets: edges, edgeColor: EDGE_BLACK, type: 1 }));
     } catch (e) {
-      ZvLog.e(`err:${errorText(e)}`);
+      ZvLog.e(`err:${errorMessage(e)}`);
     }
     for (const g of groups) {
       if (g.length === 0) continue;
@@ -177,7 +175,7 @@ export class PersistRooms {
         add(new QmMapArea({ pointOffsets: offsets, id: first.id, name: first.name, areaType: first.type, type: 1, isShow: shown(show), color: ROOM_GREEN }));
         if (h.mounted) h._adjustMap();
       } catch (e) {
-        ZvLog.e(`err:${errorText(e)}`);
+        ZvLog.e(`err:${errorMessage(e)}`);
       }
     }
   }

@@ -15,13 +15,11 @@ import { Rect } from '../records/rect';
 import type { MapViewHost } from './map_view_host';
 import { MapTexts } from './map_texts';
 import { PersistState } from './saved_map_state';
+import { errorMessage } from '../../shell/error_message';
 
 const LOAD_DELAY_MS = 400;
 const MAX_FETCHES = 3;
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function metaText(map: Record<string, unknown> | null, key: string): string | null {
   const v = map?.[key];
@@ -87,7 +85,7 @@ export class SavedMapLoading {
         (r) => void h._currentMapCallback(r, gen),
         (e: unknown) => {
           if (!h.acceptLoad(gen, 'live map failure')) return;
-          ZvLog.v(`live map not loaded: ${errorText(e)}`);
+          ZvLog.v(`live map not loaded: ${errorMessage(e)}`);
           h.loadFailCount++;
           if (h.loadFailCount < MAX_FETCHES) {
             h._realLoadOssMapFile();
@@ -146,14 +144,14 @@ export class SavedMapLoading {
     try {
       await h._decodeMetaDatafile(result.metadataMap, gen);
     } catch (e) {
-      ZvLog.v(`metadata not read: ${errorText(e)}`);
+      ZvLog.v(`metadata not read: ${errorMessage(e)}`);
     }
     if (!h.isCurrentLoad(gen)) return;
     let points: Awaited<ReturnType<MapViewHost['_parseSvgFile']>> = [];
     try {
       points = await h._parseSvgFile(result.svgData ?? new Uint8Array(0));
     } catch (e) {
-      ZvLog.e(`err:${errorText(e)}`);
+      ZvLog.e(`err:${errorMessage(e)}`);
     }
     if (!h.isCurrentLoad(gen)) return;
     h.persistPoints = [points, []];

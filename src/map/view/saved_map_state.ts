@@ -9,6 +9,7 @@ import { DeviceCleanTypeState } from '../records/device_clean_type_state';
 import { Rect } from '../records/rect';
 import type { MapViewHost } from './map_view_host';
 import { MapTexts } from './map_texts';
+import { errorMessage } from '../../shell/error_message';
 
 /** Saved-map states: 1 smart map off, 2 loading, 3 a saved map, 4 none to show. */
 export const PersistState = { OFF: 1, LOADING: 2, PRESENT: 3, NONE: 4 } as const;
@@ -89,7 +90,7 @@ export class SavedMapState {
       try {
         this.onStatus(m);
       } catch (e) {
-        ZvLog.e(`status not taken into the map: ${e instanceof Error ? e.message : String(e)}`);
+        ZvLog.e(`status not taken into the map: ${errorMessage(e)}`);
       }
     });
   }
@@ -151,7 +152,7 @@ export class SavedMapState {
       this.setPersistMapState(PersistState.OFF);
       h.rebuild();
     } catch (e) {
-      ZvLog.v(`pubState not read: ${e instanceof Error ? e.message : String(e)}`);
+      ZvLog.v(`pubState not read: ${errorMessage(e)}`);
     }
   }
 }

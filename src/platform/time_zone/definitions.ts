@@ -1,5 +1,6 @@
-// The phone's current time zone, as its name (such as "Europe/Berlin").
+// The phone's time zone, as an IANA zone name ("Europe/Berlin").
+
 export interface TimeZonePort {
-  /** The name of the zone the phone is set to. */
-  currentZoneName(): Promise<string>;
+  /** The zone the phone's clock shows local time in. */
+  zoneName(): string;
 }

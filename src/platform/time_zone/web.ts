@@ -1,8 +1,8 @@
 import type { TimeZonePort } from './definitions';
 
-/** The zone the browser resolves dates in. */
+/** The browser's (and the phone shell's web view's) own zone. */
 export class WebTimeZone implements TimeZonePort {
-  async currentZoneName(): Promise<string> {
+  zoneName(): string {
     return Intl.DateTimeFormat().resolvedOptions().timeZone;
   }
 }
