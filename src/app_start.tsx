@@ -1,5 +1,6 @@
 // Everything start-up does once the store is open: binds the subsystems, runs the sign-in check
 // and mounts the root. main.tsx loads this while the store's box opens.
+import { lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -31,6 +32,7 @@ import { AppKeys } from './cloud/app_keys';
 import { DeviceListAlimqtt } from './cloud/model/device_list_alimqtt';
 import { ACCOUNT_PAGES, ACCOUNT_RECORDS, accountBindings } from './account/account_bindings';
 import { DEVICE_PAGES } from './devices/devices_bindings';
+import { bindMapView } from './devices/control/map_view_slot';
 import { MsgCenter } from './me/msg_center';
 import { errorMessage } from './shell/error_message';
 
@@ -50,8 +52,16 @@ const pages = lazyPages({
 let firstScreenShown!: () => void;
 const firstScreen = new Promise<void>((ok) => (firstScreenShown = ok));
 
+// The control page's map: the map view's code loads when a robot's page first shows it.
+const MapView = lazy(() => import('./map/view/map_view_widget_version2').then((m) => ({ default: m.MapViewWidgetVersion2 })));
+
 /** Binds the pages and hand-offs of the subsystems above the shell. */
 function bindSubsystems(): void {
+  bindMapView((config) => (
+    <Suspense fallback={null}>
+      <MapView config={config} />
+    </Suspense>
+  ));
   bind({
     ...pages,
     ...accountBindings(),

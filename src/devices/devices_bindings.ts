@@ -5,4 +5,5 @@ import type { PageLoaders } from '../shell/page_registry';
 export const DEVICE_PAGES: PageLoaders = {
   DeviceListPage: () => import('./device_list_page').then((m) => (_p, routeName) => m.DeviceListPage(routeName)),
   SelectDevicePage: () => import('./select_device_page').then((m) => (_p, routeName) => m.SelectDevicePage(routeName)),
+  DeviceControlPage: () => import('./control/zv_home_device_controller').then((m) => (_p, routeName) => m.DeviceControlPage(routeName)),
 };
