@@ -87,7 +87,7 @@ export class ControlRig {
 
   /**
    * Everything the robot got from mark `from` up to a marker command the test sends last (the
-   * volume query 37): the broker keeps one client's order, so nothing sent before is still on its way.
+   * volume command 37): the broker keeps one client's order, so nothing sent before is still on its way.
    */
   async sentSince(sn: string, from: number): Promise<string[]> {
     const volume = (this.markers++ % 100) + 1;
