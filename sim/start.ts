@@ -34,6 +34,8 @@ export interface PeerOptions {
   print?: (line: string) => void;
   /** Extra runtime settings for the app. */
   settings?: Record<string, string | number | boolean>;
+  /** Period of the robots' progress and status reports (2000 ms by default); browser flows shorten it. */
+  robotTickMs?: number;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -41,7 +43,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** Starts the simulated peers and the app build on loopback. Port 0 picks free ports. */
 export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   const cloud = await startCloudPeers();
-  const broker = await startBrokerPeers({ robots: [] });
+  const broker = await startBrokerPeers({ robots: [], tickMs: opts.robotTickMs });
   const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker, print: opts.print });
   const web = await startSimWebPages({ port: opts.webPort });
   // Each demo robot starts from its cloud record, so its first reports keep what the cloud lists.

@@ -1,5 +1,6 @@
 // Everything start-up does once the store is open: binds the subsystems, runs the sign-in check
 // and mounts the root. main.tsx loads this while the store's box opens.
+import { lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -52,10 +53,18 @@ const pages = lazyPages({
 let firstScreenShown!: () => void;
 const firstScreen = new Promise<void>((ok) => (firstScreenShown = ok));
 
+// The control page's map: the map view's code loads when a robot's page first shows it.
+const MapView = lazy(() => import('./map/view/map_view_widget_version2').then((m) => ({ default: m.MapViewWidgetVersion2 })));
+
 /** Binds the pages and hand-offs of the subsystems above the shell. */
 function bindSubsystems(): void {
   bind({
     ...pages,
+    mapView: (config) => (
+      <Suspense fallback={null}>
+        <MapView config={config} />
+      </Suspense>
+    ),
     ...accountBindings(),
     storeRecords: {
       ...ACCOUNT_RECORDS,

@@ -100,3 +100,10 @@ it('answers the removal request as scripted: its value, and late when asked to',
   expect(Date.now() - sent).toBeGreaterThanOrEqual(150);
   robot.removal = { answer: 0, delayMs: 0 };
 });
+
+it('reports a changed status at once: warnings, a fault with its code and the continue-cleaning status', async () => {
+  await robot.report({ state: 9, fail_state: 5, water_tank_state: 1, mop_stents_state: 0, continue_clean_status: 1 });
+  const h = await heardWhere((t) => t.includes('"fail_state":5'));
+  const m = JSON.parse(h.text);
+  expect(m).toMatchObject({ cmdId: 6, state: 9, fail_state: 5, continue_clean_status: 1, warning_state: { water_tank_state: 1, mop_stents_state: 0 } });
+});

@@ -52,6 +52,11 @@ export interface SimRobot {
   tick(): Promise<void>;
   /** Publishes a raw payload (bytes or an object as JSON) on the robot's outgoing topic. */
   send(payload: Buffer | string | Outgoing): Promise<void>;
+  /**
+   * Changes the status (warnings, a fault state 9 with its code, the continue-cleaning status, …)
+   * and reports it at once, as the robot would on its next tick.
+   */
+  report(patch?: Partial<RobotStatus>): Promise<void>;
   waitForPayload(pred: (text: string) => boolean, timeoutMs?: number): Promise<ReceivedPayload>;
   /** Called after every change of the robot's state, schedules or map (for the cloud's view). */
   onChange(fn: (robot: SimRobot) => void): () => void;
@@ -159,6 +164,11 @@ export async function startSimRobot(opts: SimRobotOptions): Promise<SimRobot> {
     },
     async send(payload) {
       await publish(Buffer.isBuffer(payload) || typeof payload === 'string' ? payload : JSON.stringify(payload));
+    },
+    async report(patch = {}) {
+      Object.assign(brain.status, patch);
+      changed();
+      await publishAll([brain.statusMessage()]);
     },
     waitForPayload(pred, timeoutMs = 5000) {
       const seen = received.find((r) => pred(r.payload.toString('latin1')));

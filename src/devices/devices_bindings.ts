@@ -15,4 +15,5 @@ export const DEVICE_PAGES: PageLoaders = {
   SubscribeCleanEditPage: () => import('./schedule/subscribe_clean_edit_page').then((m) => m.SubscribeCleanEditPage),
   ZvHistoryCleanPage: () => import('./history/zv_history_clean_page').then((m) => m.ZvHistoryCleanPage),
   ZvHistoryCleanDetailPage: () => import('./history/zv_history_clean_detail_page').then((m) => m.ZvHistoryCleanDetailPage),
+  DeviceControlPage: () => import('./control/zv_home_device_controller').then((m) => (_p, routeName) => m.DeviceControlPage(routeName)),
 };

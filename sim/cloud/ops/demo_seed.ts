@@ -27,6 +27,8 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
       // The fourteenth capability flag lets the app send commands.
       skills: '0000000000000100', permission: i === 0 ? '0000000000000101' : '0000000000000100',
       power: i === 0 ? 86 : 54, state: i === 0 ? 5 : 8, area_total: 1260, time_total: 870, times_total: 37, persist_map: 1,
+      // The water model starts with its tank fitted and filled, so its water levels can be set.
+      ...(r.model === 'R51+' ? { sub_msg: { sub_state: 0, warning_state: { water_tank_state: 1, mop_stents_state: 1 }, map_rooms_msg: [], map_ranges_msg: [] } } : {}),
     });
     d.histories.push(
       { id: ops.nextId(), area: 42, start_time: now - 86_400, stop_time: now - 86_400 + 2700, file_path: `history/${r.sn}/1.zip`, map_id: 1, clean_time: 45, x1: 0, y1: 0, x2: 800, y2: 800 },

@@ -1,24 +1,25 @@
-// Where a robot page shows its map view. The map subsystem binds the view that renders a map
-// configuration; until one is bound, the slot shows a placeholder of the same size.
+// Where a robot page shows its map. The map subsystem's view is bound in by the composition root;
+// with nothing bound the slot shows a placeholder of the same size, so every flow of the pages
+// works without the map. The view is keyed by robot: a page rebuild only hands it new options.
 import type { ReactNode } from 'react';
 import type { MapViewWidgetVersion2Config } from '../../link/soft/map_view_options';
-import { TranslateTool } from '../../shell/translate_tool';
+import { bound } from '../../shell/bindings';
 import './control.css';
 
-export type MapViewRenderer = (config: MapViewWidgetVersion2Config) => ReactNode;
+export type MapViewRender = (config: MapViewWidgetVersion2Config) => ReactNode;
 
-let renderer: MapViewRenderer | null = null;
-
-/** Binds the map view (start-up does it); null unbinds it. */
-export function bindMapView(r: MapViewRenderer | null): void {
-  renderer = r;
+declare module '../../shell/bindings' {
+  interface Bindings {
+    mapView: MapViewRender;
+  }
 }
 
-export function MapViewSlot({ config }: { config: MapViewWidgetVersion2Config }) {
-  if (renderer) return <>{renderer(config)}</>;
+export function MapViewSlot({ config, robot = '' }: { config: MapViewWidgetVersion2Config | null; robot?: string }) {
+  const render = bound('mapView');
+  if (!render || !config) return <div className="zv-dc-map-placeholder" data-testid="map-view-placeholder" data-persist-url={config?.persistUrl ?? ''} />;
   return (
-    <div className="zv-map-placeholder" data-testid="map-view-placeholder" data-persist-url={config.persistUrl ?? ''}>
-      {TranslateTool.translate('Map loading')}
+    <div className="zv-dc-map-host" key={robot} data-testid="map-slot">
+      {render(config)}
     </div>
   );
 }
