@@ -31,6 +31,7 @@ import { AppKeys } from './cloud/app_keys';
 import { DeviceListAlimqtt } from './cloud/model/device_list_alimqtt';
 import { ACCOUNT_PAGES, ACCOUNT_RECORDS, accountBindings } from './account/account_bindings';
 import { DEVICE_PAGES } from './devices/devices_bindings';
+import { ME_PAGES } from './me/me_bindings';
 import { MsgCenter } from './me/msg_center';
 import { errorMessage } from './shell/error_message';
 
@@ -43,6 +44,7 @@ let root: Root | null = null;
 const pages = lazyPages({
   ...ACCOUNT_PAGES,
   ...DEVICE_PAGES,
+  ...ME_PAGES,
   HomePage: () => import('./shell/home_page').then((m) => (p, routeName) => m.HomePage((p.deviceHasReset as boolean | null) ?? null, routeName)),
 });
 
