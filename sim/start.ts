@@ -4,7 +4,7 @@ import { startStaticServer } from './static-server';
 import { startCloudPeers, type CloudPeers } from './cloud/cloud_peers';
 import { installCloudOps } from './cloud/ops/cloud_ops';
 import type { OpsState } from './cloud/ops/ops_state';
-import { DEMO_ACCOUNT, DEMO_ROBOTS } from './cloud/ops/demo_seed';
+import { DEMO_ACCOUNT, DEMO_FRIEND, DEMO_ROBOTS } from './cloud/ops/demo_seed';
 import { startBrokerPeers, type BrokerPeers } from './broker/broker_peers';
 import { robotCloudPatch, robotFromCloud } from './robot/robot_cloud_patch';
 import { startRobotMaps } from './robot/robot_maps';
@@ -41,7 +41,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   const cloud = await startCloudPeers();
   const broker = await startBrokerPeers({ robots: [] });
-  const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker, print: opts.print });
+  const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker, print: opts.print, objects: cloud.objectStore });
   const web = await startSimWebPages({ port: opts.webPort });
   // Each demo robot starts from its cloud record, so its first reports keep what the cloud lists.
   // Both have saved maps; the first has a forbidden area and a wall, and is cleaning.
@@ -94,6 +94,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   print(`App running at ${peers.appUrl}`);
   print(`Demo sign-in with e-mail: ${DEMO_ACCOUNT.loginname} / ${DEMO_ACCOUNT.password}`);
   print(`Demo sign-in with phone (region China +86, the default): ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}`);
+  print(`Second demo account, which the demo shares "${DEMO_ROBOTS[0].alias}" with: ${DEMO_FRIEND.loginname} / ${DEMO_FRIEND.password}`);
   print(`Web pages (agreements, help) at ${peers.web.origin}/web/`);
   print('Verification codes the cloud sends are printed here: "code for <account>: <code>".');
   print('Open it in a browser at phone size (375 x 812). Ctrl+C stops.');

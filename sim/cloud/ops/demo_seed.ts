@@ -1,10 +1,14 @@
 // The demo data `npm start` serves: one account with two robots, a little history, a schedule,
 // a newer firmware, messages and a feedback thread with an answer.
 import type { ServerName, SimUser } from '../cloud_state';
-import type { OpsState } from './ops_state';
+import { AVATAR_BUCKET, type OpsState } from './ops_state';
+import { DEMO_AVATAR_PIC, drawDemoAvatar } from './demo_avatar';
 
 /** Signed in to with the e-mail address or, where the region asks for a phone number (86), the phone. */
 export const DEMO_ACCOUNT = { loginname: 'demo@zorvan.test', phone: '13800138000', password: 'demo1234', nickname: 'Demo' } as const;
+
+/** A second account that the demo shares its first robot with. */
+export const DEMO_FRIEND = { loginname: 'friend@zorvan.test', password: 'friend1234', nickname: 'Friend' } as const;
 
 export const DEMO_ROBOTS = [
   { sn: 'ZR50DEMO00000001', model: 'R50', alias: 'Living room', version: '1.0.3' },
@@ -15,7 +19,14 @@ export const DEMO_ROBOTS = [
 export function seedDemo(ops: OpsState, server: ServerName): SimUser {
   const existing = ops.account(server, DEMO_ACCOUNT.loginname);
   if (existing) return existing;
-  const user = ops.createAccount(server, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password, { nickname: DEMO_ACCOUNT.nickname, phone: DEMO_ACCOUNT.phone, areaUnit: 'sq' });
+  const user = ops.createAccount(server, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password, {
+    nickname: DEMO_ACCOUNT.nickname, phone: DEMO_ACCOUNT.phone, areaUnit: 'sq', pic: ops.objects ? DEMO_AVATAR_PIC : '',
+  });
+  // The picture lies under each name the demo signs in with, as the app keys it by that name.
+  if (ops.objects) {
+    const avatar = drawDemoAvatar();
+    for (const name of [DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.phone]) ops.objects.put(AVATAR_BUCKET, `users/${name}/${DEMO_AVATAR_PIC}`, avatar);
+  }
   const now = ops.nowSec();
   for (const [i, r] of DEMO_ROBOTS.entries()) {
     const d = ops.addDevice(server, {
@@ -43,5 +54,9 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
   };
   ops.feedback.push(thread);
   ops.answerFeedback(thread.id, 'Thank you, please try cleaning that room again after the update.');
+  if (!ops.account(server, DEMO_FRIEND.loginname)) {
+    const friend = ops.createAccount(server, DEMO_FRIEND.loginname, DEMO_FRIEND.password, { nickname: DEMO_FRIEND.nickname });
+    ops.shares.push({ id: ops.nextId(), sn: DEMO_ROBOTS[0].sn, sharerId: user.id, receiverId: friend.id, status: 1, createTime: now - 86_400, updateTime: now - 86_400 });
+  }
   return user;
 }
