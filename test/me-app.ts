@@ -4,6 +4,7 @@
 import { AliFeedbackOssManager } from '../src/cloud/ali_feedback_oss_manager';
 import { AliOssManager } from '../src/cloud/ali_oss_manager';
 import { User } from '../src/account/user';
+import { NetworkRequest } from '../src/cloud/network_request';
 import { ZvDeviceMgr } from '../src/link/zv_device_mgr';
 import { setPlatformName } from '../src/platform/platform_name';
 import { setTempFilePort } from '../src/platform/temp_file';
@@ -61,6 +62,8 @@ export async function startMeApp(opts: { stub?: PageName[] } = {}): Promise<MeAp
         token, loginAccount, loginPassword: sim.password, pic: p.pic, areaUnit: p.areaUnit,
       });
       await app.store.saveUserNickName(user);
+      // Signed in means the app holds an access token too (the credential request needs it).
+      await NetworkRequest.accessAndAuthorize();
       ZvDeviceMgr.get().setUser(User.of(user));
       return { sim, user };
     },

@@ -26,11 +26,25 @@ export function hasFetchablePic(u: StoreUser | null | undefined): boolean {
   return !!u?.pic && isPlainFileName(u.pic) && isPlainFileName(u.loginAccount);
 }
 
+// The header is set up again when the profile answers, often before the first download is in:
+// one download per picture at a time.
+const running = new Map<string, Promise<TempFile | null>>();
+
 /** Downloads the user's picture and caches it; null when the name is refused or the download fails. */
-export async function downloadAvatar(u: StoreUser): Promise<TempFile | null> {
+export function downloadAvatar(u: StoreUser): Promise<TempFile | null> {
   const user: User = asUser(u)!;
   const key = avatarKey(user.loginAccount, user.pic);
-  if (!key) return null;
+  if (!key) return Promise.resolve(null);
+  const id = `${user.loginname ?? ''}\0${key}`;
+  let p = running.get(id);
+  if (!p) {
+    p = fetchAvatar(user, key).finally(() => running.delete(id));
+    running.set(id, p);
+  }
+  return p;
+}
+
+async function fetchAvatar(user: User, key: string): Promise<TempFile | null> {
   const manager = await AliFeedbackOssManager.getInstance();
   const bytes = await new Promise<Uint8Array | null>((ok) => {
     void manager.startDownLoad(
