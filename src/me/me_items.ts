@@ -15,8 +15,9 @@ export interface MeItem {
 
 export const CARD_KEYS: readonly string[] = ['speech_control', 'share record', 'setting_text'];
 
-function page(name: PageName, props: PageProps = {}): PageObject {
-  return createRegisteredPage(name, props) ?? undefinedScreenPage(name);
+// Named after the route rows of the same pages, so the stack reads the same either way.
+function page(name: PageName, route: string, props: PageProps = {}): PageObject {
+  return createRegisteredPage(name, props, route) ?? undefinedScreenPage(route);
 }
 
 function item(titleKey: string, icon: string, p: PageObject, badge = 0): MeItem {
@@ -26,13 +27,13 @@ function item(titleKey: string, icon: string, p: PageObject, badge = 0): MeItem 
 /** The entries in list order; each page object is made here, once per build. */
 export function meItems(helpUrl: string, badge: number): MeItem[] {
   const items = [
-    item('share record', 'ic_me_share', page('DeviceSharePage')),
-    item('Instructions', 'ic_me_help', page('OpenUrlPage', { url: helpUrl, title: 'Instructions' })),
-    item('Contact Customer Service', 'ic_me_server', page('ContactPage', { redDotCount: badge }), badge),
-    item('About Us', 'ic_me_about', page('AboutPage')),
-    item('setting_text', 'ic_me_setting', page('MessageSettingPage')),
+    item('share record', 'ic_me_share', page('DeviceSharePage', '/shareRecord')),
+    item('Instructions', 'ic_me_help', page('OpenUrlPage', '/help', { url: helpUrl, title: 'Instructions' })),
+    item('Contact Customer Service', 'ic_me_server', page('ContactPage', '/contactServer', { redDotCount: badge }), badge),
+    item('About Us', 'ic_me_about', page('AboutPage', '/about')),
+    item('setting_text', 'ic_me_setting', page('MessageSettingPage', '/messageSetting')),
   ];
-  if (isIOS()) items.unshift(item('speech_control', 'ic_me_speech', page('SpeechControlPage')));
+  if (isIOS()) items.unshift(item('speech_control', 'ic_me_speech', page('SpeechControlPage', '/speechControl')));
   return items;
 }
 

@@ -54,7 +54,8 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
   };
   ops.feedback.push(thread);
   ops.answerFeedback(thread.id, 'Thank you, please try cleaning that room again after the update.');
-  if (!ops.account(server, DEMO_FRIEND.loginname)) {
+  // Shares name robots by serial number alone, so the demo's robots of one server carry it.
+  if (server === 'cn' && !ops.account(server, DEMO_FRIEND.loginname)) {
     const friend = ops.createAccount(server, DEMO_FRIEND.loginname, DEMO_FRIEND.password, { nickname: DEMO_FRIEND.nickname });
     ops.shares.push({ id: ops.nextId(), sn: DEMO_ROBOTS[0].sn, sharerId: user.id, receiverId: friend.id, status: 1, createTime: now - 86_400, updateTime: now - 86_400 });
   }
