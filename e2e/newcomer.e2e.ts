@@ -1,8 +1,9 @@
 // A newcomer's walk through the demo, as `npm start` runs it: the peers and the production build
 // started by sim/start.ts in a process of its own, whose console is read as a person reads it
 // (the address, then each verification code the cloud prints). In chromium the newcomer
-// registers with a phone number, looks at the user agreement, resets the password on a second
-// phone and signs in with the new one. Every step waits on what the page or the console shows.
+// registers with a phone number, signs out through the profile page, looks at the user
+// agreement, resets the password and signs in with the new one. Every step waits on what the
+// page or the console shows.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -106,7 +107,7 @@ async function codeFromConsole(page: Page, account: string): Promise<string> {
   return (await demo.next(new RegExp(`^code for ${account}: (\\d{6})$`), from))[1];
 }
 
-test('a newcomer registers with the printed code, resets the password on another phone and signs in with the new one', { timeout: 120_000 }, async () => {
+test('a newcomer registers with the printed code, signs out, resets the password and signs in with the new one', { timeout: 120_000 }, async () => {
   const sawConsole: ConsoleMessage[] = [];
   // The start-up text names both ways into the demo account.
   assert.ok(demo.lines.some((l) => /^Demo sign-in with e-mail: \S+@\S+ \/ \S+$/.test(l)), demo.lines.join('\n'));
@@ -128,10 +129,17 @@ test('a newcomer registers with the printed code, resets the password on another
   // The browser shows each launch's missing push service once, as a warning.
   const pushLines = sawConsole.filter((m) => m.text().includes('push service') || (m.type() === 'error' && m.text().includes('push')));
   assert.deepEqual(pushLines.map((m) => m.type()), ['warning'], pushLines.map((m) => `${m.type()}: ${m.text()}`).join('\n'));
-  await phone.context().close();
 
-  // A second phone: the agreement is readable, and the forgotten password is reset by code.
-  const second = await firstLaunch([]);
+  // Signed out through the app's own sign-out: the sign-in page is all that is left.
+  await shown(phone, 'home-tab-2').click();
+  await shown(phone, 'me-header').click({ timeout: 15_000 });
+  await shown(phone, 'info-logout').click({ timeout: 15_000 });
+  await shown(phone, 'bottom-menu-item0').click();
+  await shown(phone, 'login-title').waitFor({ timeout: 15_000 });
+  await phone.getByTestId('home-tab-bar').waitFor({ state: 'detached', timeout: 15_000 });
+  const second = phone;
+
+  // The agreement is readable, and the forgotten password is reset by code.
   await shown(second, 'link-user-agreement').click();
   await second.frameLocator('[data-testid=protocol-web-0]').getByRole('heading', { name: '用户协议' }).waitFor({ timeout: 15_000 });
   await shown(second, 'top-bar-back').click();

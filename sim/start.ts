@@ -44,7 +44,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   const cloud = await startCloudPeers();
   const broker = await startBrokerPeers({ robots: [], tickMs: opts.robotTickMs });
-  const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker, print: opts.print });
+  const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker, print: opts.print, objects: cloud.objectStore });
   const web = await startSimWebPages({ port: opts.webPort });
   // Each demo robot starts from its cloud record, so its first reports keep what the cloud lists.
   // Both have saved maps; the first has a forbidden area and a wall, and is cleaning.

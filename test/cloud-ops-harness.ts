@@ -39,7 +39,7 @@ export const BROKER = { host: '127.0.0.1', port: 18_883, instanceId: 'inst-test'
 export async function startCloudOpsHarness(opts: { clock?: Clock } = {}): Promise<CloudOpsHarness> {
   const handlers = new HandlerRegistry();
   const h = await startCloudHarness({ handlers, clock: opts.clock });
-  const ops = installCloudOps(h.cloud, { broker: BROKER, msgcenter: { host: 'msg.test', port: 1884, pingInterval: 25 } });
+  const ops = installCloudOps(h.cloud, { broker: BROKER, msgcenter: { host: 'msg.test', port: 1884, pingInterval: 25 }, objects: h.objectStore });
   const last = (path: string) => {
     const req = h.cloud.requests.forPath(path).at(-1);
     if (!req?.form) throw new Error(`no form arrived at ${path}; paths seen: ${h.cloud.requests.paths().join(', ')}`);

@@ -1,6 +1,6 @@
 // Feedback photos and avatars in the object store. Like the map-file manager, except: the
 // credentials come from the feedback request and are installed even without a bucket, the client
-// is initialised 300 ms after they arrive, they are never forgotten, and a download's success
+// is initialised 300 ms after they arrive, only a sign-out forgets them, and a download's success
 // callback also gets the key of the result.
 import { Mutex } from 'async-mutex';
 import { getClock } from '../platform/clock';
@@ -27,6 +27,11 @@ export class AliFeedbackOssManager extends OssManagerBase {
       });
     }
     return AliFeedbackOssManager._instance!;
+  }
+
+  /** A sign-out: the next transfer fetches credentials of its own. */
+  forgetSts(): void {
+    this.stsAk = null;
   }
 
   setupOss(opts: { callback?: (ok: boolean) => void } = {}): void {

@@ -16,6 +16,7 @@ import { isJsonObject } from './message/zarad_json_reader';
 import { MqttUtil } from './mqtt_util';
 import { ZaradTopic } from './zarad_topic';
 import { ZvDeviceMgr } from './zv_device_mgr';
+import { isSignedOut } from './signed_in_user';
 import { ZvEventBusSender } from './zv_event_bus_sender';
 import { errorMessage } from '../shell/error_message';
 
@@ -123,6 +124,11 @@ export class AliMqttMgr {
 
   private async setupLocked(alimqtt: AlimqttParams | null, asked: number): Promise<void> {
     if (asked !== this.generation) return;
+    // After a sign-out only the next sign-in may connect: a late device list or a resume may not.
+    if (isSignedOut()) {
+      ZvLog.v('signed out: no broker set-up', TAG);
+      return;
+    }
     if (!alimqtt && !this.mAlimqtt) return;
     let released = false;
     if (alimqtt && this.mAlimqtt) {
@@ -286,6 +292,11 @@ export class AliMqttMgr {
   async setInstanceNull(): Promise<void> {
     this.generation++;
     await this.release();
+  }
+
+  /** Forgets the broker parameters (and with them its secret); the next set-up needs new ones. */
+  forgetParams(): void {
+    this.mAlimqtt = null;
   }
 
   async initLogFile(): Promise<void> {}

@@ -60,6 +60,11 @@ export class ThirdControlUrlUtil {
     return `${chinaWebOrigin()}/web/Protocol/zorvan.html`;
   }
 
+  /** The Instructions page the Me tab opens before the stored language is read: the China host, port 8143. */
+  static defaultInstructionsUrl(): string {
+    return `https://${chinaHost()}:8143/web/APPHelp/index.html`;
+  }
+
   /** The help page on the current server's host and port when that server is a known one. */
   static helppingUrl(_language?: string | null): string {
     const base = getCurrentServerBase();

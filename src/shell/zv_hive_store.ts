@@ -382,6 +382,16 @@ export class ZvHiveStore extends ZvDataStore {
     return user;
   }
 
+  /** Forgets the stored user (an account deletion). */
+  async removeLoginUser(): Promise<void> {
+    void this.put(loginUserKey(), null);
+  }
+
+  /** Forgets the stored link status, gender and birthday (an account deletion). */
+  async removeLoginUser_thirdpartStatu(): Promise<void> {
+    void this.put(THIRDPART_STATU, null);
+  }
+
   async saveLoginUser_thirdpartStatu(statu: StoreThirdpartStatu): Promise<ThirdpartStatuRecord> {
     const texts = [statu.id, statu.wechat_id, statu.apple_id, statu.google_id, statu.facebook_id, statu.birthday, statu.gender].map(textForm);
     void this.put(THIRDPART_STATU, texts);
@@ -601,6 +611,11 @@ export class ZvHiveStore extends ZvDataStore {
   async saveMqttParam<P extends StoreMqttParam>(param: P): Promise<P> {
     void this.put(MQTT_PARAM, [param.instanceId, param.secretKey, toInt(param.port), param.accessKey, param.host]);
     return param;
+  }
+
+  /** Forgets the broker parameters with their secret (a sign-out). */
+  async removeMqttParam(): Promise<void> {
+    void this.put(MQTT_PARAM, null);
   }
 
   async getMqttParam(): Promise<MqttParamRecord | null> {

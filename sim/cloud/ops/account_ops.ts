@@ -6,7 +6,7 @@ import { ok, SimCloudError, type HandlerContext, type HandlerDef, type SimReply 
 import type { SimForm } from '../sim_form';
 import { opsOf, userOf } from './op_context';
 import { checkFields, intField, mapField, textField } from './form_check';
-import { OpsCodes, OpsState, type SimDevice } from './ops_state';
+import { AVATAR_BUCKET, OpsCodes, OpsState, type SimDevice } from './ops_state';
 
 const LINK_MODES = ['google', 'wechat', 'apple', 'facebook'];
 
@@ -248,7 +248,7 @@ export const accountOps: HandlerDef[] = [
         p.gender = g;
       }
       if (form.has('nickname')) p.nickname = textField(form, 'nickname');
-      if (form.has('pic')) p.pic = textField(form, 'pic');
+      if (form.has('pic')) p.pic = uploadedPic(ops, requireOwnName(ctx), textField(form, 'pic'));
       if (unit) p.areaUnit = unit;
       if (form.has('birthday')) p.birthday = textField(form, 'birthday');
       return ok();
@@ -355,6 +355,18 @@ export const accountOps: HandlerDef[] = [
     },
   },
 ];
+
+/** A picture is recorded only as a plain file name that was uploaded under one of the account's names. */
+function uploadedPic(ops: OpsState, user: SimUser, pic: string): string {
+  if (pic.length > 255 || pic === '.' || pic === '..' || /[/\\\0]/.test(pic)) throw new SimCloudError(OpsCodes.BAD_FIELDS, '"pic" must be a plain file name');
+  const objects = ops.objects;
+  if (objects) {
+    const p = ops.profile(user);
+    const names = [user.loginname, p.phone, p.email].filter((n) => n !== '');
+    if (!names.some((n) => objects.get(AVATAR_BUCKET, `users/${n}/${pic}`))) throw new SimCloudError(OpsCodes.NO_RECORD, '"pic" names no uploaded picture of this account');
+  }
+  return pic;
+}
 
 function switchField(form: SimForm, name: string): number {
   const v = intField(form, name);

@@ -2,7 +2,8 @@
 // a bitmap, total time in minutes), a schedule,
 // a newer firmware, messages and a feedback thread with an answer.
 import type { ServerName, SimUser } from '../cloud_state';
-import type { OpsState } from './ops_state';
+import { AVATAR_BUCKET, type OpsState } from './ops_state';
+import { DEMO_AVATAR_PIC, drawDemoAvatar } from './demo_avatar';
 
 /** Signed in to with the e-mail address or, where the region asks for a phone number (86), the phone. */
 export const DEMO_ACCOUNT = { loginname: 'demo@zorvan.test', phone: '13800138000', password: 'demo1234', nickname: 'Demo' } as const;
@@ -19,7 +20,14 @@ export const DEMO_ROBOTS = [
 export function seedDemo(ops: OpsState, server: ServerName): SimUser {
   const existing = ops.account(server, DEMO_ACCOUNT.loginname);
   if (existing) return existing;
-  const user = ops.createAccount(server, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password, { nickname: DEMO_ACCOUNT.nickname, phone: DEMO_ACCOUNT.phone, areaUnit: 'sq' });
+  const user = ops.createAccount(server, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password, {
+    nickname: DEMO_ACCOUNT.nickname, phone: DEMO_ACCOUNT.phone, areaUnit: 'sq', pic: ops.objects ? DEMO_AVATAR_PIC : '',
+  });
+  // The picture lies under each name the demo signs in with, as the app keys it by that name.
+  if (ops.objects) {
+    const avatar = drawDemoAvatar();
+    for (const name of [DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.phone]) ops.objects.put(AVATAR_BUCKET, `users/${name}/${DEMO_AVATAR_PIC}`, avatar);
+  }
   const now = ops.nowSec();
   for (const [i, r] of DEMO_ROBOTS.entries()) {
     const d = ops.addDevice(server, {
@@ -39,8 +47,11 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
     ops.addMessage(user, { content: `${r.alias} finished cleaning`, alias: r.alias, sn: r.sn, exception_time: now - 3600 * (i + 1) });
   }
   ops.addMessage(user, { type: 14, content: 'Welcome to the app', exception_time: now - 7 * 86_400 });
-  const friend = ops.createAccount(server, DEMO_FRIEND.loginname, DEMO_FRIEND.password, { nickname: DEMO_FRIEND.nickname, phone: DEMO_FRIEND.phone, areaUnit: 'sq' });
-  ops.shares.push({ id: ops.nextId(), sn: DEMO_ROBOTS[0].sn, sharerId: user.id, receiverId: friend.id, status: 1, createTime: now - 5 * 86_400, updateTime: now - 4 * 86_400 });
+  // Shares name robots by serial number alone, so only the China server's demo shares its robot.
+  if (server === 'cn') {
+    const friend = ops.createAccount(server, DEMO_FRIEND.loginname, DEMO_FRIEND.password, { nickname: DEMO_FRIEND.nickname, phone: DEMO_FRIEND.phone, areaUnit: 'sq' });
+    ops.shares.push({ id: ops.nextId(), sn: DEMO_ROBOTS[0].sn, sharerId: user.id, receiverId: friend.id, status: 1, createTime: now - 5 * 86_400, updateTime: now - 4 * 86_400 });
+  }
   ops.releaseFirmware('R50', {
     minimum_version: '1.0.0', update_type: 1, package: 'https://127.0.0.1/firmware/r50-1.0.4.bin', size: 4_194_304,
     sign: 'demo', version: '1.0.4', ver_sys: '1.0.4', hash: '00', release_time: now - 86_400, description: 'Quieter docking',

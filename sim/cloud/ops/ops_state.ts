@@ -247,7 +247,18 @@ export interface PairingScript {
   matchingState?: number | 'absent';
 }
 
+
+/** The object store's objects, as the cloud sees them (the avatar check and the demo's picture). */
+export interface ObjectAccess {
+  put(bucket: string, key: string, bytes: Uint8Array): void;
+  get(bucket: string, key: string): Uint8Array | undefined;
+}
+
+export const AVATAR_BUCKET = 'zorvan-feedback';
+
 export interface OpsOptions {
+  /** Lets `users/edit` check that a recorded picture was uploaded, and the demo seed its avatar. */
+  objects?: ObjectAccess;
   broker?: Partial<BrokerParams>;
   msgcenter?: Partial<MsgCenterParams>;
   /** Lifetime of a verification code in seconds. */
@@ -314,6 +325,7 @@ export class OpsState {
   codeTtlSec: number;
   /** Prints each verification code issued (see OpsOptions.print); none by default. */
   print: ((line: string) => void) | undefined;
+  objects: ObjectAccess | undefined;
   readonly profiles = new Map<number, Profile>();
   readonly codes: VerificationCode[] = [];
   readonly devices: SimDevice[] = [];
@@ -345,6 +357,7 @@ export class OpsState {
     this.msgcenter = { host: '127.0.0.1', port: 1883, pingInterval: 30, ...opts.msgcenter };
     this.codeTtlSec = opts.codeTtlSec ?? 600;
     this.print = opts.print;
+    this.objects = opts.objects;
   }
 
   /** The operation records of `cloud`, made on first use. */
@@ -363,6 +376,7 @@ export class OpsState {
     if (opts.msgcenter) this.msgcenter = { ...this.msgcenter, ...opts.msgcenter };
     if (opts.codeTtlSec !== undefined) this.codeTtlSec = opts.codeTtlSec;
     if (opts.print) this.print = opts.print;
+    if (opts.objects) this.objects = opts.objects;
   }
 
   /** The broker parameters as the device list and a published state carry them under "alimqtt". */

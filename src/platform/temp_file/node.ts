@@ -27,6 +27,10 @@ export class NodeTempFiles implements TempFilePort {
     await rm(path, { force: true });
   }
 
+  async read(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(path));
+  }
+
   async write(path: string, bytes: Uint8Array): Promise<TempFile> {
     await writeFile(path, bytes);
     return { path, readBytes: async () => new Uint8Array(await readFile(path)) };

@@ -15,6 +15,12 @@ export class MemoryTempFiles implements TempFilePort {
     this.files.delete(path);
   }
 
+  async read(path: string): Promise<Uint8Array> {
+    const b = this.files.get(path);
+    if (!b) throw new Error(`temporary file ${path} is gone`);
+    return b.slice();
+  }
+
   async write(path: string, bytes: Uint8Array): Promise<TempFile> {
     this.files.set(path, bytes.slice());
     return {
