@@ -82,16 +82,16 @@ export class MapAnimation {
     return !this.stopped && this.cancel !== null;
   }
 
+  /** The first tick comes with the next frame, at time 0, as a controller's ticker starts. */
   start(): this {
-    this.startedAt = getClock().now();
-    this.onTick(0);
-    this.next();
+    this.next(true);
     return this;
   }
 
-  private next(): void {
+  private next(first = false): void {
     this.cancel = getFrameScheduler().request(() => {
       if (this.stopped) return;
+      if (first) this.startedAt = getClock().now();
       const { value, done } = this.motion.at(getClock().now() - this.startedAt);
       this.onTick(value);
       if (done) {
