@@ -241,6 +241,15 @@ describe('validation and committing', () => {
     expect(s.operatorEvent).toBe(-1);
   });
 
+  it('a forbidden area committed by its id moves only itself, not a region of the same number', () => {
+    const s = view();
+    const region = new MapAreaRect(Rect.fromLTRB(0, 0, 9, 9), 23, { id: 1 });
+    const ban = new MapAreaRect(Rect.fromLTRB(20, 20, 30, 30), 21, { id: 1, hidden: true });
+    s.mapAreaRects = [region, ban];
+    s.activeRectAddToMapView(1, Rect.fromLTRB(40, 40, 50, 50), 'f', 21);
+    expect([region.rect, ban.rect, ban.hidden]).toEqual([Rect.fromLTRB(0, 0, 9, 9), Rect.fromLTRB(40, 40, 50, 50), false]);
+  });
+
   it('deleting the zone under edit clears the zone choice', async () => {
     const s = view({ cleanType: 3 });
     s.startEditRect(null, '', Rect.fromLTRB(10, 10, 60, 60), 24);

@@ -290,8 +290,9 @@ export class MapEditShapes {
         const src = this.srcRectOf(rect);
         if (id === null) h.mapAreaRects = [...h.mapAreaRects, new MapAreaRect(rect, 21, { name, srcRect: src, isSelect: false, hidden: false })];
         else
+          // Regions number their ids on their own: a region with the same number stays where it is.
           for (const r of h.mapAreaRects) {
-            if (r.id !== id) continue;
+            if (r.type !== 21 || r.id !== id) continue;
             r.rect = rect;
             r.srcRect = src;
             r.hidden = false;

@@ -345,7 +345,7 @@ class Sink implements GestureSink {
 const p = (x: number, y: number) => new Offset(x, y);
 
 describe('gesture recogniser', () => {
-  it('one finger: starts past the slop, scale exactly 1, ends with its velocity', () => {
+  it('one finger: starts past the slop where it went down, scale exactly 1, ends with its velocity', () => {
     const sink = new Sink();
     const g = new ScaleGestureRecognizer(sink);
     g.down(1, p(100, 100), p(100, 100), 0);
@@ -353,7 +353,7 @@ describe('gesture recogniser', () => {
     expect(sink.seen).toEqual(['down 100,100']);
     for (let k = 2; k <= 6; k++) g.move(1, p(100 + 10 * k, 100), p(100 + 10 * k, 100), 16 * k);
     g.up(1, p(160, 100), p(160, 100), 96);
-    expect(sink.seen).toEqual(['down 100,100', 'start 120,100', 'up 160,100', 'end']);
+    expect(sink.seen).toEqual(['down 100,100', 'start 100,100', 'up 160,100', 'end']);
     expect(sink.updates.every((u) => u.scale === 1)).toBe(true);
     expect(sink.velocity!.dx).toBeCloseTo(625, 5);
   });

@@ -113,7 +113,7 @@ export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
             className="zv-map-marker"
             data-testid="map-marker"
             data-asset={marker.asset}
-            src={marker.asset}
+            src={`${(import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? ''}${marker.asset}`}
             alt=""
             draggable={false}
             style={{ left: marker.centre.dx - marker.size / 2, top: marker.centre.dy - marker.size / 2, width: marker.size, height: marker.size, transform: `rotate(${marker.heading}rad)` }}

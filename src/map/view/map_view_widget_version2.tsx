@@ -8,6 +8,8 @@ import { TranslateTool } from '../../shell/translate_tool';
 import { _MapViewStateVersion2 } from './map_view_state_version2';
 import type { TopTip } from './saved_map_state';
 import { MapCanvasView } from './map_canvas_view';
+import { MapViewProbe } from './map_view_probe';
+import { useContext, useEffect } from 'react';
 import './map_view.css';
 
 function NoMapView({ state }: { state: _MapViewStateVersion2 }) {
@@ -40,6 +42,8 @@ function TopTips({ tip, onTap }: { tip: TopTip; onTap: () => void }) {
 export function MapViewWidgetVersion2({ config }: { config: MapViewWidgetVersion2Config }) {
   const page = useNavPage();
   const state = usePageState(() => new _MapViewStateVersion2(config));
+  const probe = useContext(MapViewProbe);
+  useEffect(() => probe?.(state), [probe, state]);
   state.updateConfig(config);
   state.hostPage = page;
   const ready = useMountedState(state);

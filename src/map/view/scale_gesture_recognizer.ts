@@ -135,7 +135,9 @@ export class ScaleGestureRecognizer {
       this.started = true;
       this.tapCandidate = false;
       this.firstTap = null;
-      this.sink.onScaleStart(focal);
+      // The gesture starts where the fingers went down, so a drag begun inside a shape moves it
+      // even when the slop carries the finger onto a handle.
+      this.sink.onScaleStart(f0);
     }
     const scale = this.pointers.size >= 2 && this.initialSpan > 0 ? span / this.initialSpan : 1;
     this.sink.onScaleUpdate({ focalPoint: focal, scale });
