@@ -20,7 +20,7 @@ const shots = mkdtempSync(join(tmpdir(), 'map-view-'));
 const [LIVE_SN, IDLE_SN] = ['ZR50DEMO00000001', 'ZR51PDEMO0000002'];
 
 before(async () => {
-  peers = await startPeers({ print: false });
+  peers = await startPeers();
   rig = await startHarnessRig();
 });
 

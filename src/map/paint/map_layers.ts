@@ -209,6 +209,8 @@ export class MapLayers {
   /** The view transform the layers were painted with. */
   painted: LayerFrame | null = null;
   private pendingPlans: PaintPlan[] | null = null;
+  /** Milliseconds the last update spent painting. */
+  lastPaintMs = 0;
 
   constructor(private readonly parent: HTMLElement) {}
 
@@ -220,6 +222,7 @@ export class MapLayers {
 
   /** Paints the plans (bottom to top); with `hold`, only the edit layer follows until released. */
   update(plans: PaintPlan[], frame: LayerFrame, hold: boolean): Record<string, PaintKind> {
+    const started = performance.now();
     const out: Record<string, PaintKind> = {};
     const target = hold && this.painted ? this.painted : frame;
     for (const plan of plans) {
@@ -240,6 +243,7 @@ export class MapLayers {
       }
       this.executor.keepOnly(live);
     }
+    this.lastPaintMs = performance.now() - started;
     return out;
   }
 

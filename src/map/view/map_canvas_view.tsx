@@ -59,7 +59,12 @@ export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
     const el = stage.current;
     if (el) {
       el.dataset.layerVersions = JSON.stringify(layers.current.versions());
-      el.dataset.lastPaint = JSON.stringify(kinds);
+      // What the last build that painted anything painted, and how long it took.
+      if (Object.values(kinds).some((k) => k !== 'none')) {
+        el.dataset.lastPaint = JSON.stringify(kinds);
+        el.dataset.paintMs = String(layers.current.lastPaintMs);
+        el.dataset.paints = String(Number(el.dataset.paints ?? 0) + 1);
+      }
       el.dataset.zoom = String(state.zoom);
       el.dataset.panX = String(state.panOffset.dx);
       el.dataset.panY = String(state.panOffset.dy);
