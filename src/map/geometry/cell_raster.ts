@@ -1,4 +1,6 @@
-import type { RasterShape } from '../records/map_shape';
+import type { CellBox, RasterShape } from '../records/map_shape';
+
+export type { CellBox };
 
 /** Cells one chunk of points sets (1) or clears (0), the last word on each cell winning. */
 export type RasterPatch = Map<number, 0 | 1>;
@@ -18,10 +20,23 @@ function forSquare(x: number, y: number, side: number, visit: (index: number) =>
   for (let c = c0; c <= c1; c++) for (let r = r0; r <= r1; r++) visit(c * SIZE + r);
 }
 
+function grow(box: CellBox | null, index: number): CellBox {
+  const c = Math.floor(index / SIZE);
+  const r = index - c * SIZE;
+  if (!box) return { c0: c, r0: r, c1: c, r1: r };
+  if (c < box.c0) box.c0 = c;
+  if (c > box.c1) box.c1 = c;
+  if (r < box.r0) box.r0 = r;
+  if (r > box.r1) box.r1 = r;
+  return box;
+}
+
 /** True for a grid point that may be placed: finite and within the 800 × 800 grid. */
 export function isOnGrid(x: number, y: number): boolean {
   return Number.isFinite(x) && Number.isFinite(y) && x >= 0 && y >= 0 && x <= SIZE && y <= SIZE;
 }
+
+const LOG = 256;
 
 /** Cells of the grid, set and cleared by squares around points; the live map's coverage and blocks. */
 export class CellRaster implements RasterShape {
@@ -30,6 +45,36 @@ export class CellRaster implements RasterShape {
   readonly cells = new Uint8Array(SIZE * SIZE);
   version = 0;
   private setCount = 0;
+  // The box each recent version changed, so a painter that drew version v repaints only those
+  // cells; null stands for every cell (a clear, or a step older than the log).
+  private readonly log: Array<{ version: number; box: CellBox | null }> = [];
+
+  /** Box of every cell changed since the last clear; null when none. */
+  extent: CellBox | null = null;
+
+  private changed(box: CellBox | null): void {
+    if (box) this.extent = this.extent ? { c0: Math.min(this.extent.c0, box.c0), r0: Math.min(this.extent.r0, box.r0), c1: Math.max(this.extent.c1, box.c1), r1: Math.max(this.extent.r1, box.r1) } : { ...box };
+    else this.extent = null;
+    this.version++;
+    this.log.push({ version: this.version, box });
+    if (this.log.length > LOG) this.log.shift();
+  }
+
+  /**
+   * The cells changed after `version`: a box, null for all of them, or 'none'. A painter keeps
+   * the version it drew and repaints only what changed since.
+   */
+  changesSince(version: number): CellBox | null | 'none' {
+    if (version === this.version) return 'none';
+    if (version > this.version || !this.log.length || this.log[0].version > version + 1) return null;
+    let out: CellBox | null = null;
+    for (const e of this.log) {
+      if (e.version <= version) continue;
+      if (!e.box) return null;
+      out = out ? { c0: Math.min(out.c0, e.box.c0), r0: Math.min(out.r0, e.box.r0), c1: Math.max(out.c1, e.box.c1), r1: Math.max(out.r1, e.box.r1) } : { ...e.box };
+    }
+    return out ?? 'none';
+  }
 
   get count(): number {
     return this.setCount;
@@ -50,20 +95,39 @@ export class CellRaster implements RasterShape {
   /** Sets (or with `clear` clears) the square of `side` cells centred on grid point (x, y). */
   square(x: number, y: number, side: number, clear = false): void {
     if (!isOnGrid(x, y)) return;
-    forSquare(x, y, side, (i) => this.put(i, clear ? 0 : 1));
-    this.version++;
+    let box: CellBox | null = null;
+    forSquare(x, y, side, (i) => {
+      this.put(i, clear ? 0 : 1);
+      box = grow(box, i);
+    });
+    this.changed(box ?? { c0: 0, r0: 0, c1: 0, r1: 0 });
   }
 
   /** Sets every cell the patch sets; the patch's cleared cells change nothing here (a union). */
   unite(patch: RasterPatch): void {
-    for (const [i, v] of patch) if (v) this.put(i, 1);
-    this.version++;
+    let box: CellBox | null = null;
+    for (const [i, v] of patch) {
+      if (!v) continue;
+      this.put(i, 1);
+      box = grow(box, i);
+    }
+    this.changed(box ?? { c0: 0, r0: 0, c1: 0, r1: 0 });
+  }
+
+  /** Sets the cells of `row` from column `c0` up to but excluding `c1`. */
+  setRun(row: number, c0: number, c1: number): void {
+    if (row < 0 || row >= SIZE) return;
+    const from = Math.max(0, c0);
+    const to = Math.min(SIZE, c1);
+    if (from >= to) return;
+    for (let c = from; c < to; c++) this.put(c * SIZE + row, 1);
+    this.changed({ c0: from, r0: row, c1: to - 1, r1: row });
   }
 
   clear(): void {
     if (this.setCount) this.cells.fill(0);
     this.setCount = 0;
-    this.version++;
+    this.changed(null);
   }
 
   /** The patch of a run of points: each sets its square, and one of type 4 clears it, in order. */

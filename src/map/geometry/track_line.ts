@@ -6,6 +6,8 @@ export class TrackLine implements TrackShape {
   readonly kind = 'track' as const;
   readonly lines: Offset[][] = [];
   version = 0;
+  /** Grows on every clear, so a painter that drew the track knows its picture is gone. */
+  epoch = 0;
 
   moveTo(p: Offset): void {
     this.lines.push([p]);
@@ -23,6 +25,7 @@ export class TrackLine implements TrackShape {
   clear(): void {
     this.lines.length = 0;
     this.version++;
+    this.epoch++;
   }
 
   get pointCount(): number {

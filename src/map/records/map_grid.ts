@@ -35,9 +35,15 @@ export class MapGrid {
     return new Offset(MapGrid.viewOffset(viewWidth) + MapGrid.CELL * x, MapGrid.viewOffset(viewHeight) + MapGrid.CELL * y);
   }
 
-  /** Map-view value → grid value, truncated toward zero as the robot expects whole cells. */
+  /**
+   * Map-view value → grid value, truncated toward zero as the robot expects whole cells. A value a
+   * hair's breadth off a whole cell is that cell: the trip to the edit layer and back through the
+   * fit scale comes back as 6.999… now and then, and a shape put down unmoved must keep its cells.
+   */
   static viewToGrid(v: number, offset: number): number {
-    const cell = Math.trunc((v - offset) / MapGrid.CELL);
+    const exact = (v - offset) / MapGrid.CELL;
+    const near = Math.round(exact);
+    const cell = Math.abs(exact - near) < 1e-6 ? near : Math.trunc(exact);
     return cell === 0 ? 0 : cell; // no −0 in what goes to the robot
   }
 }

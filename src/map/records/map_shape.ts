@@ -9,6 +9,14 @@ export interface PolygonShape {
   readonly points: readonly Offset[];
 }
 
+/** Cells c0…c1 by r0…r1 of the grid, inclusive. */
+export interface CellBox {
+  c0: number;
+  r0: number;
+  c1: number;
+  r1: number;
+}
+
 /** Cells of the 800 × 800 grid that are set (the covered region, the obstacles). */
 export interface RasterShape {
   readonly kind: 'raster';
@@ -18,12 +26,18 @@ export interface RasterShape {
   readonly cells: Uint8Array;
   /** Grows on every change, so a painter can keep its picture until the cells change. */
   readonly version: number;
+  /** Box of the cells set since the last clear; null when none is. */
+  readonly extent: CellBox | null;
+  /** The cells changed after `version`: a box, null for all of them, or 'none'. */
+  changesSince(version: number): CellBox | null | 'none';
 }
 
 /** Polylines in map-view units; a move starts a new one. Only ever appended to. */
 export interface TrackShape {
   readonly kind: 'track';
   readonly lines: ReadonlyArray<readonly Offset[]>;
+  /** Grows on every clear. */
+  readonly epoch: number;
 }
 
 export type MapShape = PolygonShape | RasterShape | TrackShape;

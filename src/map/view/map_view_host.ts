@@ -12,6 +12,8 @@ import type { MapAreaRect } from '../records/map_area_rect';
 import type { MapViewPoint } from '../records/map_view_point';
 import type { MapVirtualLine } from '../records/map_virtual_line';
 import type { QmMapArea } from '../records/qm_map_area';
+import type { LinePosition } from '../records/line_position';
+import type { VirtualWallLine } from '../records/virtual_wall_line';
 import type { Rect } from '../records/rect';
 import type { BasePersistMapViewState } from './base_persist_map_view_state';
 import type { SmallIcon } from './small_icon_port';
@@ -57,6 +59,12 @@ export interface MapViewHost extends BasePersistMapViewState {
   lastResultToastTime: number;
   selectedIcon: SmallIcon | null;
   unselectedIcon: SmallIcon | null;
+  dotIcon: SmallIcon | null;
+  editWall: VirtualWallLine | null;
+  splitLine: LinePosition | null;
+  dragHandle: number;
+  mapType: number;
+  selectingRooms: boolean;
   /** Number of the saved-map load started last. */
   loadGeneration: number;
   /** Number of the newest load whose result is being applied; older results are dropped. */
@@ -81,6 +89,4 @@ export interface MapViewHost extends BasePersistMapViewState {
   _decodeCurrentMap(event: MessageCurrentMapEvent | null): Promise<void>;
   listenCleaningPointReceive(): void;
   _reloadCurrentMap(): void;
-  /** Rebuilds the view, only while it is shown. */
-  rebuild(): void;
 }

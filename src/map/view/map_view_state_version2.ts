@@ -19,6 +19,12 @@ import type { MapViewPoint } from '../records/map_view_point';
 import type { MapVirtualLine } from '../records/map_virtual_line';
 import type { QmMapArea } from '../records/qm_map_area';
 import type { Rect } from '../records/rect';
+import { MapEditShapes, type DeviceImage } from '../edit/map_edit_shapes';
+import type { LinePosition } from '../records/line_position';
+import type { Offset } from '../records/offset';
+import type { VirtualWallLine } from '../records/virtual_wall_line';
+import type { OperatorPaint } from '../paint/operator_paint';
+import type { QmMapView } from '../paint/qm_map_view';
 import { BasePersistMapViewState } from './base_persist_map_view_state';
 import { LiveMap } from './live_map';
 import type { MapViewHost, PersistPoints, ShowArg } from './map_view_host';
@@ -79,11 +85,20 @@ export class _MapViewStateVersion2 extends BasePersistMapViewState implements Ma
   unselectedIcon: SmallIcon | null = null;
   loadGeneration = 0;
   appliedLoadGeneration = 0;
+  /** The charger's picture with its size. */
+  dotIcon: SmallIcon | null = null;
+  editWall: VirtualWallLine | null = null;
+  splitLine: LinePosition | null = null;
+  dragHandle = 0;
+  /** The view's `cleanType` as of the last build. */
+  mapType = 0;
+  selectingRooms = false;
 
   readonly savedLoading = new SavedMapLoading(this);
   readonly persistState = new SavedMapState(this);
   readonly liveMap = new LiveMap(this);
   readonly rooms = new PersistRooms(this);
+  readonly edit = new MapEditShapes(this);
   private stopLifecycle: (() => void) | null = null;
 
   constructor(config: MapViewWidgetVersion2Config) {
@@ -127,10 +142,6 @@ export class _MapViewStateVersion2 extends BasePersistMapViewState implements Ma
     this.config = config;
   }
 
-  rebuild(): void {
-    if (this.mounted) this.setState();
-  }
-
   didChangeAppLifecycleState(s: AppLifecycleState): void {
     const nowSec = Math.trunc(getClock().now() / 1000);
     if (s === 'paused') {
@@ -163,7 +174,8 @@ export class _MapViewStateVersion2 extends BasePersistMapViewState implements Ma
     this.loadSmallIcon(MAP_IMAGES.selected).then((i) => void (this.selectedIcon = i), fail(MAP_IMAGES.selected));
     this.loadSmallIcon(MAP_IMAGES.unselected).then((i) => void (this.unselectedIcon = i), fail(MAP_IMAGES.unselected));
     this.loadSmallIcon(MAP_IMAGES.dot).then((i) => {
-      this.dotLocation.image = i.source;
+      this.dotIcon = i;
+      this.dotLocation.image = i.source ?? this.dotLocation.image;
       this.rebuild();
     }, fail(MAP_IMAGES.dot));
   }
@@ -215,6 +227,53 @@ export class _MapViewStateVersion2 extends BasePersistMapViewState implements Ma
   openTopTip(): void {
     const tip = this.topTip();
     if (tip) void this.navigator.pushNamed(tip.route);
+  }
+
+  // ---- what each build draws, and the gesture hooks
+
+  createMapView(): QmMapView {
+    return this.edit.createMapView();
+  }
+  createOperatorPaint(): OperatorPaint {
+    return this.edit.createOperatorPaint();
+  }
+  createDeviceImage(): DeviceImage | null {
+    return this.edit.createDeviceImage();
+  }
+  /** Events a build announced, fired once it is on screen. */
+  afterBuild(): void {
+    this.edit.afterBuild();
+  }
+  canEditRect(): boolean {
+    return this.edit.canEditRect();
+  }
+  onOperatorPaintPanDown(point: Offset, taken: boolean): void {
+    this.edit.onOperatorPaintPanDown(point, taken);
+  }
+  onOperatorPaintUpdate(focal: Offset): void {
+    this.edit.onOperatorPaintUpdate(focal);
+  }
+  onOperatorPaintTapUp(point: Offset): void {
+    this.edit.onOperatorPaintTapUp(point);
+  }
+  onScaleEnd(): void {
+    this.edit.onScaleEnd();
+  }
+  override rectDelRectDown(): void {
+    this.edit.beforeRectDelete();
+    super.rectDelRectDown();
+  }
+  onEditRectDeleteDown(): void {
+    this.edit.onEditRectDeleteDown();
+  }
+  validateRect(rect: Rect, _code: number): number {
+    return this.edit.validateRect(rect);
+  }
+  activeRectAddToMapView(id: number | null, rect: Rect, name: string, code: number): void {
+    this.edit.activeRectAddToMapView(id, rect, name, code);
+  }
+  isCurrentDeviceOnline(): boolean {
+    return this.edit.isCurrentDeviceOnline();
   }
 
   // ---- the behaviours, by their own names

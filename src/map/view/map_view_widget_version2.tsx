@@ -7,6 +7,9 @@ import { AutoSizeText } from '../../shell/widgets/auto_size_text';
 import { TranslateTool } from '../../shell/translate_tool';
 import { _MapViewStateVersion2 } from './map_view_state_version2';
 import type { TopTip } from './saved_map_state';
+import { MapCanvasView } from './map_canvas_view';
+import { MapViewProbe } from './map_view_probe';
+import { useContext, useEffect } from 'react';
 import './map_view.css';
 
 function NoMapView({ state }: { state: _MapViewStateVersion2 }) {
@@ -39,6 +42,8 @@ function TopTips({ tip, onTap }: { tip: TopTip; onTap: () => void }) {
 export function MapViewWidgetVersion2({ config }: { config: MapViewWidgetVersion2Config }) {
   const page = useNavPage();
   const state = usePageState(() => new _MapViewStateVersion2(config));
+  const probe = useContext(MapViewProbe);
+  useEffect(() => probe?.(state), [probe, state]);
   state.updateConfig(config);
   state.hostPage = page;
   const ready = useMountedState(state);
@@ -58,11 +63,9 @@ export function MapViewWidgetVersion2({ config }: { config: MapViewWidgetVersion
         <NoMapView state={state} />
       ) : (
         <>
-          {/* The painters draw into these slots. */}
-          <div className="zv-map-layer" data-testid="map-paint-slot" data-rooms={state.mapAreas.filter((a) => a.type === 1).length} />
-          <div className="zv-map-layer" data-testid="map-marker-slot" />
-          <div className="zv-map-layer" data-testid="map-operator-slot" />
-          {tip ? <TopTips tip={tip} onTap={() => state.openTopTip()} /> : <div data-testid="map-banner-empty" style={{ width: 1, height: 1 }} />}
+          <MapCanvasView state={state} />
+          <div className="zv-map-layer zv-map-passive" data-testid="map-paint-slot" data-rooms={state.mapAreas.filter((a) => a.type === 1).length} />
+          {tip && <TopTips tip={tip} onTap={() => state.openTopTip()} />}
         </>
       )}
     </div>

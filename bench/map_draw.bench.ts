@@ -1,0 +1,93 @@
+// Drawing the map in chromium, production build, 375 × 812: one pan frame on a full 800 × 800 map
+// with 10 rooms, walls, forbidden areas and a 65,000-point live path (budget 4 ms, median and
+// 95th percentile); the repaint of one 10-point batch with 1,000 and with 65,000 points drawn
+// (it should not grow with the points); and the full repaint after a 65,000-point track file.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { launchBrowser, newPhonePage } from '../e2e/browser';
+import { startStaticServer } from '../sim/static-server';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = join(here, '..');
+const FRAME_BUDGET_MS = 4;
+
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+async function batches(page: Page, from: number, n: number): Promise<number[]> {
+  const out: number[] = [];
+  const kinds: Record<string, number> = {};
+  // The first batch after a load may change what is shown (the saved map's rooms follow it).
+  for (let k = -1; k < n; k++) {
+    const r = await page.evaluate((i) => (window as any).bench.batch(i), from + k * 10);
+    if (k < 0) continue;
+    const kind = r.kinds.includes('"full"') ? 'full' : r.kinds.includes('region') ? 'region' : 'none';
+    kinds[kind] = (kinds[kind] ?? 0) + 1;
+    out.push(r.paintMs);
+  }
+  console.log(`  batches from ${from}: ${JSON.stringify(kinds)} (layers repainted whole or by region)`);
+  return out;
+}
+
+export async function run(): Promise<void> {
+  const out = await mkdtemp(join(tmpdir(), 'map-draw-'));
+  const browser = await launchBrowser();
+  try {
+    await build({ root: join(here, 'map-draw'), configFile: join(repo, 'vite.config.ts'), logLevel: 'error', publicDir: join(repo, 'public'), build: { outDir: out, emptyOutDir: true } });
+    const server = await startStaticServer(out, {});
+    try {
+      const page = await newPhonePage(browser);
+      await page.goto(server.url);
+      await page.waitForFunction(() => (window as any).benchReady === true);
+      await page.evaluate(() => (window as any).bench.mount());
+      await page.waitForFunction(() => !!(window as any).bench.state()?.mounted);
+
+      await page.evaluate(() => (window as any).bench.load(1000));
+      const small = await batches(page, 2000, 21);
+      const loadMs = await page.evaluate(() => (window as any).bench.load(65_000));
+      const fullMs = Number(await page.getAttribute('[data-testid="map-stage"]', 'data-paint-ms'));
+      console.log(`65,000-point track file: full repaint ${fullMs.toFixed(1)} ms (${loadMs.toFixed(0)} ms with the file taken into the live map)`);
+      const errs = await page.evaluate(() => (window as any).bench.errors());
+      if (errs.length) console.log(`  the map logged: ${errs.join(' | ')}`);
+      const large = await batches(page, 70_000, 21);
+      const m1 = quantile(small, 0.5);
+      const m65 = quantile(large, 0.5);
+      console.log(`one 10-point batch, repaint: ${m1.toFixed(2)} ms with 1,000 points drawn, ${m65.toFixed(2)} ms with 65,000; ratio ${(m65 / m1).toFixed(2)}`);
+
+      // Pan at zoom 2, through the browser's touch events.
+      await page.evaluate(async () => {
+        const s = (window as any).bench.state();
+        s.zoom = 2;
+        s.committedZoom = 2;
+        s.rebuild();
+      });
+      await page.waitForTimeout(300);
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: string, pts: Array<[number, number]>) => cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints: pts.map(([x, y], id) => ({ x, y, id })) });
+      const times: number[] = [];
+      for (let round = 0; round < 4; round++) {
+        await touch('touchStart', [[100, 300]]);
+        for (let k = 1; k <= 60; k++) await touch('touchMove', [[100 + ((round % 2 ? -1 : 1) * 3 * k), 300 + k]]);
+        await touch('touchEnd', []);
+        await page.waitForTimeout(600);
+        times.push(...(await page.evaluate(() => (window as any).bench.frames())));
+      }
+      const pts = await page.evaluate(() => (window as any).bench.points());
+      const med = quantile(times, 0.5);
+      const p95 = quantile(times, 0.95);
+      const ok = p95 < FRAME_BUDGET_MS ? 'within' : 'OVER';
+      console.log(`pan frame, full map with ${pts} track points, ${times.length} frames: median ${med.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (budget ${FRAME_BUDGET_MS} ms: ${ok})`);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await browser.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,266 @@
+import type { CellBox, RasterShape, TrackShape } from '../records/map_shape';
+import type { Offset } from '../records/offset';
+import { sameOps, type LayerName, type PaintOp, type PaintPlan } from './paint_plan';
+import { PlanExecutor, type PaintRegion } from './plan_executor';
+
+/** Where and how finely the layers are painted: the view, its committed zoom and pan, the pixels. */
+export interface LayerFrame {
+  viewWidth: number;
+  viewHeight: number;
+  /** Device pixels per layout unit. */
+  dpr: number;
+  zoom: number;
+  pan: Offset;
+}
+
+/** The part of the view the layer canvases cover, in view units, and their pixel scale. */
+interface Window {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  pixels: number;
+}
+
+// Beyond the view, zoomed-in layers keep a quarter of the view on each side, so a pan shows
+// picture, not blank, until the gesture ends and the layers are drawn again where they lie.
+const MARGIN = 0.25;
+const MAX_PIXELS = 6_000_000;
+
+function windowOf(f: LayerFrame): Window {
+  const m = f.zoom > 1 ? MARGIN : 0;
+  const left = -m * f.viewWidth;
+  const top = -m * f.viewHeight;
+  const width = f.viewWidth * (1 + 2 * m);
+  const height = f.viewHeight * (1 + 2 * m);
+  let pixels = f.dpr;
+  if (width * height * pixels * pixels > MAX_PIXELS) pixels = Math.sqrt(MAX_PIXELS / (width * height));
+  return { left, top, width, height, pixels };
+}
+
+function sameFrame(a: LayerFrame | null, b: LayerFrame): boolean {
+  return !!a && a.viewWidth === b.viewWidth && a.viewHeight === b.viewHeight && a.dpr === b.dpr && a.zoom === b.zoom && a.pan.dx === b.pan.dx && a.pan.dy === b.pan.dy;
+}
+
+/** Live shapes a layer draws, with the cell grid their cells are on. */
+interface LiveRef {
+  rasters: RasterShape[];
+  tracks: TrackShape[];
+  origin: Offset | null;
+  cell: number;
+}
+
+function liveRefs(ops: readonly PaintOp[]): LiveRef {
+  const out: LiveRef = { rasters: [], tracks: [], origin: null, cell: 7 };
+  for (const o of ops) {
+    if (o.op === 'fillRaster') {
+      out.rasters.push(o.raster);
+      out.origin = o.origin;
+      out.cell = o.cell;
+    } else if (o.op === 'strokeRasterOutline') {
+      out.rasters.push(...o.rasters);
+      out.origin = o.origin;
+      out.cell = o.cell;
+    } else if (o.op === 'strokeTrack') out.tracks.push(o.track);
+  }
+  return out;
+}
+
+export type PaintKind = 'full' | 'region' | 'none';
+
+class LayerCanvas {
+  readonly canvas: HTMLCanvasElement;
+  private readonly ctx: CanvasRenderingContext2D;
+  private ops: readonly PaintOp[] | null = null;
+  private frame: LayerFrame | null = null;
+  private readonly seen = new Map<RasterShape, number>();
+  version = 0;
+  last: PaintKind = 'none';
+
+  constructor(
+    readonly name: LayerName,
+    private readonly executor: PlanExecutor,
+    parent: HTMLElement,
+  ) {
+    this.canvas = document.createElement('canvas');
+    this.canvas.className = 'zv-map-canvas';
+    this.canvas.dataset.layer = name;
+    parent.appendChild(this.canvas);
+    this.ctx = this.canvas.getContext('2d')!;
+  }
+
+  private base(frame: LayerFrame, win: Window): void {
+    const p = win.pixels;
+    const cx = frame.viewWidth / 2;
+    const cy = frame.viewHeight / 2;
+    // Window, then the committed view transform: centre + pan + zoom × (p − centre).
+    this.ctx.setTransform(p * frame.zoom, 0, 0, p * frame.zoom, p * (cx + frame.pan.dx - frame.zoom * cx - win.left), p * (cy + frame.pan.dy - frame.zoom * cy - win.top));
+  }
+
+  private full(ops: readonly PaintOp[], frame: LayerFrame): void {
+    const win = windowOf(frame);
+    const w = Math.max(1, Math.round(win.width * win.pixels));
+    const h = Math.max(1, Math.round(win.height * win.pixels));
+    if (this.canvas.width !== w || this.canvas.height !== h) {
+      this.canvas.width = w;
+      this.canvas.height = h;
+    } else {
+      this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.ctx.clearRect(0, 0, w, h);
+    }
+    Object.assign(this.canvas.style, { left: `${win.left}px`, top: `${win.top}px`, width: `${win.width}px`, height: `${win.height}px` });
+    this.base(frame, win);
+    this.executor.run(this.ctx, ops);
+    const refs = liveRefs(ops);
+    this.seen.clear();
+    for (const r of refs.rasters) this.seen.set(r, r.version);
+    for (const t of refs.tracks) this.executor.trackIndex(t).sync();
+  }
+
+  /** The cells the live shapes changed since this layer was painted; null: all of them. */
+  private dirty(refs: LiveRef): CellBox | null | 'none' {
+    let box: CellBox | null = null;
+    const add = (b: CellBox) => {
+      box = box ? { c0: Math.min(box.c0, b.c0), r0: Math.min(box.r0, b.r0), c1: Math.max(box.c1, b.c1), r1: Math.max(box.r1, b.r1) } : { ...b };
+    };
+    for (const r of refs.rasters) {
+      const seen = this.seen.get(r);
+      if (seen === undefined) return null;
+      const ch = r.changesSince(seen);
+      if (ch === null) return null;
+      if (ch !== 'none') add(ch);
+      this.seen.set(r, r.version);
+    }
+    for (const t of refs.tracks) {
+      const ch = this.executor.trackIndex(t).sync();
+      if (ch === 'reset') return null;
+      if (ch && refs.origin) {
+        const o = refs.origin;
+        add({ c0: Math.floor((ch.left - o.dx) / refs.cell), r0: Math.floor((ch.top - o.dy) / refs.cell), c1: Math.floor((ch.right - o.dx) / refs.cell), r1: Math.floor((ch.bottom - o.dy) / refs.cell) });
+      } else if (ch) return null;
+    }
+    return box ?? 'none';
+  }
+
+  private region(ops: readonly PaintOp[], frame: LayerFrame, cells: CellBox, refs: LiveRef): void {
+    const o = refs.origin!;
+    const cell = refs.cell;
+    // Two cells more each way covers the strokes that reach in from the neighbours.
+    const box = { c0: cells.c0 - 2, r0: cells.r0 - 2, c1: cells.c1 + 2, r1: cells.r1 + 2 };
+    const region: PaintRegion = { cells: box, left: o.dx + box.c0 * cell, top: o.dy + box.r0 * cell, right: o.dx + (box.c1 + 1) * cell, bottom: o.dy + (box.r1 + 1) * cell };
+    const win = windowOf(frame);
+    const ctx = this.ctx;
+    // Map-view to device pixels: the committed transform, then the ops' fit transform.
+    this.base(frame, win);
+    ctx.save();
+    for (const op of ops) {
+      if (op.op === 'translate') ctx.translate(op.dx, op.dy);
+      else if (op.op === 'scale') ctx.scale(op.sx, op.sy);
+      else if (op.op === 'fillRaster' || op.op === 'strokeRasterOutline' || op.op === 'strokeTrack') break;
+    }
+    const m = ctx.getTransform();
+    ctx.restore();
+    const a = m.transformPoint({ x: region.left, y: region.top });
+    const b = m.transformPoint({ x: region.right, y: region.bottom });
+    const x0 = Math.floor(Math.min(a.x, b.x));
+    const y0 = Math.floor(Math.min(a.y, b.y));
+    const x1 = Math.ceil(Math.max(a.x, b.x));
+    const y1 = Math.ceil(Math.max(a.y, b.y));
+    if (x1 <= 0 || y1 <= 0 || x0 >= this.canvas.width || y0 >= this.canvas.height) return;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(x0, y0, x1 - x0, y1 - y0);
+    ctx.clip();
+    ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+    this.base(frame, win);
+    this.executor.run(ctx, ops, region);
+    ctx.restore();
+  }
+
+  update(ops: readonly PaintOp[], frame: LayerFrame): PaintKind {
+    if (!sameFrame(this.frame, frame) || !this.ops || !sameOps(this.ops, ops)) {
+      this.full(ops, frame);
+      this.ops = ops;
+      this.frame = frame;
+      this.version++;
+      return (this.last = 'full');
+    }
+    this.ops = ops;
+    const refs = liveRefs(ops);
+    if (!refs.rasters.length && !refs.tracks.length) return (this.last = 'none');
+    const d = this.dirty(refs);
+    if (d === 'none') return (this.last = 'none');
+    if (d === null || !refs.origin) this.full(ops, frame);
+    else this.region(ops, frame, d, refs);
+    return (this.last = d === null ? 'full' : 'region');
+  }
+}
+
+/**
+ * The map's cached layers: one canvas per layer of the plans, each repainted only when what it
+ * draws changed, the live ones only where their cells and track changed. While a finger is on the
+ * map nothing but the edit shapes is repainted (updating mid-gesture makes the pan stutter); the
+ * pan and zoom of the moment are a transform of the whole stack, relative to the one painted.
+ */
+export class MapLayers {
+  private readonly executor = new PlanExecutor();
+  private readonly layers = new Map<LayerName, LayerCanvas>();
+  /** The view transform the layers were painted with. */
+  painted: LayerFrame | null = null;
+  private pendingPlans: PaintPlan[] | null = null;
+  /** Milliseconds the last update spent painting. */
+  lastPaintMs = 0;
+
+  constructor(private readonly parent: HTMLElement) {}
+
+  private layer(name: LayerName): LayerCanvas {
+    let l = this.layers.get(name);
+    if (!l) this.layers.set(name, (l = new LayerCanvas(name, this.executor, this.parent)));
+    return l;
+  }
+
+  /** Paints the plans (bottom to top); with `hold`, only the edit layer follows until released. */
+  update(plans: PaintPlan[], frame: LayerFrame, hold: boolean): Record<string, PaintKind> {
+    const started = performance.now();
+    const out: Record<string, PaintKind> = {};
+    const target = hold && this.painted ? this.painted : frame;
+    for (const plan of plans) {
+      for (const l of plan.layers) {
+        if (hold && this.painted && l.name !== 'edit') continue;
+        out[l.name] = this.layer(l.name).update(l.ops, target);
+      }
+    }
+    if (hold && this.painted) this.pendingPlans = plans;
+    else {
+      this.pendingPlans = null;
+      this.painted = frame;
+      const live = new Set<object>();
+      for (const p of plans) for (const l of p.layers) for (const o of l.ops) {
+        if (o.op === 'fillRaster') live.add(o.raster);
+        else if (o.op === 'strokeRasterOutline') o.rasters.forEach((r) => live.add(r));
+        else if (o.op === 'strokeTrack') live.add(o.track);
+      }
+      this.executor.keepOnly(live);
+    }
+    this.lastPaintMs = performance.now() - started;
+    return out;
+  }
+
+  /** Repaint counts per layer, for tests and the page's data attributes. */
+  versions(): Record<string, number> {
+    const out: Record<string, number> = {};
+    for (const [k, l] of this.layers) out[k] = l.version;
+    return out;
+  }
+
+  last(): Record<string, PaintKind> {
+    const out: Record<string, PaintKind> = {};
+    for (const [k, l] of this.layers) out[k] = l.last;
+    return out;
+  }
+
+  get held(): boolean {
+    return this.pendingPlans !== null;
+  }
+}

@@ -1,0 +1,130 @@
+// The drawn map: the painters' cached layers on canvases, the robot marker as an image over them
+// (so its GIFs animate), and the pointer events made into the map's gestures. Pan and zoom move
+// the layers by a transform without a rebuild; a rebuild repaints only the layers that changed.
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { MapLayers } from '../paint/map_layers';
+import { Offset } from '../records/offset';
+import type { _MapViewStateVersion2 } from './map_view_state_version2';
+import { ScaleGestureRecognizer } from './scale_gesture_recognizer';
+
+interface PointerSnapshot {
+  zoom: number;
+  pan: Offset;
+}
+
+/** The view's position on the page of a client point, through a zoom and pan about the centre. */
+function toLocal(s: _MapViewStateVersion2, client: Offset, snap: PointerSnapshot): Offset {
+  const cx = s.viewWidth / 2;
+  const cy = s.viewHeight / 2;
+  return new Offset(cx + (client.dx - cx - snap.pan.dx) / snap.zoom, cy + (client.dy - cy - snap.pan.dy) / snap.zoom);
+}
+
+function applyTransform(s: _MapViewStateVersion2, layers: MapLayers | null, layerBox: HTMLElement | null, markerBox: HTMLElement | null): void {
+  const cx = s.viewWidth / 2;
+  const cy = s.viewHeight / 2;
+  const z = s.zoom;
+  const p = s.panOffset;
+  if (markerBox) markerBox.style.transform = `translate(${cx + p.dx - z * cx}px, ${cy + p.dy - z * cy}px) scale(${z})`;
+  const painted = layers?.painted;
+  if (layerBox && painted) {
+    const k = z / painted.zoom;
+    layerBox.style.transform = `translate(${cx * (1 - k) + p.dx - k * painted.pan.dx}px, ${cy * (1 - k) + p.dy - k * painted.pan.dy}px) scale(${k})`;
+  }
+}
+
+export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
+  const stage = useRef<HTMLDivElement>(null);
+  const layerBox = useRef<HTMLDivElement>(null);
+  const markerBox = useRef<HTMLDivElement>(null);
+  const layers = useRef<MapLayers | null>(null);
+  const recogniser = useRef<ScaleGestureRecognizer | null>(null);
+  const snaps = useRef(new Map<number, PointerSnapshot>());
+
+  useLayoutEffect(() => {
+    state.onTransform = () => applyTransform(state, layers.current, layerBox.current, markerBox.current);
+    return () => {
+      state.onTransform = null;
+    };
+  }, [state]);
+
+  // Every build: paint what changed, then move the stack to the zoom and pan of the moment.
+  useLayoutEffect(() => {
+    const box = layerBox.current;
+    if (!box) return;
+    layers.current ??= new MapLayers(box);
+    const dpr = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
+    const plans = [state.createMapView().paint(), state.createOperatorPaint().paint()];
+    const kinds = layers.current.update(plans, { viewWidth: state.viewWidth, viewHeight: state.viewHeight, dpr, zoom: state.committedZoom, pan: state.committedOffset }, state.touching);
+    applyTransform(state, layers.current, box, markerBox.current);
+    const el = stage.current;
+    if (el) {
+      el.dataset.layerVersions = JSON.stringify(layers.current.versions());
+      // What the last build that painted anything painted, and how long it took.
+      if (Object.values(kinds).some((k) => k !== 'none')) {
+        el.dataset.lastPaint = JSON.stringify(kinds);
+        el.dataset.paintMs = String(layers.current.lastPaintMs);
+        el.dataset.paints = String(Number(el.dataset.paints ?? 0) + 1);
+      }
+      el.dataset.zoom = String(state.zoom);
+      el.dataset.panX = String(state.panOffset.dx);
+      el.dataset.panY = String(state.panOffset.dy);
+    }
+    state.afterBuild();
+  });
+
+  const rec = (recogniser.current ??= new ScaleGestureRecognizer({
+    onPointerDown: (p) => state._onPointDown(p),
+    onPointerUp: (p) => state._onPointerUp(p),
+    onScaleStart: (f) => state._onScaleStart(f),
+    onScaleUpdate: (d) => state._onScaleUpdate(d),
+    onScaleEnd: (v) => state._onScaleEnd(v),
+    onDoubleTap: () => state._onDoubleTap(),
+  }));
+
+  const at = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    return new Offset(e.clientX - r.left, e.clientY - r.top);
+  };
+  const local = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const snap = snaps.current.get(e.pointerId) ?? { zoom: state.zoom, pan: state.panOffset };
+    return toLocal(state, at(e), snap);
+  };
+  const handlers = state.gesturesEnabled
+    ? {
+        onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          snaps.current.set(e.pointerId, { zoom: state.zoom, pan: state.panOffset });
+          rec.down(e.pointerId, local(e), at(e), e.timeStamp, e.pointerType === 'mouse');
+        },
+        onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => rec.move(e.pointerId, local(e), at(e), e.timeStamp),
+        onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+          rec.up(e.pointerId, local(e), at(e), e.timeStamp);
+          snaps.current.delete(e.pointerId);
+        },
+        onPointerCancel: (e: ReactPointerEvent<HTMLDivElement>) => {
+          rec.cancel(e.pointerId);
+          snaps.current.delete(e.pointerId);
+        },
+      }
+    : {};
+
+  const marker = state.createDeviceImage();
+  return (
+    <div ref={stage} className="zv-map-stage" data-testid="map-stage" data-gestures={state.gesturesEnabled ? 'on' : 'off'} {...handlers}>
+      <div ref={layerBox} className="zv-map-layers" data-testid="map-layers" />
+      <div ref={markerBox} className="zv-map-marker-box">
+        {marker && (
+          <img
+            className="zv-map-marker"
+            data-testid="map-marker"
+            data-asset={marker.asset}
+            src={`${(import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? ''}${marker.asset}`}
+            alt=""
+            draggable={false}
+            style={{ left: marker.centre.dx - marker.size / 2, top: marker.centre.dy - marker.size / 2, width: marker.size, height: marker.size, transform: `rotate(${marker.heading}rad)` }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
