@@ -36,7 +36,7 @@ export function SelectWifiView(p: SelectWifiViewProps) {
           <span className={p.ssid ? 'zv-wifi-row-text' : 'zv-wifi-row-text zv-wifi-row-text-empty'} data-testid="wifi-ssid">
             {p.ssid ?? p.noSsidText}
           </span>
-          <img className="zv-wifi-arrow" src="assets/images/ic_arrow_right.webp" alt="" />
+          <img className="zv-wifi-arrow" src="assets/images/zv/ic_arrow_right.webp" alt="" />
         </button>
         <div className="zv-wifi-pwd">
           <input
