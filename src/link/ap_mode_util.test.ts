@@ -55,7 +55,8 @@ async function askUntilAnswered(calls: Call[], hs: SimHotspot, max = 5): Promise
     results.push(r);
     if (r !== 1) break;
     await hs.waitUntil(() => hs.received.filter((f) => f.type === 0).length > i || hs.openConnections === 0);
-    await sleep(40);
+    // The answer, when one comes, may arrive in slow pieces: give it time before asking again.
+    for (let t = 0; t < 400 && !calls.some((c) => c[0] === 0); t += 10) await sleep(10);
   }
   return results;
 }
