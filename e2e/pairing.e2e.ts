@@ -138,6 +138,19 @@ test('the whole wizard: chooser, reset steps, the home Wi-Fi choice, the engine,
   assert.equal(peers.pairingRobot.inPairingMode, false);
   assert.ok(peers.pairingRobot.online);
   await shot(page, 'home-with-new-robot');
+  // Deleting it again: the robot confirms its reset and goes back into pairing mode, its hotspot around.
+  const card = page.getByTestId('device-card').filter({ hasText: 'Hallway' });
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('ios-dialog').waitFor(WAIT);
+  await page.mouse.up();
+  await page.getByTestId('ios-dialog-ok').click();
+  await page.getByTestId('ios-dialog').filter({ hasText: '设备已删除，并恢复到配网状态。' }).waitFor(WAIT);
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, WAIT);
+  assert.equal(peers.pairingRobot.inPairingMode, true);
+  assert.equal(peers.pairingRobot.online, null);
+  assert.ok(peers.radio.isAround(PAIRING_ROBOT.hotspotName));
   // Nothing was ever dialled but the robot's own loopback server.
   assert.ok(peers.phone.attempts.length > 0);
   assert.ok(peers.phone.attempts.every((a) => a.dialled === null || a.dialled === `127.0.0.1:${hotspot.port}`));
