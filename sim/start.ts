@@ -11,6 +11,31 @@ import { startRobotMaps } from './robot/robot_maps';
 import { attachRobotHistory, seedRobotFromCloud } from './robot/robot_cloud_seed';
 import { startSimWebPages, type SimWebPages } from './web/web_pages_server';
 import { RobotSavedMap } from './robot/robot_saved_map';
+import { PhoneRadio } from './phone/phone_radio';
+import { startPhoneServer, type PhoneServer } from './phone/phone_server';
+import { startPairingRobot, type PairingRobot } from './robot/pairing_robot';
+import type { SimRobot } from './robot/sim_robot';
+
+/** The unbound robot `npm start` offers for pairing: a model the chooser lists. */
+export const PAIRING_ROBOT = { model: 'TXL-R10', sn: 'ZR10PAIR00000003', hotspotName: 'ZORVAN-ZARAD-5c3e' } as const;
+/** The phone's home network, on both bands. */
+export const PHONE_HOME = { ssid: 'ZvHome', frequency: 2437, level: -48, capabilities: '[WPA2-PSK-CCMP][ESS]', channelWidth: 0 } as const;
+
+/** The phone of `npm start`: on the 2.4 GHz home network, with the networks a scan must sort out around it. */
+export function demoPhoneRadio(): PhoneRadio {
+  const wpa = '[WPA2-PSK-CCMP][ESS]';
+  return new PhoneRadio({
+    home: { ...PHONE_HOME },
+    around: [
+      { ssid: 'Cafe-5G', frequency: 2412, level: -70, capabilities: wpa, channelWidth: 0 },
+      { ssid: '', frequency: 2462, level: -80, capabilities: '[ESS]', channelWidth: 0 },
+      { ssid: 'Lab-ZORVAN-ZARAD-x1', frequency: 2437, level: -75, capabilities: '[ESS]', channelWidth: 0 },
+      { ssid: 'Neighbour', frequency: 2452, level: -82, capabilities: wpa, channelWidth: 0 },
+      // The home network's 5 GHz band comes last.
+      { ...PHONE_HOME, frequency: 5180, level: -55, channelWidth: 1 },
+    ],
+  });
+}
 
 export interface Peers {
   appUrl: string;
@@ -19,6 +44,11 @@ export interface Peers {
   /** The cloud's web pages (agreements, help) on the China host's web port. */
   web: SimWebPages;
   ops: OpsState;
+  /** The phone's radio, served to the browser build by `phone`. */
+  radio: PhoneRadio;
+  phone: PhoneServer;
+  /** The unbound robot in pairing mode. */
+  pairingRobot: PairingRobot;
   /** The settings handed to the app in the browser (also usable with overrideSettings in Node). */
   settings: Record<string, string | number | boolean>;
   close(): Promise<void>;
@@ -32,7 +62,9 @@ export interface PeerOptions {
   webPort?: number;
   /** Where the cloud prints what a person at the console needs, such as each verification code it sends. */
   print?: (line: string) => void;
-  /** Extra runtime settings for the app. */
+  /** Real milliseconds the pairing robot takes to come online after the app's acknowledgement. */
+  pairingBindDelayMs?: number;
+  /** Extra runtime settings for the app (PHONE_RADIO_URL "" leaves the phone stand-in unbound). */
   settings?: Record<string, string | number | boolean>;
   /** Period of the robots' progress and status reports (2000 ms by default); browser flows shorten it. */
   robotTickMs?: number;
@@ -57,16 +89,38 @@ export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   );
   if (opts.demo ?? true) broker.robots[0].brain.startWholeHouse();
   // What the robots report is what the cloud lists for them.
-  for (const robot of broker.robots) {
+  const wire = (robot: SimRobot) => {
     const record = () => ops.devices.find((d) => d.sn === robot.sn);
     seedRobotFromCloud(robot, record());
     attachRobotHistory(robot, record, cloud.objectStore, () => ops.nextId());
     robot.onChange((r) => ops.updateDevice(r.sn, robotCloudPatch(r)));
     // The robots' saved, live and history maps live in the object store, as on the real service.
     startRobotMaps(robot, cloud.objectStore, ops.devices.find((d) => d.sn === robot.sn));
-  }
+  };
+  for (const robot of broker.robots) wire(robot);
+  // The phone's Wi-Fi and the robot waiting to be paired through its hotspot.
+  const radio = demoPhoneRadio();
+  const phone = await startPhoneServer({ radio });
+  const pairingRobot = await startPairingRobot({
+    radio,
+    cloud: ops,
+    ...PAIRING_ROBOT,
+    bindDelayMs: opts.pairingBindDelayMs,
+    goOnline: async (model, sn) => {
+      const record = ops.devices.find((d) => d.sn === sn);
+      const [robot] = await broker.startRobots([record ? robotFromCloud(record) : { model, sn }]);
+      wire(robot);
+      ops.updateDevice(sn, robotCloudPatch(robot));
+      return robot;
+    },
+    goOffline: async (robot) => {
+      const i = broker.robots.indexOf(robot);
+      if (i >= 0) broker.robots.splice(i, 1);
+      await robot.close();
+    },
+  });
   // The web pages are on the API's host; the app takes their port from CN_WEB_PORT.
-  const settings: Record<string, string | number | boolean> = { ...cloud.settings, ...broker.settings, CN_WEB_PORT: web.port, ...opts.settings };
+  const settings: Record<string, string | number | boolean> = { ...cloud.settings, ...broker.settings, CN_WEB_PORT: web.port, PHONE_RADIO_URL: phone.url, ...opts.settings };
   const app = await startStaticServer(join(here, '..', 'dist'), settings, opts.appPort ?? 0);
   return {
     appUrl: app.url,
@@ -74,9 +128,14 @@ export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
     broker,
     web,
     ops,
+    radio,
+    phone,
+    pairingRobot,
     settings,
     close: async () => {
       await app.close();
+      await pairingRobot.close();
+      await phone.close();
       await web.close();
       await broker.close();
       await cloud.close();
@@ -102,6 +161,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   print(`Demo sign-in with phone (region China +86, the default): ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}`);
   print(`A second account that has received "${DEMO_ROBOTS[0].alias}": ${DEMO_FRIEND.loginname} / ${DEMO_FRIEND.password}`);
   print(`Web pages (agreements, help) at ${peers.web.origin}/web/`);
+  print(`Pairing: the ${PAIRING_ROBOT.model} robot ${PAIRING_ROBOT.sn} waits in pairing mode on the hotspot ${PAIRING_ROBOT.hotspotName}; the phone is on "${PHONE_HOME.ssid}" (any password).`);
   print('Verification codes the cloud sends are printed here: "code for <account>: <code>".');
   print('Open it in a browser at phone size (375 x 812). Ctrl+C stops.');
 }

@@ -79,14 +79,16 @@ export class PairingRig {
     if (known >= 0) this.h.ops.devices.splice(known, 1);
     this.h.ops.pairingScripts.clear();
     this.h.cloud.requests.clear();
-    this.hs = await startSimHotspot({ sn: SN, ...script, onBound: bindInCloud(this.h.ops, 'R50') });
+    // Once bound, the robot closes its hotspot and the phone falls back to its home network.
+    const hotspotName = opts.hotspotName ?? HOTSPOT;
+    this.hs = await startSimHotspot({ sn: SN, ...script, onBound: bindInCloud(this.h.ops, 'R50', { afterBind: () => this.radio.removeHotspot(hotspotName) }) });
     // The link dials the robot's loopback server; what the app is told is the descriptor's address.
     overrideSettings({ ROBOT_AP_IP: '127.0.0.1', ROBOT_AP_PORT: this.hs.port });
     this.radio = new PhoneRadio({
       home: { ssid: HOME.ssid, frequency: 2412, level: -50, capabilities: '[WPA2-PSK-CCMP][ESS]', channelWidth: 0 },
       around: [{ ssid: 'HomeNet-5G', frequency: 5180, level: -60, capabilities: '[WPA2-PSK-CCMP][ESS]', channelWidth: 1 }],
     });
-    this.radio.addHotspot({ ssid: opts.hotspotName ?? HOTSPOT, host: '127.0.0.1', port: this.hs.port });
+    this.radio.addHotspot({ ssid: hotspotName, host: '127.0.0.1', port: this.hs.port });
     if (opts.on !== undefined) this.radio.moveTo(opts.on);
     this.restoreWifi = installRadioWifi(this.radio).restore;
     await this.h.store.storeWifiInfo(HOME.ssid, HOME.password);

@@ -47,7 +47,9 @@ export class PhoneRadio {
 
   constructor(opts: PhoneRadioOptions = {}) {
     for (const n of opts.around ?? []) this.networks.push({ ...n });
-    if (opts.home && !this.networks.some((n) => n.ssid === opts.home!.ssid)) this.networks.unshift({ ...opts.home });
+    // A dual-band home network is listed once per band.
+    const home = opts.home;
+    if (home && !this.networks.some((n) => n.ssid === home.ssid && n.frequency === home.frequency)) this.networks.unshift({ ...home });
     this.home = opts.home?.ssid ?? null;
     this.current = this.home;
   }

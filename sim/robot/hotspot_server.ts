@@ -75,6 +75,8 @@ export interface SimHotspot {
   accept(): Promise<void>;
   /** Resets every open connection (the app sees a reset, not an orderly end). */
   resetConnections(): void;
+  /** Forgets the account it bound itself to, as a reset robot does, so it can be paired again. */
+  rearm(): void;
   close(): Promise<void>;
 }
 
@@ -324,6 +326,10 @@ export async function startSimHotspot(opts: HotspotOptions): Promise<SimHotspot>
     },
     resetConnections() {
       for (const s of sockets) s.resetAndDestroy();
+    },
+    rearm() {
+      bound = null;
+      requests = 0;
     },
     async close() {
       for (const s of sockets) s.destroy();

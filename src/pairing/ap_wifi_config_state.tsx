@@ -414,7 +414,8 @@ export class _ApWifiConfigState extends ApWifiModeStateV2 {
       return;
     }
     const { ssid } = await ApModeUtil.getWifiInfo();
-    if (!ssid || ssid.startsWith(model.wifiPrefix)) return;
+    // Still on the robot's hotspot: the same name rule as the link's frames.
+    if (!ssid || HotspotName.isOnHotspot(ssid, model.wifiPrefix)) return;
     let state;
     try {
       state = await NetworkRequest.pubState(sn, { errorToast: false });

@@ -3,7 +3,14 @@
 // opened.
 import type { PageLoaders } from '../shell/page_registry';
 
+// The steps before the engine read the phone's network, so they bind the stand-in too.
+const withStandIn = <T>(page: Promise<T>): Promise<T> => Promise.all([page, import('./phone_stand_in').then((m) => m.bindPhoneStandIn())]).then(([p]) => p);
+
 export const PAIRING_PAGES: PageLoaders = {
+  ResetDeviceWifiPage: () => withStandIn(import('./reset_device_wifi_page')).then((m) => m.ResetDeviceWifiPage),
+  ResetDeviceWifi2Page: () => withStandIn(import('./reset_device_wifi2_page')).then((m) => m.ResetDeviceWifi2Page),
+  SelectWifiPage: () => withStandIn(import('./select_wifi_page')).then((m) => m.SelectWifiPage),
+  ApWifiGuidePage: () => withStandIn(import('./ap_wifi_guide_page')).then((m) => m.ApWifiGuidePage),
   ApWifiConfigPage: async () => {
     const [page] = await Promise.all([import('./ap_wifi_config_page'), import('./phone_stand_in').then((m) => m.bindPhoneStandIn())]);
     return page.ApWifiConfigPage;
