@@ -33,7 +33,7 @@ function layerZones() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.sim-data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'native/node_modules/**', 'native/android/**', 'native/ios/**', '.sim-data/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {

@@ -5,8 +5,9 @@ import react from '@vitejs/plugin-react';
 // lets the browser fetch it together with the entry instead of after the entry has run. The same
 // goes for the code the sign-in check waits for (the cloud client's set-up) and for the pages a
 // relaunch opens first: each stays a chunk of its own, loaded on first open, but its bytes are
-// already there when start-up asks for it.
-const FETCHED_WITH_ENTRY = ['/src/app_start.tsx', '/src/cloud/network_http_util.ts', '/src/account/zv_login_page.tsx', '/src/shell/home_page.tsx'];
+// already there when start-up asks for it. The native bridge's code is among them: the cloud
+// set-up waits for it to learn the platform.
+const FETCHED_WITH_ENTRY = ['/src/app_start.tsx', '/src/cloud/network_http_util.ts', '/src/account/zv_login_page.tsx', '/src/shell/home_page.tsx', '/node_modules/@capacitor/core/dist/index.js'];
 
 function preloadStartup(): Plugin {
   return {
@@ -27,9 +28,14 @@ function preloadStartup(): Plugin {
           const c = bundle[name];
           if (c?.type === 'chunk') c.imports.forEach(visit);
         };
+        // Other pages built with this config (the benchmark's yardstick) hold none of these.
+        const appBuild = entry?.type === 'chunk' && !!entry.facadeModuleId?.endsWith('/src/main.tsx');
+        // A module that other chunks import too is not the face of a chunk of its own but sits in
+        // a shared one: look for the chunk that holds it.
         for (const module of FETCHED_WITH_ENTRY) {
-          const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(module));
+          const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(module)));
           if (chunk) visit(chunk.fileName);
+          else if (appBuild) this.warn(`no chunk holds ${module}; it is not fetched with the entry`);
         }
         const tags: HtmlTagDescriptor[] = [];
         for (const name of files) {

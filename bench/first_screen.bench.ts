@@ -31,16 +31,23 @@ interface Sample {
   scripts: string[];
 }
 
-// Records, from navigation start, the first contentful paint and when the first page is in the DOM.
+// The line the probe logs once both times are known.
+const FIRST_SCREEN = 'zv-bench: first screen';
+
+// Records, from navigation start, the first contentful paint and when the first page is in the DOM,
+// and logs a line once it has both. The runner waits for that line rather than polling the page:
+// polling would run the driver's own script in the page in the middle of start-up.
 function probe(selector: string): string {
   return `(() => {
     const w = window;
+    const done = () => { if (w.__fcp !== undefined && w.__firstPage !== undefined) console.debug(${JSON.stringify(FIRST_SCREEN)}); };
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__fcp = e.startTime;
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') { w.__fcp = e.startTime; done(); }
     }).observe({ type: 'paint', buffered: true });
     const seen = () => {
       if (w.__firstPage === undefined && document.querySelector(${JSON.stringify(selector)})) {
         w.__firstPage = performance.now();
+        done();
         return true;
       }
       return false;
@@ -91,7 +98,9 @@ function signedIn(peers: Peers): string {
 })()`;
 }
 
-const firstPageShown = () => (window as any).__firstPage !== undefined && (window as any).__fcp !== undefined;
+function firstScreenLogged(page: Page, timeout: number): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_SCREEN, timeout });
+}
 
 async function throttle(page: Page, rate: number): Promise<void> {
   if (rate === 1) return;
@@ -117,15 +126,13 @@ async function launch(browser: Browser, rate: number, url: string, selector: str
   try {
     await throttle(page, rate);
     await page.addInitScript(probe(selector));
-    await page.goto(url);
-    await page.waitForFunction(firstPageShown, undefined, { timeout });
+    await Promise.all([firstScreenLogged(page, timeout), page.goto(url)]);
     if (relaunch) {
       if (relaunch !== 'reload') {
         await page.waitForFunction(() => (window as any).__zvTest?.store, undefined, { timeout });
         await page.evaluate(relaunch.seed);
       }
-      await page.reload();
-      await page.waitForFunction(firstPageShown, undefined, { timeout });
+      await Promise.all([firstScreenLogged(page, timeout), page.reload()]);
       if (relaunch !== 'reload') {
         const stack = await page.evaluate(() => (window as any).__zvTest.navigator.entries.map((e: any) => e.page.routeName).join(','));
         if (stack !== relaunch.route) throw new Error(`relaunch showed ${stack}, not ${relaunch.route}`);

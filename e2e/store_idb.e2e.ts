@@ -105,3 +105,49 @@ test('a burst of writes is one transaction, and a cut one leaves every key old o
   }
   assert.deepEqual(errors, []);
 });
+
+test('a box opens empty on a fresh profile, and an altered or foreign entry reads as absent beside the rest', async () => {
+  const { page, errors } = await openHarnessPage(rig, '/e2e/harness/store.html');
+  const opened = await page.evaluate(async () => {
+    const { IdbKeyValueBackend } = (window as any).zv;
+    const fresh = await new IdbKeyValueBackend('tamper').open();
+    const first = { entries: [...fresh.entries], unreadable: fresh.unreadable };
+    await new IdbKeyValueBackend('tamper').putMany(
+      new Map<string, unknown>([
+        ['a', 'one'],
+        ['b', { n: 2 }],
+        ['c', [3]],
+        ['d', true],
+      ]),
+    );
+    // Behind the backend's back: one sealed entry gets a flipped byte, one is not sealed at all.
+    await new Promise<void>((ok, fail) => {
+      const req = indexedDB.open('tamper');
+      req.onerror = () => fail(req.error);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('box', 'readwrite');
+        const box = tx.objectStore('box');
+        const get = box.get('b');
+        get.onsuccess = () => {
+          const bytes = new Uint8Array(get.result as Uint8Array);
+          bytes[bytes.length - 1] ^= 1;
+          box.put(bytes, 'b');
+          box.put('plain text', 'c');
+        };
+        tx.oncomplete = () => ok();
+        tx.onerror = () => fail(tx.error);
+      };
+    });
+    const again = await new IdbKeyValueBackend('tamper').open();
+    return { first, entries: [...again.entries].sort(), unreadable: [...again.unreadable].sort() };
+  });
+  assert.deepEqual(opened, {
+    first: { entries: [], unreadable: [] },
+    entries: [
+      ['a', 'one'],
+      ['d', true],
+    ],
+    unreadable: ['b', 'c'],
+  });
+  assert.deepEqual(errors, []);
+});

@@ -126,7 +126,7 @@ function lockPortrait(): void {
 }
 
 function _startApp(needLogin: boolean, noRegion: boolean): void {
-  const first = rootBuild(needLogin, noRegion, { navigator, initHttp });
+  const first = rootBuild(needLogin, noRegion, { navigator, initHttp, servicesAfter: firstScreen });
   void navigator.replaceAll(first);
   // The root is drawn once the first page's code is there (it is usually fetched during the
   // sign-in check), so the frame and the page arrive in one pass rather than one after the other.

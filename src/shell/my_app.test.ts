@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../test/manual-clock';
 import { freshStore } from '../../test/page-fixtures';
 import { RecordingAnalyticsPort } from '../../test/recording-analytics';
@@ -81,6 +81,17 @@ describe('root build', () => {
     expect(serviceCalls()).toEqual({ analytics: 4, pushClients: 1, wx: 1 });
     // made once (with its set-up), then set up once more
     expect(push.calls.filter((c) => c.startsWith('setup'))).toHaveLength(2);
+  });
+
+  it('given a gate, starts the services once it opens and not before', async () => {
+    store.showLaunchPrivacyDialog({ b: false });
+    let open!: () => void;
+    const servicesAfter = new Promise<void>((ok) => (open = ok));
+    rootBuild(false, false, { navigator: nav, initHttp: async () => {}, servicesAfter });
+    await flushPromises();
+    expect(serviceCalls()).toEqual({ analytics: 0, pushClients: 0, wx: 0 });
+    open();
+    await vi.waitFor(() => expect(serviceCalls()).toEqual({ analytics: 4, pushClients: 1, wx: 1 }));
   });
 
   it('on an English phone texts come from the English file, while the launch language stays "zh"', async () => {

@@ -20,6 +20,15 @@ export interface RootBuildDeps {
   initHttp(opts: { lan: string }): Promise<void>;
   /** The phone's locale; the browser's language when not given. */
   locale?: string;
+  /** The outside services start once this settles (the first screen is painted), so their code
+   *  does not hold the first page back; at once when not given. */
+  servicesAfter?: Promise<void>;
+}
+
+function startServices(): void {
+  void startAnalytics();
+  void getJPush();
+  void startMessagingApp();
 }
 
 function consentPending(): boolean {
@@ -43,9 +52,8 @@ export function firstPage(nav: ZvNavigator, pending: boolean, needLogin: boolean
 export function rootBuild(needLogin: boolean, noRegion: boolean, deps: RootBuildDeps): PageObject {
   const pending = consentPending();
   if (!pending) {
-    void startAnalytics();
-    void getJPush();
-    void startMessagingApp();
+    if (deps.servicesAfter) void deps.servicesAfter.then(startServices, startServices);
+    else startServices();
   }
   const first = firstPage(deps.navigator, pending, needLogin, noRegion);
   DelegateManager.shared();

@@ -35,16 +35,29 @@ export class IdbKeyValueBackend implements KeyValueBackend {
   }
 
   async open(): Promise<BoxContents> {
-    const sealer = await this.getSealer();
+    // The key and the entries are read side by side. An empty box (a fresh install) needs no key
+    // to open, so the first screen does not wait for one to be made and stored; the first write
+    // waits for it instead.
+    const sealing = this.getSealer();
+    const stored = await entries<string, unknown>(this.box);
     const out = new Map<string, StoredValue>();
     const unreadable: string[] = [];
-    for (const [key, bytes] of await entries<string, unknown>(this.box)) {
-      try {
-        if (typeof key !== 'string' || !(bytes instanceof Uint8Array)) throw new Error('not a sealed entry');
-        out.set(key, (await sealer.openJson(bytes, key)) as StoredValue);
-      } catch {
-        unreadable.push(String(key));
-      }
+    if (stored.length === 0) return { entries: out, unreadable };
+    const sealer = await sealing;
+    // Unsealed all at once: each one is a round trip to the browser's crypto.
+    const opened = await Promise.all(
+      stored.map(async ([key, bytes]) => {
+        try {
+          if (typeof key !== 'string' || !(bytes instanceof Uint8Array)) throw new Error('not a sealed entry');
+          return { key, value: (await sealer.openJson(bytes, key)) as StoredValue, ok: true };
+        } catch {
+          return { key: String(key), value: null, ok: false };
+        }
+      }),
+    );
+    for (const { key, value, ok } of opened) {
+      if (ok) out.set(key, value);
+      else unreadable.push(key);
     }
     return { entries: out, unreadable };
   }

@@ -21,8 +21,11 @@ export function useKeyboardInset(enabled = true): number {
     const update = () => setInset(keyboardInset());
     vv.addEventListener('resize', update);
     vv.addEventListener('scroll', update);
-    update();
+    // Reading the viewport right after a page is put in forces the browser to lay the whole
+    // document out there and then; the first read waits for the frame, when that is done anyway.
+    const frame = requestAnimationFrame(update);
     return () => {
+      cancelAnimationFrame(frame);
       vv.removeEventListener('resize', update);
       vv.removeEventListener('scroll', update);
     };

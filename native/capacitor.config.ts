@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.zarad.robot',
   appName: 'Zarad',
-  webDir: 'dist',
+  // The web build at the repository root.
+  webDir: '../dist',
 };
 
 export default config;
