@@ -48,6 +48,7 @@ export class CheckDeviceConnByQrCodeState extends ZvBaseStateV2 {
   private matched = false;
   /** Resolves once the signed-in user has been read and the countdown started (for tests). */
   started: Promise<void> = Promise.resolve();
+  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(wifiFlag: unknown, model: unknown) {
     super();
@@ -86,7 +87,14 @@ export class CheckDeviceConnByQrCodeState extends ZvBaseStateV2 {
       this.setState(() => (this.isFailed = true));
       return;
     }
-    if (loginname) void this.ask(loginname);
+    if (!loginname) return;
+    const q = this.ask(loginname).finally(() => this.inFlight.delete(q));
+    this.inFlight.add(q);
+  }
+
+  /** Resolves once every query sent so far has been answered and handled. */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
   }
 
   private async ask(loginname: string): Promise<void> {

@@ -44,8 +44,10 @@ export class _QrCodeScanState extends ZvBaseStateV2 {
   controller: QrCameraController | null = null;
   /** The text shown in the camera area when the camera could not start. */
   cameraError: string | null = null;
-  /** The confirmation on screen, if any. */
+  /** The last confirmation shown. */
   confirmation: AwesomeDialog | null = null;
+  /** The acceptance started by "Sure", until it has run (tests wait for it). */
+  accepting: Promise<void> = Promise.resolve();
   private showTimer: TimerHandle | null = null;
   private opening = false;
   private stopListening: (() => void) | null = null;
@@ -69,7 +71,10 @@ export class _QrCodeScanState extends ZvBaseStateV2 {
     this.stopListening = null;
     const c = this.controller;
     this.controller = null;
-    if (c) void c.pause().finally(() => c.release());
+    if (c) {
+      void c.pause();
+      void c.release();
+    }
     super.dispose();
   }
 
@@ -127,11 +132,18 @@ export class _QrCodeScanState extends ZvBaseStateV2 {
     return this.flashState === TORCH_ON;
   }
 
+  /** The torch button's picture: "on" while the torch is off, to switch it on. */
+  torchImage(): string {
+    return `assets/images/${this.torchOn ? 'ic_qr_light_off' : 'ic_qr_light_on'}.png`;
+  }
+
   _pushShowDialog(): void {
     // A tap outside only closes the dialog: the camera stays paused and the page busy.
     this.confirmation = this.showKZVDialog(
       () => this.leave(),
-      () => void this.accept(),
+      () => {
+        this.accepting = this.accept();
+      },
       { title: TranslateTool.translate('Scan code to add'), content: TranslateTool.translate('Received device') },
     );
   }
@@ -201,7 +213,7 @@ export class _QrCodeScanState extends ZvBaseStateV2 {
       <QrCodeScanBody
         hint={TranslateTool.translate('Position the QR code within the viewfinder to scan it automatically')}
         error={this.cameraError}
-        torchImage={`assets/images/${this.torchOn ? 'ic_qr_light_off' : 'ic_qr_light_on'}.png`}
+        torchImage={this.torchImage()}
         onView={(el) => void this.cameraViewCreated(el)}
         onTorch={() => void this.toggleTorch()}
       />
