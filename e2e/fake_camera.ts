@@ -32,10 +32,10 @@ export function qrLumaPlane(text: string): Uint8Array {
   return y;
 }
 
-/** Writes the two-frame Y4M of the code of `text` to `path`. */
-export function writeQrCamera(path: string, text: string): void {
+/** Writes the two-frame Y4M of the code of `text` to `path`; null: a camera that sees only grey. */
+export function writeQrCamera(path: string, text: string | null): void {
   const header = Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  const luma = qrLumaPlane(text);
+  const luma = text === null ? new Uint8Array(W * H).fill(SURROUND) : qrLumaPlane(text);
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, chroma]);
   writeFileSync(path, Buffer.concat([header, frame, frame]));

@@ -19,9 +19,10 @@ export const PAIRING_PAGES: PageLoaders = {
 
 /** For the browser flows' build only: opens the engine for a model code without the steps before it. */
 export const pairingTestHooks = {
-  descriptor: async (model: string, ssid?: string) => {
+  descriptor: async (model: string, ssid?: string, password?: string) => {
     const soft = (await import('../link/device_model')).DeviceModel.describe(model);
     if (ssid !== undefined) soft.ssid = ssid;
+    if (password !== undefined) soft.wifiPassword = password;
     return soft;
   },
 };
