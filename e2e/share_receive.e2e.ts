@@ -6,11 +6,13 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { decode } from 'fast-png';
+import jsQR from 'jsqr';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { animationsDone, launchBrowser, newPhonePage, nextFrames as nextFramesOf } from './browser';
 import { fakeCameraArgs, writeQrCamera } from './fake_camera';
 import { startPeers, type Peers } from '../sim/start';
-import { DEMO_ACCOUNT, DEMO_FRIEND, DEMO_FRIEND_ROBOT } from '../sim/cloud/ops/demo_seed';
+import { DEMO_ACCOUNT, DEMO_FRIEND, DEMO_FRIEND_ROBOT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 import { issueShareCode } from '../sim/cloud/ops/share_ops';
 
 const SHOTS = process.env.ZV_SHOTS ?? join(tmpdir(), 'zv-share-receive-shots');
@@ -37,8 +39,8 @@ function top(page: Page): Locator {
   return page.locator('.zv-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
-async function signedIn(loginname: string, password: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await newPhonePage(browser);
+async function signedIn(loginname: string, password: string, on: Browser = browser): Promise<{ page: Page; errors: string[] }> {
+  const page = await newPhonePage(on);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(peers.appUrl);
@@ -137,4 +139,44 @@ test('a code the cloud refuses lets scanning go on; cancel leaves and the list r
   assert.equal(await page.evaluate(() => document.querySelectorAll('video').length), 0);
   assert.deepEqual(errors, []);
   await page.context().close();
+});
+
+/** The QR code in a PNG screenshot. */
+function readCode(png: Buffer): string | null {
+  const img = decode(png);
+  const rgba = new Uint8ClampedArray(img.width * img.height * 4);
+  for (let i = 0; i < img.width * img.height; i++) {
+    for (let c = 0; c < 3; c++) rgba[i * 4 + c] = img.data[i * img.channels + c];
+    rgba[i * 4 + 3] = 255;
+  }
+  return jsQR(rgba, img.width, img.height)?.data ?? null;
+}
+
+test("one phone shows its robot's code on the sharing page, the other scans it and lists the robot", { timeout: 90_000 }, async () => {
+  const robot = DEMO_ROBOTS[1];
+  const owner = await launchBrowser();
+  try {
+    const { page: shows, errors: ownerErrors } = await signedIn(DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password, owner);
+    // The card makes the robot current; its sharing page opens by route.
+    await shows.getByTestId('device-card').filter({ hasText: robot.alias }).click();
+    await shows.waitForFunction(() => (window as any).__zvTest.navigator.entries.length > 1, undefined, { timeout: 15_000 });
+    await shows.evaluate(() => void (window as any).__zvTest.navigator.pushNamed('/deviceShare'));
+    const qr = shows.getByTestId('share-qr');
+    await qr.waitFor({ timeout: 15_000 });
+    await animationsDone(shows);
+    const code = readCode(await qr.screenshot());
+    assert.ok(code?.startsWith(`${robot.sn}__`), String(code));
+    writeQrCamera(camera, code!);
+
+    const { page, errors } = await signedIn(DEMO_FRIEND.loginname, DEMO_FRIEND.password);
+    await page.getByTestId('device-scan').click();
+    await page.getByTestId('awesome-ok').click({ timeout: 20_000 });
+    await page.getByTestId('device-card').filter({ hasText: robot.alias }).waitFor({ timeout: 15_000 });
+    const friend = peers.ops.account('cn', DEMO_FRIEND.loginname)!;
+    assert.ok(peers.ops.shares.some((x) => x.sn === robot.sn && x.receiverId === friend.id));
+    assert.deepEqual([...ownerErrors, ...errors], []);
+    await page.context().close();
+  } finally {
+    await owner.close();
+  }
 });
