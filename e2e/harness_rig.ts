@@ -16,10 +16,10 @@ export interface HarnessRig {
   close(): Promise<void>;
 }
 
-export async function startHarnessRig(): Promise<HarnessRig> {
+export async function startHarnessRig(opts: { browserArgs?: readonly string[] } = {}): Promise<HarnessRig> {
   const server = await createServer({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
   await server.listen();
-  const browser = await launchBrowser().catch(async (e: unknown) => {
+  const browser = await launchBrowser(opts.browserArgs).catch(async (e: unknown) => {
     await server.close();
     throw e;
   });

@@ -4,7 +4,7 @@ import { startStaticServer } from './static-server';
 import { startCloudPeers, type CloudPeers } from './cloud/cloud_peers';
 import { installCloudOps } from './cloud/ops/cloud_ops';
 import type { OpsState } from './cloud/ops/ops_state';
-import { DEMO_ACCOUNT, DEMO_FRIEND, DEMO_ROBOTS } from './cloud/ops/demo_seed';
+import { DEMO_ACCOUNT, DEMO_FRIEND, DEMO_FRIEND_ROBOT, DEMO_ROBOTS } from './cloud/ops/demo_seed';
 import { startBrokerPeers, type BrokerPeers } from './broker/broker_peers';
 import { robotCloudPatch, robotFromCloud } from './robot/robot_cloud_patch';
 import { startRobotMaps } from './robot/robot_maps';
@@ -87,6 +87,9 @@ export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
       return { ...(record ? robotFromCloud(record) : { model: r.model, sn: r.sn }), map };
     }),
   );
+  // The second account's own robot, which it can share with the demo account.
+  const friendRobot = ops.device('cn', DEMO_FRIEND_ROBOT.sn);
+  if (friendRobot) await broker.startRobots([{ ...robotFromCloud(friendRobot), map: RobotSavedMap.demo() }]);
   if (opts.demo ?? true) broker.robots[0].brain.startWholeHouse();
   // What the robots report is what the cloud lists for them.
   const wire = (robot: SimRobot) => {
@@ -159,7 +162,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   print(`App running at ${peers.appUrl}`);
   print(`Demo sign-in with e-mail: ${DEMO_ACCOUNT.loginname} / ${DEMO_ACCOUNT.password}`);
   print(`Demo sign-in with phone (region China +86, the default): ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}`);
-  print(`A second account that has received "${DEMO_ROBOTS[0].alias}": ${DEMO_FRIEND.loginname} / ${DEMO_FRIEND.password}`);
+  print(`A second account that has received "${DEMO_ROBOTS[0].alias}" and owns "${DEMO_FRIEND_ROBOT.alias}": ${DEMO_FRIEND.loginname} / ${DEMO_FRIEND.password}`);
+  print(`To share a robot: sign in as one account, open the robot's "Device sharing" page and scan its code with the other account's scan button.`);
   print(`Web pages (agreements, help) at ${peers.web.origin}/web/`);
   print(`Pairing: the ${PAIRING_ROBOT.model} robot ${PAIRING_ROBOT.sn} waits in pairing mode on the hotspot ${PAIRING_ROBOT.hotspotName}; the phone is on "${PHONE_HOME.ssid}" (any password).`);
   print('Verification codes the cloud sends are printed here: "code for <account>: <code>".');

@@ -18,6 +18,13 @@ export interface ScriptRule {
   server?: ServerName;
   /** Apply to this many requests, then fall away; default every request. */
   times?: number;
+  /** Only to requests whose form carries these field values (e.g. {"status": "FINISH"}). */
+  when?: Readonly<Record<string, string>>;
+}
+
+/** The fields of a request a rule can look at. */
+export interface ScriptedForm {
+  get(name: string): string | undefined;
 }
 
 export class CloudScript {
@@ -40,10 +47,11 @@ export class CloudScript {
   }
 
   /** The rule for this request, consuming one of its `times`. */
-  take(server: ServerName, path: string): ScriptRule | undefined {
+  take(server: ServerName, path: string, form?: ScriptedForm): ScriptRule | undefined {
     const list = this.rules.get(path);
     if (!list) return undefined;
-    const idx = list.findIndex((r) => !r.server || r.server === server);
+    const fits = (r: ScriptRule) => !r.when || Object.entries(r.when).every(([k, v]) => form?.get(k) === v);
+    const idx = list.findIndex((r) => (!r.server || r.server === server) && fits(r));
     if (idx < 0) return undefined;
     const rule = list[idx];
     if (rule.times !== undefined) {

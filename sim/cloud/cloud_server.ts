@@ -116,7 +116,7 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
     }
     requests.add({ server, method: req.method ?? '', path, url, headers: req.headers, form, formError, at: state.now() });
 
-    const rule = script.take(server, path);
+    const rule = script.take(server, path, form);
     if (rule?.delayMs) await wait(rule.delayMs);
     if (rule?.drop) {
       req.socket.destroy();

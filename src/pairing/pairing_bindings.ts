@@ -1,4 +1,4 @@
-// The hotspot pairing pages, bound by the composition root to the route table's page names. Their
+// The pairing pages (hotspot and QR pairing, the share-code scanner), bound by the composition root to the route table's page names. Their
 // code, and the loopback stand-in of the phone's Wi-Fi and TCP, load when a pairing page is first
 // opened.
 import type { PageLoaders } from '../shell/page_registry';
@@ -17,13 +17,19 @@ export const PAIRING_PAGES: PageLoaders = {
   },
   ApWifiConfigFailPage: () => import('./ap_wifi_config_fail_page').then((m) => m.ApWifiConfigFailPage),
   ApWifiConfigSuccessPage: () => import('./ap_wifi_config_success_page').then((m) => m.ApWifiConfigSuccessPage),
+  QrCodeScanPage: () => import('./qr_code_scan_page').then((m) => (_p, routeName) => m.QrCodeScanPage(routeName)),
+  AddDeviceByQrCodePage: () => import('./add_device_by_qr_code_page').then((m) => m.AddDeviceByQrCodePage),
+  AddDeviceByQrCodeR5Page: () => import('./add_device_by_qr_code_r5_page').then((m) => m.AddDeviceByQrCodeR5Page),
+  CheckDeviceConnByQrCodePage: () => import('./check_device_conn_by_qr_code_page').then((m) => m.CheckDeviceConnByQrCodePage),
+  NoDeviceType: () => import('./no_device_type_page').then((m) => (_p, routeName) => m.NoDeviceType(routeName)),
 };
 
 /** For the browser flows' build only: opens the engine for a model code without the steps before it. */
 export const pairingTestHooks = {
-  descriptor: async (model: string, ssid?: string) => {
+  descriptor: async (model: string, ssid?: string, password?: string) => {
     const soft = (await import('../link/device_model')).DeviceModel.describe(model);
     if (ssid !== undefined) soft.ssid = ssid;
+    if (password !== undefined) soft.wifiPassword = password;
     return soft;
   },
 };

@@ -59,7 +59,9 @@ export function deviceJson(d: SimDevice, shared: boolean): Record<string, unknow
   return {
     area_total: d.area_total, ota_fail: d.ota_fail, user_key: d.user_key, secret: d.secret, skills: d.skills,
     times_total: d.times_total, time_total: d.time_total, vendor: d.vendor, fan_mode: d.fan_mode, alias: d.alias,
-    model: d.model, id: d.id, sn: d.sn, state: d.state, power: d.power, area: d.area, wififlag: d.wififlag,
+    model: d.model, id: d.id, sn: d.sn, state: d.state, power: d.power, area: d.area,
+    // A robot without a flag has no such member, as records from before the pairing code have none.
+    ...(d.wififlag === null ? {} : { wififlag: d.wififlag }),
     fail_state: d.fail_state, permission: d.permission, version: d.version, volume: d.volume,
     line_det_state: d.line_det_state, pump_mode: d.pump_mode, ota_state: d.ota_state, online: d.online,
     open_photo: d.open_photo, clean_time: d.clean_time, is_shared: shared ? 1 : 0, is_update: d.is_update,

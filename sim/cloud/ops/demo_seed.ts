@@ -8,8 +8,11 @@ import { DEMO_AVATAR_PIC, drawDemoAvatar } from './demo_avatar';
 /** Signed in to with the e-mail address or, where the region asks for a phone number (86), the phone. */
 export const DEMO_ACCOUNT = { loginname: 'demo@zorvan.test', phone: '13800138000', password: 'demo1234', nickname: 'Demo' } as const;
 
-/** A second account that has received the demo's first robot. */
+/** A second account that has received the demo's first robot and owns one of its own. */
 export const DEMO_FRIEND = { loginname: 'friend@zorvan.test', phone: '13900139000', password: 'friend1234', nickname: 'Friend' } as const;
+
+/** The second account's own robot, whose share code a flow shows the demo account's camera. */
+export const DEMO_FRIEND_ROBOT = { sn: 'ZR50FRND00000003', model: 'R50', alias: 'Study', version: '1.0.3' } as const;
 
 export const DEMO_ROBOTS = [
   { sn: 'ZR50DEMO00000001', model: 'R50', alias: 'Living room', version: '1.0.3' },
@@ -37,6 +40,8 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
       power: i === 0 ? 86 : 54, state: i === 0 ? 5 : 8, area_total: 1260, time_total: 870, times_total: 37, persist_map: 1,
       // The water model starts with its tank fitted and filled, so its water levels can be set.
       ...(r.model === 'R51+' ? { sub_msg: { sub_state: 0, warning_state: { water_tank_state: 1, mop_stents_state: 1 }, map_rooms_msg: [], map_ranges_msg: [] } } : {}),
+      // The second was paired before robots reported a flag: its record has none.
+      wififlag: i === 0 ? '1' : null,
     });
     d.histories.push(
       { id: ops.nextId(), area: 42, start_time: now - 86_400, stop_time: now - 86_400 + 2700, file_path: `history/${r.sn}/1.zip`, map_id: 1, clean_time: 45, x1: 0, y1: 0, x2: 800, y2: 800 },
@@ -47,10 +52,16 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
     ops.addMessage(user, { content: `${r.alias} finished cleaning`, alias: r.alias, sn: r.sn, exception_time: now - 3600 * (i + 1) });
   }
   ops.addMessage(user, { type: 14, content: 'Welcome to the app', exception_time: now - 7 * 86_400 });
-  // Shares name robots by serial number alone, so only the China server's demo shares its robot.
+  // Shares name robots by serial number alone, so only the China server's demo shares its robot,
+  // and the second account (with a robot of its own) lives there.
   if (server === 'cn') {
     const friend = ops.createAccount(server, DEMO_FRIEND.loginname, DEMO_FRIEND.password, { nickname: DEMO_FRIEND.nickname, phone: DEMO_FRIEND.phone, areaUnit: 'sq' });
     ops.shares.push({ id: ops.nextId(), sn: DEMO_ROBOTS[0].sn, sharerId: user.id, receiverId: friend.id, status: 1, createTime: now - 5 * 86_400, updateTime: now - 4 * 86_400 });
+    const f = DEMO_FRIEND_ROBOT;
+    ops.addDevice(server, {
+      sn: f.sn, model: f.model, alias: f.alias, version: f.version, ownerId: friend.id,
+      skills: '0000000000000100', permission: '0000000000000100', power: 72, state: 8, persist_map: 0,
+    });
   }
   ops.releaseFirmware('R50', {
     minimum_version: '1.0.0', update_type: 1, package: 'https://127.0.0.1/firmware/r50-1.0.4.bin', size: 4_194_304,

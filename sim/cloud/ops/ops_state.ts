@@ -112,7 +112,8 @@ export interface SimDevice {
   permission: string;
   version: string;
   intranet_ip: string;
-  wififlag: string;
+  /** What the robot reported when it joined through the pairing code; null: the record has none. */
+  wififlag: string | null;
   online: number;
   state: number;
   fail_state: number;

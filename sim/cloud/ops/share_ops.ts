@@ -4,12 +4,23 @@ import { randomBytes } from 'node:crypto';
 import { ok, SimCloudError, type HandlerDef } from '../handler_registry';
 import { checkFields, intField, textField } from './form_check';
 import { opsOf, requireSelf } from './op_context';
-import { OpsCodes, type OpsState, type Share } from './ops_state';
+import { OpsCodes, type OpsState, type Share, type SimDevice } from './ops_state';
 
 function receiverJson(ops: OpsState, s: Share) {
   const receiver = ops.cloud.userById(s.receiverId);
   const p = receiver ? ops.profile(receiver) : undefined;
   return { receiver, p };
+}
+
+/**
+ * Issues a share code for the robot as its owner asks for one: the serial number, "__" and a
+ * part only the cloud reads. Test equipment uses it to show a flow's camera an owner's code.
+ */
+export function issueShareCode(ops: OpsState, d: SimDevice, sharerId: number): string {
+  if (d.ownerId !== sharerId) throw new SimCloudError(OpsCodes.NOT_YOURS, 'only the owner shares a robot');
+  const token = `${d.sn}__${randomBytes(12).toString('hex')}`;
+  ops.qrTokens.set(token, { token, sn: d.sn, sharerId });
+  return token;
 }
 
 export const shareOps: HandlerDef[] = [
@@ -67,9 +78,7 @@ export const shareOps: HandlerDef[] = [
       const user = requireSelf(ctx, form.get('user_id'), 'user_id');
       const d = ops.device(ctx.server, form.get('sn'));
       if (!d) throw new SimCloudError(OpsCodes.NO_DEVICE, 'no such robot');
-      if (d.ownerId !== user.id) throw new SimCloudError(OpsCodes.NOT_YOURS, 'only the owner shares a robot');
-      const token = `${d.sn}__${randomBytes(12).toString('hex')}`;
-      ops.qrTokens.set(token, { token, sn: d.sn, sharerId: user.id });
+      const token = issueShareCode(ops, d, user.id);
       // Serial numbers repeat across the two servers; a share belongs to its sharer's server.
       const shares = ops.shares.filter((s) => s.sn === d.sn && ops.cloud.userById(s.sharerId)?.server === ctx.server);
       const reply: Record<string, unknown> = { qr_code_token: token };
