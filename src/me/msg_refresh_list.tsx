@@ -102,6 +102,7 @@ export function MsgRefreshList({ testId, loadState, onRefresh, onLoad, children 
     <div className="zv-msg-footer" data-testid={`${testId}-footer`} data-state={loadState}>
       {TranslateTool.translate(FOOTER_KEYS[loadState])}
     </div>,
-    createElement('ion-infinite-scroll', { ref: infinite, threshold: '30px' }),
+    // The control ignores scrolling while it has no height of its own.
+    createElement('ion-infinite-scroll', { ref: infinite, threshold: '30px', className: 'zv-msg-infinite' }),
   );
 }

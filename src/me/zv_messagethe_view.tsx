@@ -1,9 +1,10 @@
 // The messages tab's body: its own header with the two chips and the edit button, the list of the
 // tab shown (or the empty view), and the edit bar in edit mode.
-import { createElement, useRef, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { defineCustomElement as defineSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { TranslateTool } from '../shell/translate_tool';
 import { AutoSizeText } from '../shell/widgets/auto_size_text';
 import { Round_angle_None } from '../shell/widgets/round_angle_none';
@@ -47,6 +48,7 @@ function defineElements(): void {
   defineSliding();
   defineOptions();
   defineOption();
+  defineItem();
 }
 
 function Chip({ model, type, label }: { model: MessageTabModel; type: number; label: string }) {
@@ -101,14 +103,26 @@ type Sliding = HTMLElement & { close(): Promise<void> };
 function Row({ model, item }: { model: MessageTabModel; item: MsgItem }) {
   defineElements();
   const sliding = useRef<Sliding>(null);
+  const option = useRef<HTMLElement>(null);
+  const ask = useRef<() => void>(() => {});
   const askDelete = () => {
     void sliding.current?.close();
     void model._deleteSingleMessage(item.msgId);
   };
+  ask.current = askDelete;
+  // Listened to on the element itself: the option's button sits in its own shadow root.
+  useEffect(() => {
+    const el = option.current;
+    if (!el) return;
+    const onClick = () => ask.current();
+    el.addEventListener('click', onClick);
+    return () => el.removeEventListener('click', onClick);
+  }, []);
   return createElement(
     'ion-item-sliding',
     { ref: sliding, className: 'zv-msg-sliding', 'data-testid': 'msg-row', 'data-id': String(item.msgId) },
-    <div className="zv-msg-row-body">
+    // The sliding control moves the item it holds.
+    createElement('ion-item', { lines: 'none', className: 'zv-msg-item' }, <div className="zv-msg-row-body">
       <Round_angle_None
         wrapContent
         margin={CARD_MARGIN}
@@ -132,13 +146,13 @@ function Row({ model, item }: { model: MessageTabModel; item: MsgItem }) {
         }
       />
       <div className="zv-msg-divider" />
-    </div>,
+    </div>),
     createElement(
       'ion-item-options',
       { side: 'end' },
       createElement(
         'ion-item-option',
-        { className: 'zv-msg-delete-action', color: 'danger', 'data-testid': 'msg-row-delete', onClick: askDelete, 'aria-label': TranslateTool.translate('Delete') },
+        { ref: option, className: 'zv-msg-delete-action', color: 'danger', 'data-testid': 'msg-row-delete', 'aria-label': TranslateTool.translate('Delete') },
         <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M9 3h6l1 2h4v2H4V5h4l1-2zm-3 6h12l-1 12H7L6 9zm4 2v8h1.5v-8H10zm3.5 0v8H15v-8h-1.5z" fill="#ffffff" />
         </svg>,
