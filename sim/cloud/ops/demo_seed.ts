@@ -19,6 +19,26 @@ export const DEMO_ROBOTS = [
   { sn: 'ZR51PDEMO0000002', model: 'R51+', alias: 'Bedroom', version: '1.1.0' },
 ] as const;
 
+/** Device messages of the demo account: three pages of ten, with their own times; every fifth has no alias. */
+export const DEMO_DEVICE_MESSAGES = 23;
+/** System messages of the demo account: two pages. */
+export const DEMO_SYSTEM_MESSAGES = 12;
+
+const DEVICE_EVENTS = ['finished cleaning', 'is back on its dock', 'needs its brush cleaned', 'is stuck, please help it out', 'battery is low'];
+const SYSTEM_NOTICES = ['Welcome to the app', 'New firmware is available', 'Tips: schedule a cleaning', 'Service notice', 'Your feedback was answered', 'Holiday opening hours'];
+
+function seedDemoMessages(ops: OpsState, user: SimUser, now: number): void {
+  for (let i = 0; i < DEMO_DEVICE_MESSAGES; i++) {
+    const r = DEMO_ROBOTS[i % DEMO_ROBOTS.length];
+    const alias = i % 5 === 4 ? '' : r.alias;
+    // Newest first, 47 minutes apart, so each row shows its own time.
+    ops.addMessage(user, { content: `${alias || 'Robot'} ${DEVICE_EVENTS[i % DEVICE_EVENTS.length]} (${i + 1})`, alias, sn: r.sn, exception_time: now - 600 - i * 47 * 60 });
+  }
+  for (let i = 0; i < DEMO_SYSTEM_MESSAGES; i++) {
+    ops.addMessage(user, { type: 14, content: `${SYSTEM_NOTICES[i % SYSTEM_NOTICES.length]} (${i + 1})`, exception_time: now - (i + 1) * 86_400 - i * 1800 });
+  }
+}
+
 /** Seeds the demo on one server; a second call on the same server changes nothing. */
 export function seedDemo(ops: OpsState, server: ServerName): SimUser {
   const existing = ops.account(server, DEMO_ACCOUNT.loginname);
@@ -49,9 +69,8 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
     );
     d.tasks.push({ id: ops.nextId(), start_time: 1_700_000_000 + 9 * 3600, clean_mode: 0, enable: 1, repeat: 0b0011111 });
     d.currentMap = { curr_map_path: `map/${r.sn}/curr_map`, map_id: 1, obj_reco_path: '', last_per_map_id: 8888, persist_update_time: now - 600 };
-    ops.addMessage(user, { content: `${r.alias} finished cleaning`, alias: r.alias, sn: r.sn, exception_time: now - 3600 * (i + 1) });
   }
-  ops.addMessage(user, { type: 14, content: 'Welcome to the app', exception_time: now - 7 * 86_400 });
+  seedDemoMessages(ops, user, now);
   // Shares name robots by serial number alone, so only the China server's demo shares its robot,
   // and the second account (with a robot of its own) lives there.
   if (server === 'cn') {
