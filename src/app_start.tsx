@@ -2,7 +2,7 @@
 // and mounts the root. main.tsx loads this while the store's box opens.
 import { lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { initialize as initializeIonic } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -180,7 +180,10 @@ function exposeTestHooks(): void {
 
 /** Runs with the store open (or failed to open, in which case it runs on what is in memory). */
 export function startApp(): void {
-  setupIonicReact({ mode: 'ios' });
+  // What the React wrapper's set-up does, without its module: that one module holds every wrapped
+  // component the pages use, and importing it here would put all of them in the start-up chunk.
+  document.documentElement.classList.add('ion-ce');
+  initializeIonic({ mode: 'ios' });
   ZvNavigator.setInstance(navigator);
   setToastPort(toastPort);
   setAppLifecyclePort(new WebAppLifecycle());

@@ -1,7 +1,7 @@
 // The root: picks the first page from the sign-in check and the consent flag, starts the outside
 // services once consent is given, fixes the launch language, and frames the page stack.
-import { useEffect } from 'react';
-import { IonApp } from '@ionic/react';
+import { createElement, useEffect, type ReactNode } from 'react';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { getJPush, startAnalytics, startMessagingApp } from './app_services';
 import { DelegateManager } from './delegate_manager';
 import { FirstLaunchPrivacyPage } from './first_launch_privacy_page';
@@ -72,6 +72,14 @@ export function rootBuild(needLogin: boolean, noRegion: boolean, deps: RootBuild
   return first;
 }
 
+// Ionic's app element itself, not the React wrapper: the wrapper's module holds every wrapped
+// component the pages use, and would bring them all into the start-up chunk. No page uses the
+// wrapper's overlay hooks, the one thing its app component adds.
+function IonAppElement({ children }: { children: ReactNode }) {
+  defineApp();
+  return createElement('ion-app', { 'data-testid': 'app-root' }, children);
+}
+
 /** The application frame around the page stack; `onShown` runs once, after the first page is in place. */
 export function MyApp({ navigator, onShown }: { navigator: ZvNavigator; onShown?: () => void }) {
   useEffect(() => onShown?.(), []);
@@ -80,8 +88,8 @@ export function MyApp({ navigator, onShown }: { navigator: ZvNavigator; onShown?
     return () => history.stop();
   }, [navigator]);
   return (
-    <IonApp data-testid="app-root">
+    <IonAppElement>
       <NavigatorView navigator={navigator} />
-    </IonApp>
+    </IonAppElement>
   );
 }

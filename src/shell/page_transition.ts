@@ -1,2 +1,2 @@
 // Loaded on demand by the stack view: the first screen needs no slide.
-export { iosTransitionAnimation } from '@ionic/react';
+export { iosTransitionAnimation } from '@ionic/core/components';

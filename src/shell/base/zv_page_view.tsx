@@ -1,7 +1,8 @@
 // The one view of every page state: top bar (plain or gradient), body, bottom bar, the system
 // back guard (through the page object) and hiding the keyboard on a tap outside a text field.
-import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { IonHeader, IonToolbar } from '@ionic/react';
+import { createElement, useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { PageObject } from '../zv_navigator';
 import { TranslateTool } from '../translate_tool';
 import { BackBox } from './back_box';
@@ -113,11 +114,33 @@ export function TopRight({ element, onTap }: { element: TopRightElement; onTap: 
   );
 }
 
+// Ionic's own elements, not the React wrappers: the wrappers' module holds every wrapped component
+// the pages use and would bring them all into the start-up chunk with this view.
+let barElementsDefined = false;
+
+function IonBar({ className, style, testId, toolbarClass, toolbarStyle, children }: { className: string; style: CSSProperties; testId: string; toolbarClass: string; toolbarStyle: CSSProperties; children: ReactNode }) {
+  if (!barElementsDefined) {
+    barElementsDefined = true;
+    defineHeader();
+    defineToolbar();
+  }
+  return createElement(
+    'ion-header',
+    { className, style, 'data-testid': testId, 'data-style': 'plain' },
+    createElement('ion-toolbar', { className: toolbarClass, style: toolbarStyle }, children),
+  );
+}
+
 function PlainBar({ state, title, height }: { state: ZvBaseStateV2; title: string; height: number }) {
   const bg = argbToCss(state.appTopBarBgColor());
   return (
-    <IonHeader className="ion-no-border zv-plain-bar" data-testid="top-bar" data-style="plain" style={{ height }}>
-      <IonToolbar className="zv-plain-bar-toolbar" style={{ '--background': bg, '--min-height': `${height}px`, height } as CSSProperties}>
+    <IonBar
+      className="ion-no-border zv-plain-bar"
+      style={{ height }}
+      testId="top-bar"
+      toolbarClass="zv-plain-bar-toolbar"
+      toolbarStyle={{ '--background': bg, '--min-height': `${height}px`, height } as CSSProperties}
+    >
         <div className="zv-plain-bar-row" style={{ paddingTop: height - 56 }}>
           <div className="zv-plain-bar-leading">{state.leadingWidget()}</div>
           <div className="zv-plain-bar-title">
@@ -127,8 +150,7 @@ function PlainBar({ state, title, height }: { state: ZvBaseStateV2; title: strin
             <TopRight element={state.topRightElement()} onTap={() => state.appTopRightPress()} />
           </div>
         </div>
-      </IonToolbar>
-    </IonHeader>
+    </IonBar>
   );
 }
 
