@@ -38,6 +38,13 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
     d.currentMap = { curr_map_path: `map/${r.sn}/curr_map`, map_id: 1, obj_reco_path: '', last_per_map_id: 8888, persist_update_time: now - 600 };
     ops.addMessage(user, { content: `${r.alias} finished cleaning`, alias: r.alias, sn: r.sn, exception_time: now - 3600 * (i + 1) });
   }
+  // Two voice commands of the first robot, one of them with its shortcut's office id.
+  ops.voice.push(
+    { id: ops.nextId(), userId: user.id, sn: DEMO_ROBOTS[0].sn, cmd_id: 1, sentence: 'Start the cleaning', office_id: '' },
+    { id: ops.nextId(), userId: user.id, sn: DEMO_ROBOTS[0].sn, cmd_id: 3, sentence: 'Go home', office_id: 'DEMO-SHORTCUT-3' },
+  );
+  // A linked messaging-app account, so the bindings page shows a linked row.
+  ops.profile(user).links.wechat = 'demo-wechat-openid';
   ops.addMessage(user, { type: 14, content: 'Welcome to the app', exception_time: now - 7 * 86_400 });
   const friend = ops.createAccount(server, DEMO_FRIEND.loginname, DEMO_FRIEND.password, { nickname: DEMO_FRIEND.nickname, phone: DEMO_FRIEND.phone, areaUnit: 'sq' });
   ops.shares.push({ id: ops.nextId(), sn: DEMO_ROBOTS[0].sn, sharerId: user.id, receiverId: friend.id, status: 1, createTime: now - 5 * 86_400, updateTime: now - 4 * 86_400 });
