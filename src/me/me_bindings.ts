@@ -1,0 +1,22 @@
+// The user centre's pages and hand-offs, bound by the composition root. Each page's code loads
+// when it is first opened.
+import type { PageLoaders } from '../shell/page_registry';
+import type { BindingSet } from '../shell/bindings';
+import { Sirioperationrobert } from './sirioperationrobert';
+
+export const ME_PAGES: PageLoaders = {
+  me_persional_thirdpartPage: () => import('./me_persional_thirdpart_page').then((m) => m.me_persional_thirdpartPage),
+  SpeechControlPage: () => import('./speech_control_page').then((m) => m.SpeechControlPage),
+  SpeechControlCmdListPage: () => import('./speech_control_cmd_list_page').then((m) => m.SpeechControlCmdListPage),
+  SpeechControlAddCommendPage: () => import('./speech_control_add_commend_page').then((m) => m.SpeechControlAddCommendPage),
+  SpeechControlAddToSpeechPage: () => import('./speech_control_add_to_speech_page').then((m) => m.SpeechControlAddToSpeechPage),
+};
+
+/** The voice-shortcut hand-offs: the store's and start-up's details, and the control page's query. */
+export function voiceBindings(appKey: () => string): BindingSet {
+  return {
+    voiceHandoff: (user, accessToken, key, regionCode) => Sirioperationrobert.iOS_saveInformation(user, accessToken, key, regionCode),
+    voiceAppKey: appKey,
+    voiceShortcutsQuery: () => Sirioperationrobert.GetAllVoiceResult,
+  };
+}
