@@ -2,6 +2,7 @@
 // creates or opens the shortcut, a long press removes the command, the top-bar button adds one.
 import type { ReactNode } from 'react';
 import { NetworkRequest } from '../cloud/network_request';
+import { ZvHttpError } from '../cloud/zv_http_error';
 import type { VoiceDeviceListEntity } from '../cloud/model/voice_device_list_entity';
 import { InFlight } from '../account/in_flight';
 import type { DeviceModel } from '../link/device_model';
@@ -82,8 +83,10 @@ export class SpeechControlCmdListState extends SpeechControlBaseState {
     try {
       answer = await NetworkRequest.getVoiceDeviceList();
     } catch (e) {
-      // The cloud client has told the user; the rows stay as they were.
       ZvLog.e(`voice list failed: ${errorMessage(e)}`);
+      // A reply whose "error" is not 0 empties the list; without any reply the rows stay. The
+      // cloud client has shown its toast either way.
+      if (e instanceof ZvHttpError) this.setState(() => (this.rows = []));
       return false;
     }
     const rows: SiriSpeechModel[] = [];
