@@ -129,3 +129,181 @@ describe('command list loading', () => {
     expect(s.rows).toBe(before);
   });
 });
+
+describe('command list actions', () => {
+  const created = { code: '1', information: { voiceMessage: 'phone phrase', officeID: 'o-new' } };
+
+  async function oneCard(officeId = '', phone: string[] = []) {
+    app.voice.answer('getAssemblyGetAllVoiceResult', { code: '1', information: phone });
+    app.robot('SN1', 'Hall');
+    const rec = app.record('SN1', 3, 'go home', officeId);
+    const s = await open();
+    return { s, rec, card: s.rows[1] };
+  }
+
+  it.each([
+    ['"1" on an unset card adds the record, then reloads', created, [], (rec: { id: number }) => [rec.id, 'go home', 'o-new:phone phrase']],
+    ['"1" on a set card edits it', created, ['o-1'], () => ['phone phrase:o-new']],
+    ['"0" only says it failed', { code: '0' }, [], () => ['go home:']],
+    ['another code does nothing', { code: '7' }, [], () => ['go home:']],
+    ['the integer 0 of the canned answer matches no code', { code: 0 }, [], () => ['go home:']],
+  ])('a tap answered %s', async (name, answer, phone, _unused) => {
+    const { s, card } = await oneCard(phone.length ? 'o-1' : '', phone);
+    app.voice.answer('getAssemblyinitWithModel', answer);
+    await s.onCardTap(card);
+    await settle();
+    const sent = app.voice.callsOf('getAssemblyinitWithModel')[0] as [Record<string, unknown>, string];
+    expect(sent).toEqual([
+      { deviceSN: 'SN1', orderType: 3, orderName: s.doText(card), officeID: card.officeId, voiceMessage: 'go home' },
+      phone.length ? '1' : '0',
+    ]);
+    const records = app.ops.voice.map((v) => `${v.sentence}:${v.office_id}`);
+    const toasts = app.toast.messages;
+    if (name.startsWith('"1" on an unset')) {
+      expect(records).toEqual(['go home:', 'phone phrase:o-new']);
+      expect(s.rows.map((r) => r.title)).toEqual(['Hall', 'go home']);
+      expect(app.cloud.requests.forPath('voice/device_list')).toHaveLength(2);
+    } else if (name.startsWith('"1" on a set')) {
+      expect(records).toEqual(['phone phrase:o-new']);
+      expect(app.cloud.requests.forPath('voice/device_list')).toHaveLength(2);
+    } else {
+      expect(records).toEqual(['go home:']);
+      expect(app.cloud.requests.forPath('voice/device_list')).toHaveLength(1);
+    }
+    expect(toasts).toEqual(name.startsWith('"0"') ? [tr('operation fail')] : []);
+  });
+
+  it('"1" with a refused add shows the cloud message and does not reload', async () => {
+    const { s, card } = await oneCard();
+    app.voice.answer('getAssemblyinitWithModel', created);
+    app.cloud.script.once('voice/device_add', { error: 9, message: 'full' });
+    await s.onCardTap(card);
+    await settle();
+    expect(app.toast.messages).toContain('full');
+    expect(app.cloud.requests.forPath('voice/device_list')).toHaveLength(1);
+  });
+
+  it('"2" deletes the record and reloads 500 ms after the answer', async () => {
+    clock = new ManualClock(Date.now());
+    setClock(clock);
+    const { s, card, rec } = await oneCard();
+    app.voice.answer('getAssemblyinitWithModel', { code: '2' });
+    await s.onCardTap(card);
+    await settle();
+    expect(app.cloud.requests.forPath('voice/device_delete')[0].form!.get('ids')).toBe(String(rec.id));
+    expect(app.ops.voice).toEqual([]);
+    expect(s.rows).toHaveLength(2);
+    clock.advance(RELOAD_AFTER_DELETE_MS - 1);
+    await settle();
+    expect(app.cloud.requests.forPath('voice/device_list')).toHaveLength(1);
+    clock.advance(1);
+    await settle();
+    expect(s.rows).toEqual([]);
+  });
+
+  it('a card whose robot is not in the device list does nothing', async () => {
+    app.robot('SN2', 'Away', { cloudOnly: true });
+    app.record('SN2', 1, 'clean');
+    const s = await open();
+    await s.onCardTap(s.rows[1]);
+    expect(app.voice.callsOf('getAssemblyinitWithModel')).toEqual([]);
+  });
+
+  it('a second tap before the phone has answered sends nothing more', async () => {
+    const { s, card } = await oneCard();
+    app.voice.answer('getAssemblyinitWithModel', created);
+    app.voice.hold();
+    const first = s.onCardTap(card);
+    await flushPromises();
+    await s.onCardTap(card);
+    app.voice.release();
+    await first;
+    await settle();
+    expect(app.voice.callsOf('getAssemblyinitWithModel')).toHaveLength(1);
+    expect(app.cloud.requests.forPath('voice/device_add')).toHaveLength(1);
+  });
+
+  it('a long press on a card the phone holds only shows the alert', async () => {
+    const { s, card } = await oneCard('o-1', ['o-1']);
+    s.onCardLongPress(card);
+    const d = app.dialog()!;
+    expect(d.layout.title?.text).toBe(tr('speech_control_delete_form_shortcuts'));
+    expect(d.actions.map((a) => a.role)).toEqual(['ok']);
+    d.press('ok');
+    await settle();
+    expect([app.ops.voice.length, app.cloud.requests.forPath('voice/device_delete').length]).toEqual([1, 0]);
+  });
+
+  it('a long press otherwise confirms, and Delete removes the record and reloads', async () => {
+    const { s, card } = await oneCard();
+    s.onCardLongPress(card);
+    const d = app.dialog()!;
+    expect(d.layout.message).toEqual({ kind: 'content', text: tr('speech_control_delete_confirm') });
+    expect(d.actions.map((a) => [a.label, a.color])).toEqual([
+      [tr('Cancel'), null],
+      [tr('Delete'), 0xffff5252],
+    ]);
+    d.press('ok');
+    await settle();
+    expect(app.ops.voice).toEqual([]);
+    expect(s.rows).toEqual([]);
+  });
+});
+
+describe('command list add button', () => {
+  let opened: PageProps[];
+
+  beforeEach(() => {
+    opened = [];
+    bind({
+      SpeechControlAddCommendPage: (props: PageProps, routeName?: string): PageObject => {
+        opened.push(props);
+        return { routeName, state: { props }, render: () => null };
+      },
+    } as BindingSet);
+  });
+
+  it('with no robot shows the alert', async () => {
+    const s = await open();
+    void s.onAddTap();
+    expect(app.dialog()?.layout.title?.text).toBe(tr('speech_control_no_device_to_set'));
+    expect(opened).toEqual([]);
+  });
+
+  it('with one robot opens its add page at once and reloads when it closes', async () => {
+    const d = app.robot('SN1', 'Hall');
+    const s = await open();
+    const done = s.onAddTap();
+    await flushPromises();
+    expect(opened).toEqual([{ model: d }]);
+    app.record('SN1', 1, 'new one');
+    app.nav.pop();
+    await done;
+    await settle();
+    expect(s.rows.map((r) => r.title)).toEqual(['Hall', 'new one']);
+  });
+
+  it.each([
+    [2, 100],
+    [3, 150],
+    [4, 160],
+  ])('with %s robots the chooser is %s high and the chosen robot opens', async (n, height) => {
+    const robots = Array.from({ length: n }, (_, i) => app.robot(`SN${i}`, `Robot ${i}`));
+    const s = await open();
+    const done = s.onAddTap();
+    expect(app.dialog()?.layout.title?.text).toBe(tr('speech_control_select_device_to_set'));
+    expect(SpeechControlCmdListState.chooserHeight(n)).toBe(height * heightRatio());
+    expect(app.dialog()!.actions.map((a) => a.role)).toEqual(['cancel']);
+    s.chooser!.close();
+    await done;
+    expect(opened).toEqual([]);
+    const again = s.onAddTap();
+    await flushPromises();
+    const body = (app.dialog()!.layout.message as { body: { props: { onPick: (d: unknown) => void } } }).body;
+    body.props.onPick(robots[1]);
+    await flushPromises();
+    expect(opened).toEqual([{ model: robots[1] }]);
+    app.nav.pop();
+    await again;
+  });
+});
