@@ -26,9 +26,12 @@ export class _SpeechControlAddCommendState extends SpeechControlBaseState {
     super();
   }
 
+  /** The set-up's read of the cloud's list. */
+  refreshing: Promise<void> = Promise.resolve();
+
   override initState(): void {
     super.initState();
-    void this._refreshVoiceData();
+    this.refreshing = this._refreshVoiceData();
   }
 
   override appTitle(): string {

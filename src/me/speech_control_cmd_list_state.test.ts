@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock, flushPromises } from '../../test/manual-clock';
 import { startVoiceApp, type VoiceApp } from '../../test/voice-app';
 import { setClock } from '../platform/clock';
@@ -27,7 +27,7 @@ afterEach(async () => {
 
 async function open(): Promise<SpeechControlCmdListState> {
   const { state } = app.open(new SpeechControlCmdListState(), '/speechControlSiri', ['/home']);
-  await settle();
+  await state.loading;
   return state;
 }
 
@@ -197,8 +197,7 @@ describe('command list actions', () => {
     await settle();
     expect(app.cloud.requests.forPath('voice/device_list')).toHaveLength(1);
     clock.advance(1);
-    await settle();
-    expect(s.rows).toEqual([]);
+    await vi.waitFor(() => expect(s.rows).toEqual([]));
   });
 
   it('a card whose robot is not in the device list does nothing', async () => {
@@ -244,9 +243,8 @@ describe('command list actions', () => {
       [tr('Delete'), 0xffff5252],
     ]);
     d.press('ok');
-    await settle();
+    await vi.waitFor(() => expect(s.rows).toEqual([]));
     expect(app.ops.voice).toEqual([]);
-    expect(s.rows).toEqual([]);
   });
 });
 
@@ -279,7 +277,6 @@ describe('command list add button', () => {
     app.record('SN1', 1, 'new one');
     app.nav.pop();
     await done;
-    await settle();
     expect(s.rows.map((r) => r.title)).toEqual(['Hall', 'new one']);
   });
 

@@ -33,9 +33,12 @@ export class SpeechControlCmdListState extends SpeechControlBaseState {
   /** The robot chooser while it is open. */
   chooser: IosDialog | null = null;
 
+  /** The set-up's first load. */
+  loading: Promise<boolean> = Promise.resolve(false);
+
   override initState(): void {
     super.initState();
-    void this.resolveVoiceData();
+    this.loading = this.resolveVoiceData();
   }
 
   override appTitle(): string {
