@@ -7,6 +7,7 @@ import type { PlatformName } from '../platform/platform_name/definitions';
 import { setVoiceShortcutPort } from '../platform/voice_shortcut';
 import { bind } from '../shell/bindings';
 import { ZvLog } from '../shell/zv_log';
+import { startApplication } from '../shell/startup';
 import { Sirioperationrobert } from './sirioperationrobert';
 import { voiceBindings } from './me_bindings';
 
@@ -101,6 +102,26 @@ describe('hand-offs to the voice side', () => {
       [{}, '', APP_KEY, '86'],
     ]);
     for (const secret of [USER_TOKEN, ACCESS, APP_KEY]) expect(text).not.toContain(secret);
+  });
+
+  it('on iOS start-up restoring a sign-in hands over the stored user, token, key and region', async () => {
+    const store = await freshStore();
+    await store.toSaveRegion('86', '中国', 'China', '', 'CN');
+    const expires = Math.trunc(Date.now() / 1000) + 3600;
+    await store.storeAuthorityInfo(expires, ACCESS);
+    await store.storeUserLogout(false);
+    await store.saveLoginUser({ user: { id: 8842, loginname: 'u8842', token: `u_8842_${expires + 86_400 * 30}` } }, 'u8842', 'pw-1');
+    await store.settled();
+    setPlatformName('ios');
+    bind(voiceBindings(() => APP_KEY));
+    await startApplication({ store, initHttp: async () => {}, appKey: () => APP_KEY }, () => {});
+    await flushPromises();
+    expect(fake.callsOf('saveInformation').at(-1)).toEqual([
+      { user_id: '8842', user_token: `u_8842_${expires + 86_400 * 30}`, loginname: 'u8842' },
+      ACCESS,
+      APP_KEY,
+      '86',
+    ]);
   });
 
   it('on Android none reaches the channel', async () => {
