@@ -2,7 +2,7 @@
 // when it is first opened.
 import type { PageLoaders } from '../shell/page_registry';
 import type { BindingSet } from '../shell/bindings';
-import { Sirioperationrobert } from './sirioperationrobert';
+import { isIOS } from '../platform/platform_name';
 
 export const ME_PAGES: PageLoaders = {
   me_persional_thirdpartPage: () => import('./me_persional_thirdpart_page').then((m) => m.me_persional_thirdpartPage),
@@ -12,11 +12,18 @@ export const ME_PAGES: PageLoaders = {
   SpeechControlAddToSpeechPage: () => import('./speech_control_add_to_speech_page').then((m) => m.SpeechControlAddToSpeechPage),
 };
 
+// The channel's code loads on the first hand-off or query on iOS; elsewhere nothing is sent and
+// nothing loads. Loads settle in call order, so the hand-offs keep their order.
+const channel = () => import('./sirioperationrobert').then((m) => m.Sirioperationrobert);
+
 /** The voice-shortcut hand-offs: the store's and start-up's details, and the control page's query. */
 export function voiceBindings(appKey: () => string): BindingSet {
   return {
-    voiceHandoff: (user, accessToken, key, regionCode) => Sirioperationrobert.iOS_saveInformation(user, accessToken, key, regionCode),
+    voiceHandoff: (user, accessToken, key, regionCode) => {
+      if (!isIOS()) return { code: 0 };
+      return channel().then((c) => void c.iOS_saveInformation(user, accessToken, key, regionCode));
+    },
     voiceAppKey: appKey,
-    voiceShortcutsQuery: () => Sirioperationrobert.GetAllVoiceResult,
+    voiceShortcutsQuery: () => channel().then((c) => c.GetAllVoiceResult),
   };
 }
