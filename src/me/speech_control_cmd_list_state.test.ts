@@ -64,8 +64,9 @@ describe('voice shortcut record', () => {
 });
 
 describe('command list loading', () => {
-  it('an empty phone list: first record of each command, nothing set; a command without records is a heading row', async () => {
+  it('an empty phone list: first record of each command, nothing set; a command without records is a heading row; a robot without records is left out', async () => {
     app.robot('SN1', 'Hall');
+    app.robot('SN9', 'Spare');
     const a = app.record('SN1', 1, 'clean now', 'o-1');
     app.record('SN1', 1, 'clean again', 'o-2');
     app.ops.voiceListedEmpty.push({ sn: 'SN1', cmd_id: 4 });
