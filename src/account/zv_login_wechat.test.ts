@@ -119,6 +119,13 @@ describe('messaging-app SDK wrapper', () => {
       expect(log.text()).not.toContain('forged-code-1');
     });
 
+    it('an answer reaching an app that sent no request (as after a restart) is dropped', async () => {
+      await zv_ThirdPartToolsInWechat.shared().init_wx();
+      sdk.answer({ kind: 'auth', errCode: 0, code: 'c-1', state: 'any-state' });
+      await flushPromises();
+      expect([events, zv_LoginFactory_ThirdPartModel.instance.params]).toEqual([0, null]);
+    });
+
     it('an answer is used up: sent again after a different one, it fires nothing', async () => {
       await requested();
       sdk.answerRequest({ kind: 'auth', errCode: 0, code: 'c-1' });
