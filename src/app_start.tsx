@@ -33,7 +33,7 @@ import { DeviceListAlimqtt } from './cloud/model/device_list_alimqtt';
 import { ACCOUNT_PAGES, ACCOUNT_RECORDS, accountBindings } from './account/account_bindings';
 import { DEVICE_PAGES } from './devices/devices_bindings';
 import { PAIRING_PAGES, pairingTestHooks } from './pairing/pairing_bindings';
-import { ME_PAGES } from './me/me_bindings';
+import { ME_PAGES, voiceBindings } from './me/me_bindings';
 import { MsgCenter } from './me/msg_center';
 import { errorMessage } from './shell/error_message';
 
@@ -68,6 +68,7 @@ function bindSubsystems(): void {
       </Suspense>
     ),
     ...accountBindings(),
+    ...voiceBindings(() => AppKeys.appKey()),
     storeRecords: {
       ...ACCOUNT_RECORDS,
       msgCenter: (host, port, ping) => new MsgCenter(host, port, ping),

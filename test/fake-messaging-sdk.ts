@@ -38,6 +38,13 @@ export class FakeMessagingSdk implements MessagingSdkPort {
     return this.listeners.size;
   }
 
+  /** Answers the last authorisation request, carrying its state, as the real messaging app does. */
+  answerRequest(response: Omit<MessagingSdkResponse, 'state'>): void {
+    const last = this.authRequests.at(-1);
+    if (!last) throw new Error('no authorisation request was sent');
+    this.answer({ ...response, state: last.state });
+  }
+
   /** The messaging app answers, as when the user switches back to the app. */
   answer(response: MessagingSdkResponse): void {
     for (const l of [...this.listeners]) l(response);

@@ -210,7 +210,9 @@ describe('messaging-app sign-in finish', () => {
   async function authorise(code: string): Promise<void> {
     await zv_ThirdPartToolsInWechat.shared().init_wx();
     await flushPromises();
-    app.sdk.answer({ kind: 'auth', errCode: 0, code });
+    zv_ThirdPartToolsInWechat.shared().log_WX();
+    await flushPromises();
+    app.sdk.answerRequest({ kind: 'auth', errCode: 0, code });
     await flushPromises();
   }
 

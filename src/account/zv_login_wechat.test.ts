@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeMessagingSdk } from '../../test/fake-messaging-sdk';
 import { flushPromises } from '../../test/manual-clock';
 import { RecordingToast } from '../../test/recording-toast';
+import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { overrideSettings, resetSettings } from '../config';
 import { setMessagingSdkPort } from '../platform/messaging_sdk';
 import { event_LogWechat } from '../shell/events/event_log_wechat';
@@ -49,10 +50,12 @@ describe('messaging-app SDK wrapper', () => {
 
   it('a successful authorisation leaves the code in the holder before the event; the same answer twice fires once', async () => {
     await zv_ThirdPartToolsInWechat.shared().init_wx();
+    await flushPromises();
+    zv_ThirdPartToolsInWechat.shared().log_WX();
     let seen: unknown = null;
     const check = ZvEventBus.instance.listenEvent(event_LogWechat, () => (seen = zv_LoginFactory_ThirdPartModel.instance.params));
-    sdk.answer({ kind: 'auth', errCode: 0, code: 'c-1' });
-    sdk.answer({ kind: 'auth', errCode: 0, code: 'c-1' });
+    sdk.answerRequest({ kind: 'auth', errCode: 0, code: 'c-1' });
+    sdk.answerRequest({ kind: 'auth', errCode: 0, code: 'c-1' });
     sdk.answer({ kind: 'other', errCode: 0 });
     await flushPromises();
     ZvEventBus.instance.cancel(check);
@@ -61,7 +64,9 @@ describe('messaging-app SDK wrapper', () => {
 
   it('a refused authorisation toasts and fires nothing', async () => {
     await zv_ThirdPartToolsInWechat.shared().init_wx();
-    sdk.answer({ kind: 'auth', errCode: -2 });
+    await flushPromises();
+    zv_ThirdPartToolsInWechat.shared().log_WX();
+    sdk.answerRequest({ kind: 'auth', errCode: -2 });
     await flushPromises();
     expect([events, toast.toasts.map((t) => t.message)]).toEqual([0, [tr('Authorize fair')]]);
     expect(zv_LoginFactory_ThirdPartModel.instance.params).toBeNull();
@@ -82,7 +87,74 @@ describe('messaging-app SDK wrapper', () => {
     sdk.sendResult = false;
     wx.log_WX();
     await flushPromises();
-    expect(sdk.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo_test' }]);
+    expect(sdk.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
     expect(toast.toasts.map((t) => t.message)).toEqual([tr('Please install wechat'), tr('Authorize fair')]);
+  });
+
+  describe('only the answer to the outstanding request counts', () => {
+    async function requested(): Promise<zv_ThirdPartToolsInWechat> {
+      const wx = zv_ThirdPartToolsInWechat.shared();
+      await wx.init_wx();
+      await flushPromises();
+      wx.log_WX();
+      await flushPromises();
+      return wx;
+    }
+
+    it.each([
+      ['another state', { state: 'wechat_sdk_demo_test' }],
+      ['no state', { state: null }],
+      ['a guessed state', { state: '00000000-0000-4000-8000-000000000000' }],
+    ])('an answer with %s stores nothing, fires nothing, shows nothing and logs no code', async (_name, extra) => {
+      await requested();
+      const log = new CapturingLogSink().install();
+      try {
+        sdk.answer({ kind: 'auth', errCode: 0, code: 'forged-code-1', ...extra });
+        sdk.answer({ kind: 'auth', errCode: -2, ...extra });
+        await flushPromises();
+      } finally {
+        log.restore();
+      }
+      expect([events, zv_LoginFactory_ThirdPartModel.instance.params, toast.toasts.map((t) => t.message)]).toEqual([0, null, []]);
+      expect(log.text()).not.toContain('forged-code-1');
+    });
+
+    it('an answer reaching an app that sent no request (as after a restart) is dropped', async () => {
+      await zv_ThirdPartToolsInWechat.shared().init_wx();
+      sdk.answer({ kind: 'auth', errCode: 0, code: 'c-1', state: 'any-state' });
+      await flushPromises();
+      expect([events, zv_LoginFactory_ThirdPartModel.instance.params]).toEqual([0, null]);
+    });
+
+    it('an answer is used up: sent again after a different one, it fires nothing', async () => {
+      await requested();
+      sdk.answerRequest({ kind: 'auth', errCode: 0, code: 'c-1' });
+      sdk.answer({ kind: 'other', errCode: 0 });
+      sdk.answerRequest({ kind: 'auth', errCode: 0, code: 'c-1' });
+      await flushPromises();
+      expect(events).toBe(1);
+    });
+
+    it('states are fresh per request, and a second request replaces the first', async () => {
+      const wx = await requested();
+      const first = sdk.authRequests[0].state;
+      wx.log_WX();
+      await flushPromises();
+      const second = sdk.authRequests[1].state;
+      expect(second).not.toBe(first);
+      sdk.answer({ kind: 'auth', errCode: 0, code: 'old', state: first });
+      await flushPromises();
+      expect(events).toBe(0);
+      sdk.answer({ kind: 'auth', errCode: 0, code: 'new', state: second });
+      await flushPromises();
+      expect([events, zv_LoginFactory_ThirdPartModel.instance.params]).toEqual([1, { code: 'new' }]);
+    });
+
+    it('an error answer with the matching state still says the authorisation failed', async () => {
+      await requested();
+      sdk.answerRequest({ kind: 'auth', errCode: -4 });
+      await flushPromises();
+      expect([events, toast.toasts.map((t) => t.message)]).toEqual([0, [tr('Authorize fair')]]);
+    });
   });
 });

@@ -3,6 +3,7 @@
 // code left in the linked sign-in's parameter holder.
 //   WX_APP_ID         the id the messaging service issued for the app ("wx" + 16 hex digits)
 //   WX_UNIVERSAL_LINK the app's universal link (https)
+import { v4 as uuidV4 } from 'uuid';
 import { setting } from '../config';
 import { getMessagingSdkPort } from '../platform/messaging_sdk';
 import type { MessagingSdkResponse } from '../platform/messaging_sdk/definitions';
@@ -27,6 +28,8 @@ export class zv_ThirdPartToolsInWechat {
   installed = false;
   private unsubscribe: (() => void) | null = null;
   private last: MessagingSdkResponse | null = null;
+  /** The state of the one outstanding authorisation request; used up by its answer. Kept in memory only. */
+  private outstanding: string | null = null;
 
   private constructor() {}
 
@@ -70,6 +73,13 @@ export class zv_ThirdPartToolsInWechat {
     if (sameResponse(this.last, r)) return;
     this.last = r;
     if (r.kind !== 'auth') return;
+    // Only the answer to the request we sent counts: a replayed or forged one would link
+    // someone else's account to this user.
+    if (this.outstanding === null || r.state !== this.outstanding) {
+      ZvLog.w(`messaging app answer dropped: not the outstanding request (error ${r.errCode})`);
+      return;
+    }
+    this.outstanding = null;
     if (r.errCode === 0) {
       zv_LoginFactory_ThirdPartModel.instance.params = { code: r.code ?? null };
       ZvEventBus.instance.fireEvent(new event_LogWechat());
@@ -83,8 +93,11 @@ export class zv_ThirdPartToolsInWechat {
       ZVToast.showToast(TranslateTool.translate('Please install wechat'));
       return;
     }
+    // A fresh, unguessable state per request; a new request replaces the one before.
+    const state = uuidV4();
+    this.outstanding = state;
     getMessagingSdkPort()
-      .sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo_test' })
+      .sendAuth({ scope: 'snsapi_userinfo', state })
       .then(
         (sent) => {
           if (!sent) ZVToast.showToast(TranslateTool.translate('Authorize fair'));

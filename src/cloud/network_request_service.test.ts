@@ -201,14 +201,18 @@ const voice: OperationRow[] = [
   },
   {
     op: 'getVoiceDeviceList',
-    call: () => NetworkRequest.getVoiceDeviceList(),
+    call: () => {
+      // A command listed without records, as a cloud may send it.
+      h.ops.voiceListedEmpty.push({ sn: SN, cmd_id: 2 });
+      return NetworkRequest.getVoiceDeviceList();
+    },
     path: () => 'voice/device_list',
     fields: () => [['page_index', '1'], ['page_size', '1000']],
     check: (r) => {
       const e = r as VoiceDeviceListEntity;
       expect(e).toBeInstanceOf(VoiceDeviceListEntity);
       expect(e.list[0].sn).toBe(SN);
-      expect(e.list[0].list.map((c) => c.name)).toEqual(['start', 'stop', 'recharge', 'find']);
+      expect(e.list[0].list.map((c) => c.name)).toEqual(['start', 'stop']);
       expect(e.list[0].list[0].list[0]).toMatchObject({ sentence: 'go clean', officeId: 'office-2', id: h.ops.voice[0].id });
       expect(e.list[0].list[1].list).toEqual([]);
     },

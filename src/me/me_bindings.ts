@@ -1,7 +1,8 @@
-// The user-centre and message pages, bound by the composition root to the route table's page
-// names. Each page's code loads when it is first opened, so none of it is part of the first
-// screen's JavaScript.
+// The user-centre and message pages and the voice hand-offs, bound by the composition root. Each
+// page's code loads when it is first opened, so none of it is part of the first screen's JavaScript.
 import type { PageLoaders } from '../shell/page_registry';
+import type { BindingSet } from '../shell/bindings';
+import { isIOS } from '../platform/platform_name';
 
 export const ME_PAGES: PageLoaders = {
   MePage: () => import('./me_page').then((m) => (_p, routeName) => m.MePage(routeName)),
@@ -12,4 +13,25 @@ export const ME_PAGES: PageLoaders = {
   AboutPage: () => import('./about_page').then((m) => (_p, routeName) => m.AboutPage(routeName)),
   zv_MessagethePage: () => import('./zv_messagethe_page').then((m) => (_p, routeName) => m.zv_MessagethePage(routeName)),
   MessageSettingPage: () => import('./message_setting_page').then((m) => (_p, routeName) => m.MessageSettingPage(routeName)),
+  me_persional_thirdpartPage: () => import('./me_persional_thirdpart_page').then((m) => m.me_persional_thirdpartPage),
+  SpeechControlPage: () => import('./speech_control_page').then((m) => m.SpeechControlPage),
+  SpeechControlCmdListPage: () => import('./speech_control_cmd_list_page').then((m) => m.SpeechControlCmdListPage),
+  SpeechControlAddCommendPage: () => import('./speech_control_add_commend_page').then((m) => m.SpeechControlAddCommendPage),
+  SpeechControlAddToSpeechPage: () => import('./speech_control_add_to_speech_page').then((m) => m.SpeechControlAddToSpeechPage),
 };
+
+// The channel's code loads on the first hand-off or query on iOS; elsewhere nothing is sent and
+// nothing loads. Loads settle in call order, so the hand-offs keep their order.
+const channel = () => import('./sirioperationrobert').then((m) => m.Sirioperationrobert);
+
+/** The voice-shortcut hand-offs: the store's and start-up's details, and the control page's query. */
+export function voiceBindings(appKey: () => string): BindingSet {
+  return {
+    voiceHandoff: (user, accessToken, key, regionCode) => {
+      if (!isIOS()) return { code: 0 };
+      return channel().then((c) => void c.iOS_saveInformation(user, accessToken, key, regionCode));
+    },
+    voiceAppKey: appKey,
+    voiceShortcutsQuery: () => channel().then((c) => c.GetAllVoiceResult),
+  };
+}

@@ -70,6 +70,13 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
     d.tasks.push({ id: ops.nextId(), start_time: 1_700_000_000 + 9 * 3600, clean_mode: 0, enable: 1, repeat: 0b0011111 });
     d.currentMap = { curr_map_path: `map/${r.sn}/curr_map`, map_id: 1, obj_reco_path: '', last_per_map_id: 8888, persist_update_time: now - 600 };
   }
+  // Two voice commands of the first robot, one of them with its shortcut's office id.
+  ops.voice.push(
+    { id: ops.nextId(), userId: user.id, sn: DEMO_ROBOTS[0].sn, cmd_id: 1, sentence: 'Start the cleaning', office_id: '' },
+    { id: ops.nextId(), userId: user.id, sn: DEMO_ROBOTS[0].sn, cmd_id: 3, sentence: 'Go home', office_id: 'DEMO-SHORTCUT-3' },
+  );
+  // A linked messaging-app account, so the bindings page shows a linked row.
+  ops.profile(user).links.wechat = 'demo-wechat-openid';
   seedDemoMessages(ops, user, now);
   // Shares name robots by serial number alone, so only the China server's demo shares its robot,
   // and the second account (with a robot of its own) lives there.

@@ -339,6 +339,8 @@ export class OpsState {
   readonly messages: SimMessage[] = [];
   readonly feedback: FeedbackThread[] = [];
   readonly voice: VoicePhrase[] = [];
+  /** Commands listed for a robot although they hold no record (scripted by tests). */
+  readonly voiceListedEmpty: Array<{ sn: string; cmd_id: number }> = [];
   /** Authorisation codes of the messaging app, mapped to the outside account id they stand for. */
   readonly wechatCodes = new Map<string, string>();
   private seq = 1;

@@ -133,16 +133,21 @@ export const serviceOps: HandlerDef[] = [
       checkFields(form, ['page_index=1', 'page_size=1000']);
       const ops = opsOf(ctx);
       const user = userOf(ctx);
-      const list = ops.devicesOf(user).map(({ device }) => ({
-        sn: device.sn,
-        list: VOICE_COMMANDS.map((c) => ({
-          cmd_id: c.cmd_id,
-          name: c.name,
-          list: ops.voice
-            .filter((v) => v.userId === user.id && v.sn === device.sn && v.cmd_id === c.cmd_id)
-            .map((v) => ({ sentence: v.sentence, office_id: v.office_id, id: v.id })),
-        })),
-      }));
+      // A robot is listed only with the commands that have records (tests may script a listed
+      // command without any), and a robot with none of them is left out.
+      const list = ops
+        .devicesOf(user)
+        .map(({ device }) => ({
+          sn: device.sn,
+          list: VOICE_COMMANDS.map((c) => ({
+            cmd_id: c.cmd_id,
+            name: c.name,
+            list: ops.voice
+              .filter((v) => v.userId === user.id && v.sn === device.sn && v.cmd_id === c.cmd_id)
+              .map((v) => ({ sentence: v.sentence, office_id: v.office_id, id: v.id })),
+          })).filter((c) => c.list.length > 0 || ops.voiceListedEmpty.some((e) => e.sn === device.sn && e.cmd_id === c.cmd_id)),
+        }))
+        .filter((d) => d.list.length > 0);
       return ok({ total: ops.voice.filter((v) => v.userId === user.id).length, list });
     },
   },
