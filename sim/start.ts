@@ -11,6 +11,8 @@ import { startRobotMaps } from './robot/robot_maps';
 import { attachRobotHistory, seedRobotFromCloud } from './robot/robot_cloud_seed';
 import { startSimWebPages, type SimWebPages } from './web/web_pages_server';
 import { RobotSavedMap } from './robot/robot_saved_map';
+import { demoFeedbackPictures } from './cloud/ops/demo_feedback';
+import { FEEDBACK_BUCKET } from './objectstore/object_store_server';
 
 export interface Peers {
   appUrl: string;
@@ -56,6 +58,11 @@ export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
     }),
   );
   if (opts.demo ?? true) broker.robots[0].brain.startWholeHouse();
+  // The pictures of the demo's picture thread, on both servers' accounts.
+  for (const server of ['cn', 'other'] as const) {
+    const demo = ops.account(server, DEMO_ACCOUNT.loginname);
+    if (demo) for (const p of demoFeedbackPictures(demo.id)) cloud.objectStore.put(FEEDBACK_BUCKET, p.key, p.bytes);
+  }
   // What the robots report is what the cloud lists for them.
   for (const robot of broker.robots) {
     const record = () => ops.devices.find((d) => d.sn === robot.sn);

@@ -33,6 +33,7 @@ import { DeviceListAlimqtt } from './cloud/model/device_list_alimqtt';
 import { ACCOUNT_PAGES, ACCOUNT_RECORDS, accountBindings } from './account/account_bindings';
 import { DEVICE_PAGES } from './devices/devices_bindings';
 import { PAIRING_PAGES, pairingTestHooks } from './pairing/pairing_bindings';
+import { ME_PAGES } from './me/me_bindings';
 import { MsgCenter } from './me/msg_center';
 import { errorMessage } from './shell/error_message';
 
@@ -46,6 +47,7 @@ const pages = lazyPages({
   ...ACCOUNT_PAGES,
   ...DEVICE_PAGES,
   ...PAIRING_PAGES,
+  ...ME_PAGES,
   HomePage: () => import('./shell/home_page').then((m) => (p, routeName) => m.HomePage((p.deviceHasReset as boolean | null) ?? null, routeName)),
 });
 

@@ -66,14 +66,7 @@ export class User implements StoreUser {
   async getAvatarStore(): Promise<TempFile | null> {
     const path = await this.avatarPath();
     if (!path) return null;
-    const files = getTempFilePort();
-    if (!(await files.exists(path))) return null;
-    // The port gives files back only from a write; one that can read a path says so with `read`.
-    const read = (files as { read?: (p: string) => Promise<Uint8Array> }).read;
-    return {
-      path,
-      readBytes: () => (read ? read.call(files, path) : Promise.reject(new Error('temporary files cannot be read back on this platform'))),
-    };
+    return getTempFilePort().read(path);
   }
 
   /** Writes the picture as the avatar file, replacing an older one of the same name. */

@@ -3,6 +3,7 @@
 // a newer firmware, messages and a feedback thread with an answer.
 import type { ServerName, SimUser } from '../cloud_state';
 import type { OpsState } from './ops_state';
+import { seedDemoFeedback } from './demo_feedback';
 
 /** Signed in to with the e-mail address or, where the region asks for a phone number (86), the phone. */
 export const DEMO_ACCOUNT = { loginname: 'demo@zorvan.test', phone: '13800138000', password: 'demo1234', nickname: 'Demo' } as const;
@@ -51,5 +52,6 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
   };
   ops.feedback.push(thread);
   ops.answerFeedback(thread.id, 'Thank you, please try cleaning that room again after the update.');
+  seedDemoFeedback(ops, user, DEMO_ROBOTS[1].sn, DEMO_ROBOTS[1].alias);
   return user;
 }

@@ -12,4 +12,6 @@ export interface TempFilePort {
   delete(path: string): Promise<void>;
   /** Creates (or replaces) the file and writes `bytes` into it. */
   write(path: string, bytes: Uint8Array): Promise<TempFile>;
+  /** The file at `path`, or null when there is none. */
+  read(path: string): Promise<TempFile | null>;
 }

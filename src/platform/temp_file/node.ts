@@ -32,6 +32,11 @@ export class NodeTempFiles implements TempFilePort {
     return { path, readBytes: async () => new Uint8Array(await readFile(path)) };
   }
 
+  async read(path: string): Promise<TempFile | null> {
+    if (!(await this.exists(path))) return null;
+    return { path, readBytes: async () => new Uint8Array(await readFile(path)) };
+  }
+
   /** Removes the directory and everything in it. */
   async dispose(): Promise<void> {
     if (this.dir) await rm(await this.dir, { recursive: true, force: true });
