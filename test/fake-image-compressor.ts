@@ -11,13 +11,16 @@ export class FakeImageCompressor implements ImageCompressorPort {
   /** Held answers: while set, each call waits for `release()`. */
   private gates: (() => void)[] = [];
   hold = false;
+  /** Path of the compressed file, from the input's path and bytes. */
+  name: (path: string, input: Uint8Array) => string = (path) => `${path}_c.jpg`;
 
   async compress(file: TempFile, options: CompressOptions): Promise<TempFile> {
     this.calls.push({ path: file.path, options });
     if (this.hold) await new Promise<void>((ok) => this.gates.push(ok));
-    const out = this.output(await file.readBytes());
+    const input = await file.readBytes();
+    const out = this.output(input);
     if (out instanceof Error) throw out;
-    return getTempFilePort().write(`${file.path}_c.jpg`, out);
+    return getTempFilePort().write(this.name(file.path, input), out);
   }
 
   /** Lets the held call at `index` of the waiting ones finish. */
