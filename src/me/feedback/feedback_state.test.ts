@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NetworkRequest } from '../../cloud/network_request';
 import { ZVConstans } from '../../shell/zv_constans';
 import { TranslateTool } from '../../shell/translate_tool';
 import { ZVToast } from '../../shell/zv_toast';
@@ -295,6 +296,14 @@ describe('feedback form: photos and sending', () => {
     await s.submit();
     expect(await store().getFeedback()).toEqual({ desc: 'old', type: 1, sn: '' });
     expect(rig.nav.contains(page)).toBe(true);
+  });
+
+  it('the cloud takes only picture keys of the user\'s own folder', async () => {
+    const id = rig.user.id;
+    const tries = [`feedback/${id}/`, `feedback/${id + 1}/a.jpg`, `feedback/${id}/a/b.jpg`, 'a.jpg', `feedback/${id}/a.jpg`];
+    const got = [];
+    for (const key of tries) got.push(await NetworkRequest.feedbackAdd(1, String(id), TEXT, [key], [], '').then(() => 'taken', () => 'refused'));
+    expect(got).toEqual(['refused', 'refused', 'refused', 'refused', 'taken']);
   });
 
   it('a reply after the user has gone back closes nothing', async () => {
