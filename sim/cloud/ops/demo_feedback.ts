@@ -38,7 +38,7 @@ export function seedDemoFeedback(ops: OpsState, user: SimUser, sn: string, alias
     ops.feedback.push(t);
     return t;
   };
-  for (let i = 1; i <= 8; i++) thread(i, { type: [1, 2, 3, 4][i % 4], sn: i % 4 === 0 ? sn : '', alias: i % 4 === 0 ? alias : '' });
+  for (let i = 1; i <= 8; i++) thread(i, { type: [4, 1, 2, 3][i % 4], sn: i % 4 === 0 ? sn : '', alias: i % 4 === 0 ? alias : '' });
   const finished = thread(9, { type: 1, desc: 'The app forgot my language setting', status: 4 });
   ops.answerFeedback(finished.id, 'Fixed in the latest app version.');
   finished.counts = 0;
@@ -47,15 +47,15 @@ export function seedDemoFeedback(ops: OpsState, user: SimUser, sn: string, alias
   const pictures = thread(11, { type: 4, desc: 'A mark on the floor after mopping', sn, alias, create_time: ops.dateText(now - 3600) });
   const msg = (from: number, content: string, k: number) =>
     pictures.messages.push({ id: ops.nextId(), content, status: 0, from, create_time: ops.dateText(now - 3600 + k * 60) });
-  const lines = [
-    'Could you send us a picture of the mark?',
-    `feedback/${user.id}/${DEMO_USER_PICTURE}`,
-    'Thank you. Is the mop pad fitted as in this picture?',
-    `feedback/${user.id}/${DEMO_SERVICE_PICTURE}`,
+  // [from, content]: 2 customer service, 1 the user.
+  const lines: [number, string][] = [
+    [2, 'Could you send us a picture of the mark?'],
+    [1, `feedback/${user.id}/${DEMO_USER_PICTURE}`],
+    [2, 'Thank you. Is the mop pad fitted as in this picture?'],
+    [2, `feedback/${user.id}/${DEMO_SERVICE_PICTURE}`],
   ];
   for (let k = 0; k < 13; k++) {
-    const from = k % 2 === 0 ? 2 : 1;
-    const content = k < lines.length ? lines[k] : from === 2 ? `Service note ${k}` : `My answer ${k}`;
+    const [from, content] = lines[k] ?? (k % 2 === 0 ? [2, `Service note ${k}`] : [1, `My answer ${k}`]);
     msg(from, content, k);
   }
   pictures.counts = 2;

@@ -15,7 +15,7 @@ export function FeedbackPage2(args: FeedbackArgs | PageProps = {}, routeName?: s
     type: intOrNull(args.type),
     sn: typeof args.sn === 'string' ? args.sn : null,
   };
-  let page: PageObject | null = null;
-  page = statePage(() => new _FeedbackState(a, () => page, (s) => <FeedbackFormBody state={s} />), { routeName });
-  return page;
+  // The page's identity on the stack, also through the wrapper of a lazily bound page.
+  const tag = {};
+  return statePage(() => new _FeedbackState(a, () => tag, (s) => <FeedbackFormBody state={s} />), { routeName, state: tag });
 }

@@ -19,7 +19,6 @@ import { widthRatio } from '../../shell/widgets/design_units';
 import { ZVConstans } from '../../shell/zv_constans';
 import { ZvLog } from '../../shell/zv_log';
 import { ZVToast } from '../../shell/zv_toast';
-import type { PageObject } from '../../shell/zv_navigator';
 import { CustomerItem } from './customer_item';
 import { DeviceItem } from './device_item';
 import { refreshFeedbackSts } from './feedback_oss_sts';
@@ -70,8 +69,8 @@ export class _FeedbackState extends ZvBaseStateV2 {
 
   constructor(
     readonly args: FeedbackArgs,
-    /** The page object this state is shown in; it closes itself only while that is on the stack. */
-    private readonly self: () => PageObject | null,
+    /** The page object this state is shown in, or its `state` tag; it closes itself only while that is on the stack. */
+    private readonly self: () => object | null,
     private readonly body: (s: _FeedbackState) => ReactNode = () => null,
   ) {
     super();
@@ -229,10 +228,12 @@ export class _FeedbackState extends ZvBaseStateV2 {
     const list: CustomerItem[] = [];
     if (o.content) list.push(new CustomerItem(null, '', o.content, 0, 0));
     for (const p of o.imagePaths ?? []) list.push(new CustomerItem(null, '', p, 0, 0));
-    const page = this.self();
+    const me = this.self();
+    // A page bound lazily is wrapped: it is found by its state tag.
+    const page = me ? this.navigator.entries.find((e) => e.page === me || e.page.state === me)?.page : undefined;
     if (!page) return;
     if (this.navigator.isTop(page)) this.navigator.pop(list);
-    else if (this.navigator.contains(page)) this.navigator.removePage(page);
+    else this.navigator.removePage(page);
   }
 
   // ---- submit

@@ -15,23 +15,25 @@ function PhotoView({ image, path }: { image: TempFile; path: string }) {
   const down = useRef<{ x: number; y: number; pointers: number } | null>(null);
   const close = () => ZvNavigator.instance.pop();
   return (
-    <div className="zv-photo-view" data-testid="photo-view" data-path={path}>
+    <div
+      className="zv-photo-view"
+      data-testid="photo-view"
+      data-path={path}
+      // The zoom layer takes the pointer from the picture, so the tap is read here.
+      onPointerDown={(e) => {
+        down.current = down.current ? { ...down.current, pointers: down.current.pointers + 1 } : { x: e.clientX, y: e.clientY, pointers: 1 };
+      }}
+      onPointerUp={(e) => {
+        const d = down.current;
+        down.current = null;
+        const onPicture = (e.target as Element).closest?.('.zv-photo-content');
+        if (onPicture && d && d.pointers === 1 && Math.hypot(e.clientX - d.x, e.clientY - d.y) < TAP_SLOP_PX) close();
+      }}
+    >
       <TransformWrapper doubleClick={{ disabled: true }}>
         <TransformComponent wrapperClass="zv-photo-wrap" contentClass="zv-photo-content">
           {url && (
-            <img
-              src={url}
-              alt=""
-              data-testid="photo-view-image"
-              onPointerDown={(e) => {
-                down.current = down.current ? { ...down.current, pointers: down.current.pointers + 1 } : { x: e.clientX, y: e.clientY, pointers: 1 };
-              }}
-              onPointerUp={(e) => {
-                const d = down.current;
-                down.current = null;
-                if (d && d.pointers === 1 && Math.hypot(e.clientX - d.x, e.clientY - d.y) < TAP_SLOP_PX) close();
-              }}
-            />
+            <img src={url} alt="" data-testid="photo-view-image" />
           )}
         </TransformComponent>
       </TransformWrapper>
