@@ -23,6 +23,9 @@ import { TranslateTool } from '../../src/shell/translate_tool';
 import { ZVConstans } from '../../src/shell/zv_constans';
 import { ZvHiveStore } from '../../src/shell/zv_hive_store';
 import { ZvNavigator } from '../../src/shell/zv_navigator';
+import { WebImageCompressor } from '../../src/platform/image_compressor/web';
+import { getTempFilePort } from '../../src/platform/temp_file';
+import { compressPercentage } from '../../src/me/feedback/feedback_state';
 import '../../src/shell/app_theme.css';
 
 setupIonicReact({ mode: 'ios' });
@@ -61,6 +64,26 @@ w.zv = {
     );
   },
   openRoute: (name: string) => void nav.pushNamed(name),
+  /** Milliseconds to compress a camera-sized photo as the form does, with its sizes. */
+  compressTime: async (w: number, h: number) => {
+    const canvas = new OffscreenCanvas(w, h);
+    const g = canvas.getContext('2d')!;
+    const grad = g.createLinearGradient(0, 0, w, h);
+    grad.addColorStop(0, '#019494');
+    grad.addColorStop(1, '#f3cd46');
+    g.fillStyle = grad;
+    g.fillRect(0, 0, w, h);
+    for (let i = 0; i < 4000; i++) {
+      g.fillStyle = `hsl(${i % 360} 60% 50%)`;
+      g.fillRect((i * 7919) % w, (i * 104729) % h, 40, 40);
+    }
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
+    const file = await getTempFilePort().write('/tmp/bench-photo', bytes);
+    const t0 = performance.now();
+    const out = await new WebImageCompressor().compress(file, { quality: 70, percentage: compressPercentage(bytes.length), targetWidth: 0, targetHeight: 0 });
+    const ms = performance.now() - t0;
+    return { ms, input: bytes.length, output: (await out.readBytes()).length, percentage: compressPercentage(bytes.length) };
+  },
   stored: async () => (ZVConstans.zvStore ? await ZVConstans.zvStore.getFeedback() : null),
 };
 createRoot(document.getElementById('root')!).render(
