@@ -118,3 +118,28 @@ test('history, the picture thread full screen, an answer with a photo, and a new
   assert.deepEqual(errors, []);
   console.log(`screenshots in ${shots}`);
 });
+
+test('over on the waiting thread closes it and the history greys it; back with text and "Sure" keeps the text for next time', { timeout: 90_000 }, async () => {
+  const { page, errors } = await openApp();
+  await shown(page, 'ct-history').click();
+  await shown(page, 'fb-history').waitFor({ timeout: 15_000 });
+  const row = page.locator('[data-testid^=fb-thread-]').filter({ hasText: 'The side brush makes a noise' });
+  await row.click();
+  await shown(page, 'fb-action-FeedbackDefault_over').click();
+  await shown(page, 'fb-closed').waitFor({ timeout: 15_000 });
+  await shot(page, '8-thread-closed');
+  await shown(page, 'top-bar-back').last().click();
+  await row.locator('.zv-fb-row-title-over').waitFor({ timeout: 15_000 });
+  assert.match((await row.textContent()) ?? '', /Solved/);
+  await shot(page, '9-history-finished');
+
+  await page.evaluate(() => (window as any).zv.openRoute('/feedback'));
+  await shown(page, 'fb-text').fill('Keep this for later, please.');
+  await shown(page, 'top-bar-back').last().click();
+  await shown(page, 'awesome-ok').click();
+  await page.waitForFunction(async () => ((await (window as any).zv.stored()) ?? {}).desc === 'Keep this for later, please.');
+  await page.evaluate(() => (window as any).zv.openRoute('/feedback'));
+  await page.waitForFunction(() => (document.querySelector('[data-testid=fb-text]') as HTMLTextAreaElement | null)?.value === 'Keep this for later, please.', undefined, { timeout: 15_000 });
+  await shot(page, '10-restored');
+  assert.deepEqual(errors, []);
+});
