@@ -64,6 +64,10 @@ test('history, the picture thread full screen, an answer with a photo, and a new
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^=fb-thread-]').length >= 10);
   assert.equal(await page.locator('[data-testid^=fb-thread-]').count(), 10);
   await shot(page, '2-history');
+  // A pull-up at the end of the list loads the rest.
+  await shown(page, 'fb-history').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^=fb-thread-]').length === 12, undefined, { timeout: 15_000 });
+  await shown(page, 'fb-history').evaluate((el) => el.scrollTo({ top: 0 }));
 
   // The newest thread is the one with pictures.
   await page.locator('[data-testid^=fb-thread-]').first().click();

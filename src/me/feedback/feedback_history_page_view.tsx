@@ -1,9 +1,10 @@
-import { IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { DotWidget } from '../../shell/widgets/dot_widget';
 import { TranslateTool } from '../../shell/translate_tool';
 import type { _FeedbackHistoryState, FooterState } from './feedback_history_state';
 import './feedback.css';
 
+const PULL_UP_PX = 24;
 const FOOTER_TEXT: Record<FooterState, string> = { idle: '', loading: '加载中…', noMore: '没有更多数据', failed: '加载失败' };
 
 export function FeedbackHistoryBody({ state }: { state: _FeedbackHistoryState }) {
@@ -16,7 +17,15 @@ export function FeedbackHistoryBody({ state }: { state: _FeedbackHistoryState })
     );
   }
   return (
-    <div className="zv-fb-history" data-testid="fb-history">
+    <div
+      className="zv-fb-history"
+      data-testid="fb-history"
+      // Pull-up loading: the next page when the list is scrolled to its end.
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - PULL_UP_PX && state.footer !== 'loading' && state.footer !== 'noMore') void state._toLoadingData();
+      }}
+    >
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
@@ -37,14 +46,6 @@ export function FeedbackHistoryBody({ state }: { state: _FeedbackHistoryState })
           </button>
         </div>
       ))}
-      <IonInfiniteScroll
-        disabled={state.footer === 'noMore'}
-        onIonInfinite={(e) => {
-          void state._toLoadingData().finally(() => void e.target.complete());
-        }}
-      >
-        <IonInfiniteScrollContent loadingText="加载中…" />
-      </IonInfiniteScroll>
       <div className="zv-fb-footer" data-testid="fb-footer">{FOOTER_TEXT[state.footer]}</div>
     </div>
   );

@@ -1,5 +1,4 @@
 // The feedback form's view: it draws the state and forwards taps.
-import { IonSpinner } from '@ionic/react';
 import type { TempFile } from '../../platform/temp_file/definitions';
 import { TranslateTool } from '../../shell/translate_tool';
 import { ZVConstans } from '../../shell/zv_constans';
@@ -15,7 +14,7 @@ function PhotoCell({ file, onOpen, onDelete, index }: { file: TempFile; onOpen: 
   return (
     <div className="zv-fb-photo" data-testid={`fb-photo-${index}`}>
       <button type="button" className="zv-fb-photo-thumb" onClick={onOpen} aria-label={t('select')}>
-        {url ? <img src={url} alt="" /> : <IonSpinner />}
+        {url ? <img src={url} alt="" /> : <span className="zv-fb-spinner" />}
       </button>
       <button type="button" className="zv-fb-photo-delete" onClick={onDelete} aria-label="delete" data-testid={`fb-photo-delete-${index}`}>
         <img src={ZVConstans.imageFromZvAssets('delect_image.png')} alt="" />
