@@ -130,8 +130,11 @@ test('the second QR page and its switch to the hotspot guide', { timeout: 90_000
   await page.screenshot({ path: join(SHOTS, 'qr-pairing-r5.png') });
   assert.equal(await top(page).getByTestId('qr-pairing-notice').innerText(), '听到"叮"一声响,点击下一步。');
   await top(page).getByTestId('qr-pairing-switch').click();
-  await page.waitForFunction(() => (window as any).__zvTest.navigator.entries.length === 1, undefined, { timeout: 15_000 });
-  assert.deepEqual(await routes(page), ['/guideRoute']);
+  await page.waitForFunction(() => (window as any).__zvTest.navigator.entries[0]?.page.routeName === '/guideRoute', undefined, { timeout: 15_000 });
+  // The guide is the only page; its own location-permission dialog may already be over it.
+  const stack = await routes(page);
+  assert.equal(stack[0], '/guideRoute');
+  assert.ok(stack.slice(1).every((r) => r === 'ios-dialog'), `only the guide's dialog over it: ${stack.join(', ')}`);
   assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -36,6 +36,8 @@ export function demoPhoneRadio(): PhoneRadio {
     ],
   });
 }
+import { demoFeedbackPictures } from './cloud/ops/demo_feedback';
+import { FEEDBACK_BUCKET } from './objectstore/object_store_server';
 
 export interface Peers {
   appUrl: string;
@@ -91,6 +93,11 @@ export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   const friendRobot = ops.device('cn', DEMO_FRIEND_ROBOT.sn);
   if (friendRobot) await broker.startRobots([{ ...robotFromCloud(friendRobot), map: RobotSavedMap.demo() }]);
   if (opts.demo ?? true) broker.robots[0].brain.startWholeHouse();
+  // The pictures of the demo's picture thread, on both servers' accounts.
+  for (const server of ['cn', 'other'] as const) {
+    const demo = ops.account(server, DEMO_ACCOUNT.loginname);
+    if (demo) for (const p of demoFeedbackPictures(demo.id)) cloud.objectStore.put(FEEDBACK_BUCKET, p.key, p.bytes);
+  }
   // What the robots report is what the cloud lists for them.
   const wire = (robot: SimRobot) => {
     const record = () => ops.devices.find((d) => d.sn === robot.sn);

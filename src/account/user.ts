@@ -66,9 +66,7 @@ export class User implements StoreUser {
   async getAvatarStore(): Promise<TempFile | null> {
     const path = await this.avatarPath();
     if (!path) return null;
-    const files = getTempFilePort();
-    if (!(await files.exists(path))) return null;
-    return { path, readBytes: () => files.read(path) };
+    return getTempFilePort().read(path);
   }
 
   /** Writes the picture as the avatar file, replacing an older one of the same name. */

@@ -137,10 +137,10 @@ const messages: OperationRow[] = [
 const feedback: OperationRow[] = [
   {
     op: 'feedbackAdd',
-    call: () => NetworkRequest.feedbackAdd(3, String(owner.id), 'It beeps', ['fb/a.jpg', 'fb/b.jpg'], [], SN),
+    call: () => NetworkRequest.feedbackAdd(3, String(owner.id), 'It beeps', [`feedback/${owner.id}/a.jpg`, `feedback/${owner.id}/b.jpg`], [], SN),
     path: () => 'feedback/add',
-    fields: () => [['type', '3'], ['model', '0'], ['user_id', String(owner.id)], ['image_url', 'fb/a.jpg'], ['image_url', 'fb/b.jpg'], ['desc', 'It beeps'], ['sn', SN]],
-    check: () => expect(thread()).toMatchObject({ desc: 'It beeps', imageUrls: ['fb/a.jpg', 'fb/b.jpg'], videoUrls: [], alias: 'Hall' }),
+    fields: () => [['type', '3'], ['model', '0'], ['user_id', String(owner.id)], ['image_url', `feedback/${owner.id}/a.jpg`], ['image_url', `feedback/${owner.id}/b.jpg`], ['desc', 'It beeps'], ['sn', SN]],
+    check: () => expect(thread()).toMatchObject({ desc: 'It beeps', imageUrls: [`feedback/${owner.id}/a.jpg`, `feedback/${owner.id}/b.jpg`], videoUrls: [], alias: 'Hall' }),
   },
   {
     op: 'feedbackList',

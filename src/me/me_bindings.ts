@@ -18,6 +18,10 @@ export const ME_PAGES: PageLoaders = {
   SpeechControlCmdListPage: () => import('./speech_control_cmd_list_page').then((m) => m.SpeechControlCmdListPage),
   SpeechControlAddCommendPage: () => import('./speech_control_add_commend_page').then((m) => m.SpeechControlAddCommendPage),
   SpeechControlAddToSpeechPage: () => import('./speech_control_add_to_speech_page').then((m) => m.SpeechControlAddToSpeechPage),
+  ContactPage: () => import('./contact/contact_page').then((m) => (p, routeName) => m.ContactPage(p, routeName)),
+  FeedbackPage2: () => import('./feedback/feedback_page2').then((m) => (p, routeName) => m.FeedbackPage2(p, routeName)),
+  FeedbackHistoryPage: () => import('./feedback/feedback_history_page').then((m) => (_p, routeName) => m.FeedbackHistoryPage(routeName)),
+  FeedbackHistoryDetailPage: () => import('./feedback/feedback_history_detail_page').then((m) => (p, routeName) => m.FeedbackHistoryDetailPage(p, routeName)),
 };
 
 // The channel's code loads on the first hand-off or query on iOS; elsewhere nothing is sent and

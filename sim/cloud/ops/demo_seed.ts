@@ -4,6 +4,7 @@
 import type { ServerName, SimUser } from '../cloud_state';
 import { AVATAR_BUCKET, type OpsState } from './ops_state';
 import { DEMO_AVATAR_PIC, drawDemoAvatar } from './demo_avatar';
+import { seedDemoFeedback } from './demo_feedback';
 
 /** Signed in to with the e-mail address or, where the region asks for a phone number (86), the phone. */
 export const DEMO_ACCOUNT = { loginname: 'demo@zorvan.test', phone: '13800138000', password: 'demo1234', nickname: 'Demo' } as const;
@@ -99,5 +100,6 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
   };
   ops.feedback.push(thread);
   ops.answerFeedback(thread.id, 'Thank you, please try cleaning that room again after the update.');
+  seedDemoFeedback(ops, user, DEMO_ROBOTS[1].sn, DEMO_ROBOTS[1].alias);
   return user;
 }

@@ -70,6 +70,13 @@ export const serviceOps: HandlerDef[] = [
       const sn = textField(form, 'sn');
       const device = sn ? ops.device(ctx.server, sn) : undefined;
       if (sn && (!device || !ops.canUse(user, device))) throw new SimCloudError(OpsCodes.NOT_YOURS, `robot ${sn} is not yours`);
+      // A picture key names one file of the user's own folder.
+      const own = `feedback/${user.id}/`;
+      for (const key of form.getAll('image_url')) {
+        if (!key.startsWith(own) || key.length === own.length || key.slice(own.length).includes('/')) {
+          throw new SimCloudError(OpsCodes.BAD_FIELDS, `"image_url" ${key} is not a picture of the user`);
+        }
+      }
       ops.feedback.push({
         id: ops.nextId(), userId: user.id, type: intField(form, 'type'), desc: textField(form, 'desc'), sn,
         alias: device?.alias ?? '', imageUrls: form.getAll('image_url'), videoUrls: form.getAll('video_url'),

@@ -50,7 +50,26 @@ export interface CropSettings {
   readonly ios: IosCropSettings;
 }
 
+/** The gallery's own look on Android; iOS keeps the picker's defaults. */
+export interface AndroidMultiPickOptions {
+  readonly actionBarColor: string;
+  readonly actionBarTitle: string;
+  readonly allViewTitle: string;
+  readonly useDetailsView: boolean;
+  readonly selectCircleStrokeColor: string;
+}
+
+export interface MultiPickOptions {
+  readonly maxImages: number;
+  readonly enableCamera: boolean;
+  /** Pictures shown as already chosen (a browser cannot preselect). */
+  readonly selected: readonly TempFile[];
+  readonly android: AndroidMultiPickOptions;
+}
+
 export interface ImagePickerPort {
+  /** Opens the gallery for up to `maxImages` pictures; empty when the user picks nothing. */
+  pickImages(options: MultiPickOptions): Promise<TempFile[]>;
   /** Opens the gallery for one picture; null when the user picks nothing. */
   pickImage(options: GalleryPickOptions): Promise<TempFile | null>;
   /** Opens the cropper on `file`; null when the user cancels. */

@@ -1,7 +1,7 @@
 // The browser's gallery is a file chooser. A browser has no cropper screen: the picture comes back
 // re-encoded in the output format, framed as a phone cropper starts on it (the whole picture at
 // its own aspect ratio), which is what accepting that frame at once gives on the phone.
-import type { CropSettings, GalleryPickOptions, ImagePickerPort } from './definitions';
+import type { CropSettings, GalleryPickOptions, ImagePickerPort, MultiPickOptions } from './definitions';
 import type { TempFile } from '../temp_file/definitions';
 
 function fileOf(path: string, blob: Blob): TempFile {
@@ -15,23 +15,31 @@ function stem(path: string): string {
 }
 
 export class WebImagePicker implements ImagePickerPort {
+  pickImages(options: MultiPickOptions): Promise<TempFile[]> {
+    return this.choose(true).then((files) => files.slice(0, options.maxImages));
+  }
+
   pickImage(_options: GalleryPickOptions): Promise<TempFile | null> {
+    return this.choose(false).then((files) => files[0] ?? null);
+  }
+
+  private choose(multiple: boolean): Promise<TempFile[]> {
     const doc = (globalThis as { document?: Document }).document;
     if (!doc) return Promise.reject(new Error('no picture gallery here'));
     return new Promise((resolve) => {
       const input = doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      input.multiple = multiple;
       input.style.display = 'none';
-      const done = (file: TempFile | null) => {
+      const done = (files: TempFile[]) => {
         input.remove();
-        resolve(file);
+        resolve(files);
       };
       input.addEventListener('change', () => {
-        const f = input.files?.[0];
-        done(f ? fileOf(f.name, f) : null);
+        done([...(input.files ?? [])].map((f) => fileOf(f.name, f)));
       });
-      input.addEventListener('cancel', () => done(null));
+      input.addEventListener('cancel', () => done([]));
       doc.body.appendChild(input);
       input.click();
     });

@@ -10,8 +10,8 @@ export interface TempFilePort {
   temporaryDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
-  /** The bytes of a file written earlier; rejects when there is none. */
-  read(path: string): Promise<Uint8Array>;
   /** Creates (or replaces) the file and writes `bytes` into it. */
   write(path: string, bytes: Uint8Array): Promise<TempFile>;
+  /** The file at `path`, or null when there is none. */
+  read(path: string): Promise<TempFile | null>;
 }

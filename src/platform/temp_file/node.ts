@@ -27,12 +27,13 @@ export class NodeTempFiles implements TempFilePort {
     await rm(path, { force: true });
   }
 
-  async read(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await readFile(path));
-  }
-
   async write(path: string, bytes: Uint8Array): Promise<TempFile> {
     await writeFile(path, bytes);
+    return { path, readBytes: async () => new Uint8Array(await readFile(path)) };
+  }
+
+  async read(path: string): Promise<TempFile | null> {
+    if (!(await this.exists(path))) return null;
     return { path, readBytes: async () => new Uint8Array(await readFile(path)) };
   }
 

@@ -15,14 +15,16 @@ export class MemoryTempFiles implements TempFilePort {
     this.files.delete(path);
   }
 
-  async read(path: string): Promise<Uint8Array> {
-    const b = this.files.get(path);
-    if (!b) throw new Error(`temporary file ${path} is gone`);
-    return b.slice();
+  async read(path: string): Promise<TempFile | null> {
+    return this.files.has(path) ? this.fileAt(path) : null;
   }
 
   async write(path: string, bytes: Uint8Array): Promise<TempFile> {
     this.files.set(path, bytes.slice());
+    return this.fileAt(path);
+  }
+
+  private fileAt(path: string): TempFile {
     return {
       path,
       readBytes: async () => {
