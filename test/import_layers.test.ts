@@ -43,7 +43,7 @@ describe('import layers', () => {
   });
 
   it('keeps link out of the map features but lets it use the map records', async () => {
-    const fromLink = (spec: string) => layerErrors('src/link/scratch.ts', `export * from '${spec}';`);
+    const fromLink = (target: string) => layerErrors('src/link/scratch.ts', `export * from '${target}';`);
     expect(await fromLink(`../../${mapFeature}`)).toHaveLength(1);
     expect(await fromLink('../map/records/map_grid')).toEqual([]);
   });
