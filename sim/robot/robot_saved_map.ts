@@ -147,7 +147,10 @@ export class RobotSavedMap {
       if (kind !== 0 && kind !== 2) return { ok: false, opType: op, value: 3 };
       if (action === 2) continue;
       if (action === 1 && !this.bans.some((b) => b.id === id)) return { ok: false, opType: op, value: 3 };
-      next.push({ kind, id: action === 0 ? nextId++ : id, a1, b1, a2, b2 });
+      const id2 = action === 0 ? nextId++ : id;
+      // A rectangle is kept with its corners ordered, as the robot's metadata lists it; a wall keeps its direction.
+      if (kind === 0) next.push({ kind, id: id2, a1: Math.min(a1, a2), b1: Math.min(b1, b2), a2: Math.max(a1, a2), b2: Math.max(b1, b2) });
+      else next.push({ kind, id: id2, a1, b1, a2, b2 });
     }
     this.bans = next;
     return { ok: true, opType: op };
