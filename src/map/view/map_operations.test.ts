@@ -4,9 +4,20 @@ import { RobotMapWriter } from '../../../test/map-fixtures';
 import { RobotSavedMap } from '../../../sim/robot/robot_saved_map';
 import { AreaCleanEvent } from '../../shell/events/area_clean_event';
 import { MapOperatorEvent } from '../../shell/events/map_operator_event';
-import { ZvEventBus } from '../../shell/zv_event_bus';
+import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
+import { AliMqttMgr } from '../../link/ali_mqtt_mgr';
 import { LinePosition } from '../records/line_position';
 import { MapVirtualLine } from '../records/map_virtual_line';
+import { MapPushEvent } from '../../link/events/map_push_event';
+import { ZvDeviceMgr } from '../../link/zv_device_mgr';
+import { MapEditPopEvent } from '../../shell/events/map_edit_pop_event';
+import { TranslateTool } from '../../shell/translate_tool';
+import { flushPromises } from '../../../test/manual-clock';
+import { MapAreaRect } from '../records/map_area_rect';
+import { Offset } from '../records/offset';
+import { QmMapArea } from '../records/qm_map_area';
+import { Rect } from '../records/rect';
+import { VirtualWallLine } from '../records/virtual_wall_line';
 import { MapTexts } from './map_texts';
 import type { _MapViewStateVersion2 } from './map_view_state_version2';
 
@@ -237,7 +248,8 @@ describe('map operations from the event to the robot and back', () => {
 
   it('robot errors show their toasts at most once every 8 s, counted from the view\'s creation', async () => {
     const s = await editorView();
-    const shown = () => rig.h.toast.messages.filter((m) => m.startsWith('map_op_'));
+    const texts = new Map(['map_op_improper_operation', 'map_op_device_op_err', 'map_op_dev_time_out', 'map_op_unknown_err'].map((k) => [TranslateTool.translate(k), k]));
+    const shown = () => rig.h.toast.messages.flatMap((m) => texts.get(m) ?? []);
     const before = shown().length;
     const fail = async (value: number, advance: number) => {
       await rig.link.clock.advance(advance);
@@ -252,5 +264,126 @@ describe('map operations from the event to the robot and back', () => {
     await fail(4, 7000); // 7 s after it: not shown
     await fail(9, 1000); // 8 s after it: shown, an unknown value
     expect(shown().slice(before)).toEqual(['map_op_device_op_err', 'map_op_unknown_err']);
+  });
+});
+
+describe('limits, refusals and the sound forms of faulty rules', () => {
+  const pops: boolean[] = [];
+  let popSub: ZvSubscription<MapEditPopEvent> | null = null;
+  beforeEach(() => {
+    pops.length = 0;
+    popSub = ZvEventBus.instance.listenEvent(MapEditPopEvent, (e) => void pops.push(e.editing));
+  });
+  afterEach(() => ZvEventBus.instance.cancel(popSub));
+
+  const wall = (s: _MapViewStateVersion2, k: number) => new MapVirtualLine(s.gridToView(300 + k, 350), s.gridToView(300 + k, 380), null);
+  const ban = (s: _MapViewStateVersion2, k: number) => new MapAreaRect(Rect.fromLTRB(s.gridToView(300 + k, 350).dx, s.gridToView(0, 350).dy, s.gridToView(305 + k, 0).dx, s.gridToView(0, 355).dy), 21, { id: null });
+  const toast = (key: string) => TranslateTool.translate(key);
+
+  it.each([
+    ['walls: 9 and a new one under edit refuse another', 20, (s: _MapViewStateVersion2) => {
+      s.virtualLines = Array.from({ length: 9 }, (_, k) => wall(s, k));
+      s.editWall = new VirtualWallLine(new Offset(100, 100), new Offset(100, 200));
+    }, 'map_op_at_most_set_10_virtual_walls'],
+    ['walls: 10, one taken into edit, refuse another', 20, (s: _MapViewStateVersion2) => {
+      s.virtualLines = Array.from({ length: 10 }, (_, k) => wall(s, k));
+      s.virtualLines[0].id = '2';
+      s.virtualLines[0].hidden = true;
+      s.editWall = new VirtualWallLine(new Offset(100, 100), new Offset(100, 200), null, '2');
+    }, 'map_op_at_most_set_10_virtual_walls'],
+    ['walls: 9 allow a tenth', 20, (s: _MapViewStateVersion2) => void (s.virtualLines = Array.from({ length: 9 }, (_, k) => wall(s, k))), null],
+    ['areas: 9 and a new one under edit refuse another', 21, (s: _MapViewStateVersion2) => {
+      s.mapAreaRects = Array.from({ length: 9 }, (_, k) => ban(s, k));
+      s.startEditRect(null, '', Rect.fromLTRB(100, 100, 200, 200), 21);
+    }, 'map_op_at_most_set_10_forbidden'],
+    ['areas: 10 refuse another', 21, (s: _MapViewStateVersion2) => void (s.mapAreaRects = Array.from({ length: 10 }, (_, k) => ban(s, k))), 'map_op_at_most_set_10_forbidden'],
+    ['areas: 9 allow a tenth', 21, (s: _MapViewStateVersion2) => void (s.mapAreaRects = Array.from({ length: 9 }, (_, k) => ban(s, k))), null],
+  ])('%s', async (_n, code, arrange, refusal) => {
+    const s = rig.view({ cleanType: 4, banAreaEditable: false });
+    await rig.until(() => rooms(s).length === 3, 'the saved map');
+    arrange(s);
+    const toasts = rig.h.toast.messages.length;
+    fire(code, 1);
+    await rig.until(() => pops.length === 1, 'the pop event');
+    expect(pops).toEqual([refusal === null]);
+    expect(rig.h.toast.messages.slice(toasts)).toEqual(refusal === null ? [] : [toast(refusal)]);
+  });
+
+  it.each([
+    ['a merge with one room chosen', 11, (s: _MapViewStateVersion2) => void (room(s, 1).selected = true), 'Please select two areas to merge'],
+    ['a split on a map of 10 rooms', 10, (s: _MapViewStateVersion2) => {
+      s.splitLine = splitAcrossLivingRoom(s);
+      for (let k = 0; k < 7; k++) s.mapAreas.push(new QmMapArea({ id: 100 + k, type: 1 }));
+    }, 'most sep area count tips'],
+    ['a wall whose id is not a number', 20, (s: _MapViewStateVersion2) => void (s.virtualLines[0].id = '2a'), null],
+    ['a shared user\'s delete', 30, () => void (ZvDeviceMgr.get().currentDevice!.isShared = 1), 'map_op_shared_user_cannot_delete_map'],
+  ])('sends nothing for %s', async (_n, code, arrange, refusal) => {
+    const s = await editorView();
+    const shared = ZvDeviceMgr.get().currentDevice!.isShared;
+    arrange(s);
+    const from = rig.robot.received.length;
+    const toasts = rig.h.toast.messages.length;
+    const loadings = rig.h.toast.loadings.length;
+    fire(code, 2);
+    await flushPromises();
+    ZvDeviceMgr.get().currentDevice!.isShared = shared;
+    // A request sent by the view would reach the robot before this probe does.
+    AliMqttMgr.existingInstance!.publish('{"key":"probe"}', rig.robot.inTopic);
+    await rig.until(() => latin1Requests(from).includes('{"key":"probe"}'), 'the probe');
+    expect(requests(from)).toEqual([]);
+    expect(rig.h.toast.messages.slice(toasts)).toEqual(refusal === null ? [] : [toast(refusal)]);
+    expect(rig.h.toast.loadings.length).toBe(loadings);
+  });
+
+  it('a known forbidden area that cannot be committed goes back, and is sent as kept', async () => {
+    const s = await editorView();
+    s.config = { ...s.config, cleanType: 4 };
+    const known = s.mapAreaRects.find((r) => r.type === 21 && r.id === 4)!;
+    const original = known.rect;
+    s.edit._setupEditRect(known);
+    expect(known.hidden).toBe(true);
+    // Moved to where no room is: the commit refuses it.
+    s.editRect!.rect = Rect.fromLTRB(0, 0, 20, 20);
+    s.config = { ...s.config, cleanType: 0 };
+    const from = rig.robot.received.length;
+    fire(20, 2);
+    await rig.until(() => requests(from).length === 1, 'the request');
+    const entries = (requests(from)[0].result as { area_ban: number[][] }).area_ban;
+    expect(entries.find((e) => e[0] === 0 && e[2] === 4)).toEqual([0, 1, 4, 450, 500, 430, 480]);
+    expect([known.hidden, known.rect]).toEqual([false, original]);
+  });
+
+  it.each([
+    ['dropped by a room choice', 25],
+    ['replaced by a new forbidden area', 21],
+  ])('a known forbidden area under edit and %s goes back to its place', async (_n, code) => {
+    const s = rig.view({ cleanType: 4, banAreaEditable: false });
+    await rig.until(() => rooms(s).length === 3 && s.metadataMap !== null, 'the saved map');
+    const known = s.mapAreaRects.find((r) => r.type === 21 && r.id === 4)!;
+    s.edit._setupEditRect(known);
+    s.editRect!.rect = Rect.fromLTRB(0, 0, 20, 20);
+    fire(code, 1);
+    await rig.until(() => !known.hidden, 'the area back');
+    expect(s.mapAreaRects.filter((r) => r.type === 21 && r.id === 4)).toHaveLength(1);
+  });
+
+  it('an editor\'s cancel leaves the control page\'s choice of rooms alone', async () => {
+    const control = rig.view({ cleanType: 1, banAreaEditable: false });
+    const editor = await editorView();
+    await rig.until(() => rooms(control).length === 3, 'the control page\'s map');
+    room(control, 2).selected = true;
+    room(editor, 2).selected = true;
+    fire(11, 3);
+    await rig.until(() => !room(editor, 2).selected, 'the editor\'s cancel');
+    expect(room(control, 2).selected).toBe(true);
+  });
+
+  it('a control feedback without map id or version leaves the metadata as it was', async () => {
+    const s = await editorView();
+    ZvEventBus.instance.fireEvent(new MapPushEvent('3', 'map_op_improper_operation', '2', null, null));
+    await rig.until(() => s.loadTimer !== null, 'the delayed load');
+    expect([s.metadataMap!.map_id, s.metadataMap!.version]).toEqual(['12', '1']);
+    ZvEventBus.instance.fireEvent(new MapPushEvent('3', 'map_op_improper_operation', '2', 12, 5));
+    await rig.until(() => s.metadataMap!.version === '5', 'the robot\'s version');
   });
 });
