@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { TranslateTool } from '../../shell/translate_tool';
 import { ZVConstans } from '../../shell/zv_constans';
 import { MapEditBarState, type BarFacts, type OnEdit } from './map_edit_bar_state';
+import './map_pages.css';
 
 /** The R5 family's bar: rename, merge, split, each confirmed (✓) or cancelled (X). */
 export function MapEditBottomWidget({ facts, onEdit }: { facts: BarFacts; onEdit: OnEdit }) {
