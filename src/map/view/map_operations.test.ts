@@ -19,7 +19,8 @@ import { QmMapArea } from '../records/qm_map_area';
 import { Rect } from '../records/rect';
 import { VirtualWallLine } from '../records/virtual_wall_line';
 import { MapTexts } from './map_texts';
-import type { _MapViewStateVersion2 } from './map_view_state_version2';
+import { _MapViewStateVersion2 } from './map_view_state_version2';
+import { R5 } from '../../link/soft/r5';
 
 let rig: MapRig;
 
@@ -385,5 +386,36 @@ describe('limits, refusals and the sound forms of faulty rules', () => {
     expect([s.metadataMap!.map_id, s.metadataMap!.version]).toEqual(['12', '1']);
     ZvEventBus.instance.fireEvent(new MapPushEvent('3', 'map_op_improper_operation', '2', 12, 5));
     await rig.until(() => s.metadataMap!.version === '5', 'the robot\'s version');
+  });
+});
+
+describe('the update page\'s two maps', () => {
+  it('one tap sends one request, from the map in use; the new map still reloads on the result', async () => {
+    const next = RobotSavedMap.demo();
+    next.rooms = next.rooms.slice(0, 2);
+    rig.robot.brain.map.pendingUpdate = next;
+    rig.put(rig.savedKey(), RobotMapWriter.savedMapZip(rig.robot.brain.map, { newMap: next }));
+    // As the update page makes them: the new map answers no operator events.
+    const fresh = new _MapViewStateVersion2(new R5().deviceMap(345, 300, true, false, false, { showTopTimes: true, persistNewMap: true }));
+    fresh.mount();
+    const inUse = new _MapViewStateVersion2(new R5().deviceMap(345, 300, true, true, false, { showTopTimes: true }));
+    inUse.mount();
+    try {
+      await rig.until(() => fresh.metadataMap !== null && rooms(fresh).length > 0 && rooms(inUse).length === 3, 'both maps');
+      const from = rig.robot.received.length;
+      const refused = rig.robot.brain.refused.length;
+      const loads = rig.requests(rig.savedKey());
+      fire(42, 2);
+      await rig.until(() => requests(from).length === 1, 'the request');
+      await rig.until(() => fresh.loadTimer !== null && inUse.loadTimer !== null, 'both delayed loads');
+      await rig.link.clock.advance(400);
+      await rig.until(() => rooms(inUse).length === 2 && rig.requests(rig.savedKey()) === loads + 2, 'both reloaded');
+      expect(requests(from)).toHaveLength(1);
+      expect(requests(from)[0]).toMatchObject({ result: { map_confirm: { type: 1, value: 1 } }, map_version: '1' });
+      expect(rig.robot.brain.refused.slice(refused)).toEqual([]);
+    } finally {
+      fresh.unmount();
+      inUse.unmount();
+    }
   });
 });
