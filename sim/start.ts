@@ -81,11 +81,13 @@ export async function startPeers(opts: PeerOptions = {}): Promise<Peers> {
   const ops = installCloudOps(cloud.cloud, { demo: opts.demo ?? true, broker: broker.cloudBroker, print: opts.print, objects: cloud.objectStore });
   const web = await startSimWebPages({ port: opts.webPort });
   // Each demo robot starts from its cloud record, so its first reports keep what the cloud lists.
-  // Both have saved maps; the first has a forbidden area and a wall, and is cleaning.
+  // Both have saved maps; the first has a forbidden area and a wall, and is cleaning; the
+  // second has just built its map, which waits for the owner to keep it.
   await broker.startRobots(
     DEMO_ROBOTS.map((r, i) => {
       const record = ops.device('cn', r.sn);
       const map = i === 0 ? RobotSavedMap.demoWithBans() : RobotSavedMap.demo();
+      if (i === 1) map.mapReady = '0';
       return { ...(record ? robotFromCloud(record) : { model: r.model, sn: r.sn }), map };
     }),
   );

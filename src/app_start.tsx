@@ -34,6 +34,7 @@ import { ACCOUNT_PAGES, ACCOUNT_RECORDS, accountBindings } from './account/accou
 import { DEVICE_PAGES } from './devices/devices_bindings';
 import { PAIRING_PAGES, pairingTestHooks } from './pairing/pairing_bindings';
 import { ME_PAGES, voiceBindings } from './me/me_bindings';
+import { MAP_PAGES } from './map/map_bindings';
 import { MsgCenter } from './me/msg_center';
 import { errorMessage } from './shell/error_message';
 
@@ -48,6 +49,7 @@ const pages = lazyPages({
   ...DEVICE_PAGES,
   ...PAIRING_PAGES,
   ...ME_PAGES,
+  ...MAP_PAGES,
   HomePage: () => import('./shell/home_page').then((m) => (p, routeName) => m.HomePage((p.deviceHasReset as boolean | null) ?? null, routeName)),
 });
 

@@ -19,6 +19,9 @@ import { MapViewWidgetVersion2 } from '../../src/map/view/map_view_widget_versio
 import { MapViewProbe } from '../../src/map/view/map_view_probe';
 import type { _MapViewStateVersion2 } from '../../src/map/view/map_view_state_version2';
 import { Rect } from '../../src/map/records/rect';
+import { MapEditBottomWidget } from '../../src/map/pages/map_edit_bottom_widget';
+import { MapOperatorEvent } from '../../src/shell/events/map_operator_event';
+import { ZvEventBus } from '../../src/shell/zv_event_bus';
 import '@ionic/react/css/core.css';
 
 const pushed: string[] = [];
@@ -63,10 +66,29 @@ function mount(sn: string, options: MapViewNamedOptions): void {
   );
 }
 
+/** The editor's map at full width with the R5 edit bar beneath, as the editor page lays them out. */
+function mountEditor(sn: string): void {
+  const mgr = ZvDeviceMgr.get();
+  mgr.setDevice(mgr.deviceList.find((d) => d.sn === sn) ?? null);
+  const config = new R5().deviceMap(375, 555, true, true, false, {});
+  const onEdit = (code: number, flag?: boolean) =>
+    ZvEventBus.instance.fireEvent(new MapOperatorEvent({ operatorEvent: code, type: flag === undefined ? 1 : flag ? 2 : 3, showLoading: true }));
+  root?.unmount();
+  state = null;
+  root = createRoot(document.getElementById('root')!);
+  root.render(
+    <MapViewProbe.Provider value={(s) => void (state = s)}>
+      <MapViewWidgetVersion2 config={config} />
+      <MapEditBottomWidget facts={{ online: 1, hasPersistMap: true, readyMap: false }} onEdit={onEdit} />
+    </MapViewProbe.Provider>,
+  );
+}
+
 const w = window as unknown as Record<string, unknown>;
 w.zv = {
   signIn,
   mount,
+  mountEditor,
   state: () => state,
   pushed: () => [...pushed],
   device: () => ZvDeviceMgr.get().currentDevice,

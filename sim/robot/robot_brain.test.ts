@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RobotBrain, RobotState } from './robot_brain';
 import { RobotSavedMap } from './robot_saved_map';
+import { RobotMapWriter } from './robot_maps';
+import { unzipSync } from 'fflate';
 
 const cmd = (cmdId: number, key: number, value: number, extra: Record<string, unknown> = {}) => ({
   header: 170,
@@ -134,14 +136,16 @@ describe('robot commands', () => {
 });
 
 describe('robot map edits', () => {
-  const req = (extra: Record<string, unknown>) => ({ id: '1', src: 'app', map_version: '1', sn: 'SN1', code: 0, type: 'get', key: 'map_edit', map_id: '12', op_type: 0, op_id: '1', result: {}, ...extra });
+  // Requests name the version the robot holds unless a test says otherwise.
+  const req = (extra: Record<string, unknown>, b?: RobotBrain) => ({ id: '1', src: 'app', map_version: String(b?.map.version ?? 1), sn: 'SN1', code: 0, type: 'get', key: 'map_edit', map_id: '12', op_type: 0, op_id: '1', result: {}, ...extra });
 
   it.each([
     ['merge of neighbours', { op_type: 1, result: { area_merge: [[1, 2]] } }, { key: 'map_push', code: '0', op_type: 'area_merge', value: '0' }],
     ['merge of rooms that do not touch', { op_type: 1, result: { area_merge: [[2, 4]] } }, { key: 'map_edit', code: 3, value: 3 }],
     ['split through a room', { op_type: 0, result: { area_separate: [[300, 350, 399, 350]] } }, { key: 'map_push', code: '0', op_type: 'area_separate' }],
     ['split outside every room', { op_type: 0, result: { area_separate: [[10, 10, 20, 10]] } }, { key: 'map_edit', code: 3, value: 2 }],
-    ['another map id', { map_id: '13', op_type: 1, result: { area_merge: [[1, 2]] } }, { key: 'map_edit', code: 3, value: 2 }],
+    ['another map id', { map_id: '13', op_type: 1, result: { area_merge: [[1, 2]] } }, { key: 'device_control_feedback', zarad_map_id: 12, zarad_map_version: 1 }],
+    ['an older version', { map_version: '0', op_type: 1, result: { area_merge: [[1, 2]] } }, { key: 'device_control_feedback', zarad_map_id: 12, zarad_map_version: 1, cmd_map_version: 0 }],
     ['confirm', { op_type: 0, result: { map_confirm: { type: 0, value: 1 } } }, { key: 'map_push', code: '0', op_type: 'map_confirm' }],
     ['empty result', { op_type: 0 }, { key: 'map_edit', code: 3, value: 2 }],
   ])('%s', (_n, extra, answer) => {
@@ -178,8 +182,8 @@ describe('robot map edits', () => {
     const b = new RobotBrain();
     b.handle(req({ op_type: 0, result: { rename: [[1, 2, 'Küche']] } }));
     expect(b.map.rooms.find((r) => r.id === 2)!.name).toBe('Küche');
-    expect(b.handle(req({ op_type: 0, result: { rename: [[1, 2, 'K\ufffdche']] } }))[0]).toMatchObject({ key: 'map_edit', code: 3 });
-    expect(b.handle(req({ op_type: 0, result: { rename: [[1, 42, 'x']] } }))[0]).toMatchObject({ key: 'map_edit', code: 3 });
+    expect(b.handle(req({ op_type: 0, result: { rename: [[1, 2, 'K\ufffdche']] } }, b))[0]).toMatchObject({ key: 'map_edit', code: 3 });
+    expect(b.handle(req({ op_type: 0, result: { rename: [[1, 42, 'x']] } }, b))[0]).toMatchObject({ key: 'map_edit', code: 3 });
     expect(b.map.rooms.find((r) => r.id === 2)!.name).toBe('Küche');
   });
 
@@ -187,8 +191,37 @@ describe('robot map edits', () => {
     const b = new RobotBrain();
     b.handle(req({ op_type: 1, result: { area_ban: [[0, 0, 0, 450, 500, 430, 480], [2, 0, 0, 420, 500, 450, 500]] } }));
     expect(b.map.bans.map((x) => [x.kind, x.id])).toEqual([[0, 1], [2, 2]]);
-    b.handle(req({ op_type: 1, result: { area_ban: [[0, 2, 1, 450, 500, 430, 480], [2, 1, 2, 420, 500, 450, 500]] } }));
+    b.handle(req({ op_type: 1, result: { area_ban: [[0, 2, 1, 450, 500, 430, 480], [2, 1, 2, 420, 500, 450, 500]] } }, b));
     expect(b.map.bans.map((x) => [x.kind, x.id])).toEqual([[2, 2]]);
+  });
+
+  it.each([
+    ['keeps a newly built map', { type: 0, value: 1 }, { mapReady: '1', rooms: 3, pending: false, flags: ['0', '0'] }],
+    ['takes the updated map', { type: 1, value: 1 }, { mapReady: '1', rooms: 1, pending: false, flags: ['0', '0'] }],
+    ['keeps the map in use', { type: 1, value: 0 }, { mapReady: '1', rooms: 3, pending: false, flags: ['0', '0'] }],
+  ])('confirmation: %s', (_n, confirm, want) => {
+    const b = new RobotBrain();
+    b.map.mapReady = confirm.type === 0 ? '0' : '1';
+    if (confirm.type === 1) {
+      b.map.pendingUpdate = RobotSavedMap.demo();
+      b.map.pendingUpdate.rooms = b.map.pendingUpdate.rooms.slice(0, 1);
+      const meta = RobotMapWriter.metadataOf(b.map);
+      expect(meta.map_update_confirm_flag).toBe('1');
+      expect(Object.keys(unzipSync(RobotMapWriter.savedMapZip(b.map, { newMap: b.map.pendingUpdate })))).toContain('new/metadata.json');
+    }
+    const out = b.handle(req({ op_type: 0, result: { map_confirm: confirm } }, b));
+    expect(out[0]).toMatchObject({ key: 'map_push', code: '0', op_type: 'map_confirm', value: '0' });
+    const meta = RobotMapWriter.metadataOf(b.map);
+    expect({ mapReady: b.map.mapReady, rooms: b.map.rooms.length, pending: b.map.pendingUpdate !== null, flags: [meta.map_ready_confirm_flag, meta.map_update_confirm_flag] }).toEqual(want);
+  });
+
+  it('answers a scripted error once per operation, and a request for an old version with its current map', () => {
+    const b = new RobotBrain();
+    b.mapEditErrors.set('rename', 4);
+    const rename = req({ op_type: 0, result: { rename: [[1, 2, 'x']] } }, b);
+    expect(b.handle(rename)[0]).toMatchObject({ key: 'map_edit', code: 3, op_type: 'rename', value: 4 });
+    expect(b.handle(rename)[0]).toMatchObject({ key: 'map_push', code: '0' });
+    expect(b.handle(rename)[0]).toMatchObject({ key: 'device_control_feedback', zarad_map_id: 12, zarad_map_version: 2, cmd_map_version: 1, value: 2 });
   });
 
   it('deletes its map and says so twice, as a delete and as result 8', () => {

@@ -85,6 +85,8 @@ export class RobotBrain {
   status: RobotStatus;
   schedules: RobotSchedule[] = [];
   map: RobotSavedMap;
+  /** Error values to answer the next request of an operation with (by its result member), once each. */
+  readonly mapEditErrors = new Map<string, number>();
   /** Set by the second step of the removal exchange. */
   removed = false;
   /** What the robot answers the first step of the removal exchange with (0 confirms). */
@@ -447,8 +449,28 @@ export class RobotBrain {
   }
 
   private mapEdit(req: Record<string, unknown>): Outgoing[] {
-    const outcome: MapEditOutcome = this.map.apply(req);
     const base = { id: req.id, src: 'dev', sn: req.sn, op_id: typeof req.op_id === 'string' ? req.op_id : undefined };
+    const op = RobotSavedMap.opTypeOf(req);
+    const scripted = this.mapEditErrors.get(op);
+    if (scripted !== undefined) {
+      this.mapEditErrors.delete(op);
+      return [{ ...base, key: 'map_edit', code: 3, op_type: op, value: scripted }];
+    }
+    if (this.map.present && this.map.isStale(req)) {
+      // The robot tells the app which map and version it holds now.
+      return [
+        {
+          ...base,
+          key: 'device_control_feedback',
+          value: 2,
+          zarad_map_id: this.map.mapId,
+          zarad_map_version: this.map.version,
+          cmd_map_id: Number.parseInt(String(req.map_id), 10) || 0,
+          cmd_map_version: Number.parseInt(String(req.map_version), 10) || 0,
+        },
+      ];
+    }
+    const outcome: MapEditOutcome = this.map.apply(req);
     if (!outcome.ok) {
       return [{ ...base, key: 'map_edit', code: 3, op_type: outcome.opType, value: outcome.value }];
     }

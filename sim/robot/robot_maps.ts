@@ -92,7 +92,7 @@ export class RobotMapWriter {
       version: String(map.version),
       map_ready: map.mapReady,
       map_ready_confirm_flag: map.mapReady === '0' ? '1' : '0',
-      map_update_confirm_flag: '0',
+      map_update_confirm_flag: map.pendingUpdate ? '1' : '0',
       orig_rect: bounds(map),
       areas: map.rooms.map((r) => ({ id: String(r.id), name: r.name, color: String(colorKeyOf(r)), center: [(r.a1 + r.a2) / 2, (r.b1 + r.b2) / 2] })),
       sweep_restricted_areas: map.bans.filter((b) => b.kind === 0).map((b) => ({ id: String(b.id), name: '', rect: [b.a1, b.b1, b.a2, b.b2] })),
@@ -251,7 +251,7 @@ export class RobotMapWriter {
     const key = savedMapKey(sn);
     // A robot without a saved map has no zip: the store answers "404".
     if (!map.present) this.store.objects.delete(`${this.bucket}/${key}`);
-    else this.store.put(this.bucket, key, RobotMapWriter.savedMapZip(map, opts));
+    else this.store.put(this.bucket, key, RobotMapWriter.savedMapZip(map, { newMap: map.pendingUpdate ?? undefined, ...opts }));
   }
 
   writeTrack(key: string, track: Track): void {
@@ -287,7 +287,8 @@ export interface RobotMapRecords {
 
 /** The robot's saved map as its zip would hold it, to tell when the map changed. */
 function savedMapText(map: RobotSavedMap): string {
-  return map.present ? JSON.stringify(RobotMapWriter.metadataOf(map)) + RobotMapWriter.svgOf(map) : '';
+  const pending = map.pendingUpdate ? RobotMapWriter.svgOf(map.pendingUpdate) : '';
+  return map.present ? JSON.stringify(RobotMapWriter.metadataOf(map)) + RobotMapWriter.svgOf(map) + pending : '';
 }
 
 /**

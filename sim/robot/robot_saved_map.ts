@@ -36,6 +36,8 @@ export class RobotSavedMap {
   realtimeMapId = 1000;
   rooms: RobotRoom[] = [];
   bans: RobotBan[] = [];
+  /** An updated map the robot built and the user has not answered yet (the zip's "new/" pair). */
+  pendingUpdate: RobotSavedMap | null = null;
 
   static demo(): RobotSavedMap {
     const m = new RobotSavedMap();
@@ -55,6 +57,19 @@ export class RobotSavedMap {
       { kind: 2, id: 2, a1: 440, b1: 300, a2: 440, b2: 399 },
     ];
     return m;
+  }
+
+  /** The result member a request names, as the robot's answers call the operation. */
+  static opTypeOf(req: Record<string, unknown>): string {
+    if (req.key === 'map_delete') return 'map_delete';
+    const result = (typeof req.result === 'object' && req.result !== null ? req.result : {}) as Record<string, unknown>;
+    for (const k of ['area_separate', 'area_merge', 'area_ban', 'rename', 'map_confirm']) if (k in result) return k;
+    return String(req.key);
+  }
+
+  /** A request made for another map or an older version of this one. */
+  isStale(req: Record<string, unknown>): boolean {
+    return req.map_id !== String(this.mapId) || req.map_version !== String(this.version);
   }
 
   /** Applies a decoded map-edit request; never throws on malformed input. */
@@ -132,7 +147,10 @@ export class RobotSavedMap {
       if (kind !== 0 && kind !== 2) return { ok: false, opType: op, value: 3 };
       if (action === 2) continue;
       if (action === 1 && !this.bans.some((b) => b.id === id)) return { ok: false, opType: op, value: 3 };
-      next.push({ kind, id: action === 0 ? nextId++ : id, a1, b1, a2, b2 });
+      const id2 = action === 0 ? nextId++ : id;
+      // A rectangle is kept with its corners ordered, as the robot's metadata lists it; a wall keeps its direction.
+      if (kind === 0) next.push({ kind, id: id2, a1: Math.min(a1, a2), b1: Math.min(b1, b2), a2: Math.max(a1, a2), b2: Math.max(b1, b2) });
+      else next.push({ kind, id: id2, a1, b1, a2, b2 });
     }
     this.bans = next;
     return { ok: true, opType: op };
@@ -157,7 +175,19 @@ export class RobotSavedMap {
   private confirm(c: Record<string, unknown>): MapEditOutcome {
     const op = 'map_confirm';
     if (typeof c.type !== 'number' || typeof c.value !== 'number') return { ok: false, opType: op, value: 3 };
-    if (c.value === 1) this.mapReady = '1';
+    if (c.type === 0) {
+      // Keeping a newly built map: it becomes the saved map in use.
+      if (c.value === 1) this.mapReady = '1';
+    } else if (c.type === 1) {
+      const next = this.pendingUpdate;
+      if (!next) return { ok: false, opType: op, value: 2 };
+      if (c.value === 1) {
+        this.rooms = next.rooms.map((r) => ({ ...r }));
+        this.bans = next.bans.map((b) => ({ ...b }));
+        this.realtimeMapId = next.realtimeMapId;
+      }
+      this.pendingUpdate = null;
+    } else return { ok: false, opType: op, value: 3 };
     return { ok: true, opType: op };
   }
 }

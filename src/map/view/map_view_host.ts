@@ -70,6 +70,8 @@ export interface MapViewHost extends BasePersistMapViewState {
   /** Number of the newest load whose result is being applied; older results are dropped. */
   appliedLoadGeneration: number;
 
+  /** A robot result's toast, at most one every 8 seconds. */
+  _showMapOpResultToast(key: string): void;
   _loadOssMapFile(opts?: { delay?: boolean }): void;
   _realLoadOssMapFile(): void;
   /** Takes a load's result if no newer one has been applied; false drops it. */

@@ -27,6 +27,7 @@ import type { OperatorPaint } from '../paint/operator_paint';
 import type { QmMapView } from '../paint/qm_map_view';
 import { BasePersistMapViewState } from './base_persist_map_view_state';
 import { LiveMap } from './live_map';
+import { MapOperations } from './map_operations';
 import type { MapViewHost, PersistPoints, ShowArg } from './map_view_host';
 import { MapTexts } from './map_texts';
 import { PersistRooms } from './persist_rooms';
@@ -99,6 +100,7 @@ export class _MapViewStateVersion2 extends BasePersistMapViewState implements Ma
   readonly liveMap = new LiveMap(this);
   readonly rooms = new PersistRooms(this);
   readonly edit = new MapEditShapes(this);
+  readonly ops = new MapOperations(this, this.edit);
   private stopLifecycle: (() => void) | null = null;
 
   constructor(config: MapViewWidgetVersion2Config) {
@@ -121,12 +123,18 @@ export class _MapViewStateVersion2 extends BasePersistMapViewState implements Ma
     this.noMapText = MapTexts.loading;
     if (this.config.showTopTimes) this.gesturesEnabled = false;
     this.persistState.listenDeviceStateReceive();
+    if (this.config.listenOperatorEvents) this.ops.listenerOperatorEvent();
+    this.ops.listenerPmsOperatorEvent();
+    this.ops.closeHostPage = () => {
+      if (this.hostPage) this.navigator.removePage(this.hostPage);
+    };
     if (this.config.cleanType === 0 && !this.config.persistUrl) void this.persistState.pubState();
   }
 
   override dispose(): void {
     this.liveMap.cancel();
     this.persistState.cancel();
+    this.ops.cancel();
     if (this.loadTimer) {
       getClock().clearTimeout(this.loadTimer);
       this.loadTimer = null;
