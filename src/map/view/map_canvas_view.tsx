@@ -95,6 +95,8 @@ export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
           e.currentTarget.setPointerCapture?.(e.pointerId);
           snaps.current.set(e.pointerId, { zoom: state.zoom, pan: state.panOffset });
           rec.down(e.pointerId, local(e), at(e), e.timeStamp, e.pointerType === 'mouse');
+          // A finger down holds the layers: flatten them now, not on the first move.
+          if (state.touching) layers.current?.merge();
         },
         onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => rec.move(e.pointerId, local(e), at(e), e.timeStamp),
         onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
