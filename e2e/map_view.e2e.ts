@@ -150,6 +150,22 @@ test('the live view draws rooms, the forbidden area, the wall, the charger and t
   const white = probe.track.filter((p: any) => px(p.dx, p.dy).every((v) => v > 225)).length;
   assert.ok(white > probe.track.length / 3, `live path: ${white} of ${probe.track.length} points white`);
   assert.equal(await page.getAttribute('[data-testid="map-marker"]', 'data-asset'), 'assets/images/zv/ic_map_device_cleanning.gif');
+  // The obstacles the robot met are drawn where its type 2 points lie: at this zoom a speck of
+  // a white square with a dark edge, so grey pixels among the path's white and the room colours.
+  const blocks = await screenOf(
+    page,
+    `const cleared = new Set(s.mapAreas.find((a) => a.type === 0).points.filter((p) => p.t === 4).map((p) => p.x + ',' + p.y));
+     return s.mapAreas.find((a) => a.type === 0).points.filter((p) => p.t === 2 && !cleared.has(p.x + ',' + p.y)).map((p) => s.mapViewPointToScreenPoint(s.gridToView(p.x, p.y)));`,
+  );
+  assert.ok(blocks.length > 0, 'the robot met an obstacle');
+  for (const b of blocks) {
+    let edge = 0;
+    for (let dx = -4; dx <= 4; dx++) for (let dy = -4; dy <= 4; dy++) {
+      const [r, g, bl] = px(b.dx + dx, b.dy + dy);
+      if (Math.max(r, g, bl) < 215 && Math.max(r, g, bl) - Math.min(r, g, bl) < 8) edge++;
+    }
+    assert.ok(edge > 0, `obstacle at ${b.dx},${b.dy}: ${edge} dark edge pixels`);
+  }
 
   // A path batch repaints only the live layers, and only where it drew.
   const before = JSON.parse((await page.getAttribute('[data-testid="map-stage"]', 'data-layer-versions'))!);
@@ -199,6 +215,27 @@ test('a pinch past 5 springs back to 5; a pan past the edge is damped and spring
   await page.waitForFunction(() => (window as any).zv.state().zoom === 5 && !(window as any).zv.state().animating, undefined, { timeout: 5000 });
   assert.ok(peak <= 5.0001, `after the spring ${peak}`);
   await page.screenshot({ path: join(shots, 'zoom5.png') });
+  // A finger down flattens the layers under the edit one into one canvas; the picture stays
+  // (the marker, an animated picture of its own, is left out of the comparison).
+  await page.evaluate(() => void ((document.querySelector('.zv-map-marker-box') as HTMLElement).style.visibility = 'hidden'));
+  const loose = await page.screenshot({ clip: { x: 0, y: 0, width: 375, height: 555 } });
+  await touch(cdp, 'touchStart', [[30, 300]]);
+  await page.locator('canvas[data-layer="held"]').waitFor({ state: 'attached' });
+  const shown = await page.evaluate(() => [...document.querySelectorAll('[data-testid="map-layers"] canvas')].filter((c) => getComputedStyle(c).display !== 'none').map((c) => (c as HTMLElement).dataset.layer));
+  assert.ok(shown.length <= 2 && shown.includes('held'), `canvases shown while held: ${shown}`);
+  const flatPng = await page.screenshot({ clip: { x: 0, y: 0, width: 375, height: 555 } });
+  writeFileSync(join(shots, 'held.png'), flatPng);
+  writeFileSync(join(shots, 'loose.png'), loose);
+  const flat = decode(flatPng).data;
+  const was = decode(loose).data;
+  let off = 0;
+  for (let i = 0; i < was.length; i++) if (Math.abs(was[i] - flat[i]) > 2) off++;
+  let most = 0;
+  for (let i = 0; i < was.length; i++) most = Math.max(most, Math.abs(was[i] - flat[i]));
+  assert.ok(off < was.length / 1000, `${off} channel values changed by the flattening, at most by ${most}`);
+  await page.evaluate(() => void ((document.querySelector('.zv-map-marker-box') as HTMLElement).style.visibility = ''));
+  await touch(cdp, 'touchEnd', []);
+  await page.waitForFunction(() => !document.querySelector('canvas[data-layer="held"]') && !(window as any).zv.state().animating);
   // A pan far past the right edge at zoom 5 moves less than the finger and comes back inside.
   const limit = (375 * (5 - 1)) / 2;
   await drag(cdp, [30, 300], [360, 300], 20);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RobotBrain, RobotState } from './robot_brain';
+import { RobotMapWriter } from './robot_maps';
 import { RobotSavedMap } from './robot_saved_map';
 import { RobotMapWriter } from './robot_maps';
 import { unzipSync } from 'fflate';
@@ -304,5 +305,47 @@ describe('runs and refusals', () => {
     const del = { header: 170, length: 5, cmdId: 11, data: { key: 177, value: 0 }, id: 1 };
     for (const msg of [add, del]) expect(b.handle(msg)).toMatchObject([{ cmdId: 11, ret: -1 }]);
     expect(b.schedules).toEqual([{ id: 1, enable: 1, repeat: 1 }]);
+  });
+});
+
+describe('obstacles on the run', () => {
+  it('sends obstacle cells (2) and later clears of some of them (4) in the path messages and the track file', () => {
+    const brain = new RobotBrain();
+    brain.startWholeHouse();
+    const msgs = Array.from({ length: 40 }, () => brain.tick()).flat().filter((m) => m.cmdId === 7) as Array<Record<string, any>>;
+    const points = msgs.flatMap((m) => m.points as Array<{ t: number; i: number; x: number; y: number }>);
+    const set = points.filter((p) => p.t === 2);
+    const cleared = points.filter((p) => p.t === 4);
+    expect(set.length).toBeGreaterThanOrEqual(8);
+    expect(cleared.length).toBeGreaterThanOrEqual(2);
+    // Each clear names a cell set earlier; whole cells, in hundredths on the wire.
+    for (const c of cleared) expect(set.some((s) => s.x === c.x && s.y === c.y && s.i < c.i)).toBe(true);
+    expect(points.every((p) => p.x % 100 === 0 && p.y % 100 === 0)).toBe(true);
+    // The batch's length counts the obstacle points, and the robot's position still closes it.
+    for (const m of msgs) {
+      expect(m.length).toBe(8 + m.points.length * 4);
+      expect(m.points.at(-1).t).toBe(3);
+    }
+
+    // Track file: 14-byte header, 7-byte records (index, a, b little-endian, then the type).
+    const bytes = RobotMapWriter.trackFile(brain.runTrack());
+    const recs: Array<{ a: number; b: number; t: number }> = [];
+    for (let o = 14; o + 7 <= bytes.length - 8; o += 7) recs.push({ a: bytes[o + 2] | (bytes[o + 3] << 8), b: bytes[o + 4] | (bytes[o + 5] << 8), t: bytes[o + 6] });
+    expect(recs.filter((r) => r.t === 2)).toEqual(set.map((p) => ({ a: p.x / 100, b: p.y / 100, t: 2 })));
+    expect(recs.filter((r) => r.t === 4)).toEqual(cleared.map((p) => ({ a: p.x / 100, b: p.y / 100, t: 4 })));
+
+    brain.newMapId();
+    expect(brain.runTrack().records.some((r) => r.t === 2)).toBe(false);
+  });
+
+  it('puts an obstacle in every room of the seeded track and clears some, with the position after the last sweep point', () => {
+    const map = RobotSavedMap.demo();
+    const recs = RobotMapWriter.trackOf(map).records;
+    expect(recs.filter((r) => r.t === 2)).toHaveLength(map.rooms.length);
+    const cleared = recs.filter((r) => r.t === 4);
+    expect(cleared.length).toBe(Math.floor(map.rooms.length / 2));
+    for (const c of cleared) expect(recs.some((r) => r.t === 2 && r.a === c.a && r.b === c.b && r.i < c.i)).toBe(true);
+    const sweep = recs.filter((r) => r.t === 1).at(-1)!;
+    expect(recs.find((r) => r.t === 3)).toMatchObject({ a: sweep.a, b: sweep.b });
   });
 });

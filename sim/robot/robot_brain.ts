@@ -122,6 +122,9 @@ export class RobotBrain {
   private pointIndex = 0;
   private pos = { a: 400, b: 400 };
   private sweep = { dir: 1 };
+  /** Path batches sent in this run, and the obstacle cells it has met and not yet seen cleared. */
+  private batches = 0;
+  private obstacles: Array<{ a: number; b: number }> = [];
 
   constructor(init: Partial<RobotStatus> = {}, map: RobotSavedMap = RobotSavedMap.demo()) {
     this.map = map;
@@ -278,6 +281,8 @@ export class RobotBrain {
     this.liveMapId++;
     this.pointIndex = 0;
     this.run = [];
+    this.batches = 0;
+    this.obstacles = [];
     this.onSavedMap = this.map.present;
     this.runTrackVersion++;
   }
@@ -504,6 +509,17 @@ export class RobotBrain {
         if (this.pos.a > 480) this.pos.a = 320;
       }
       points.push({ t: 1, i: ++this.pointIndex, x: this.pos.a * 100, y: this.pos.b * 100 });
+    }
+    // Now and then something in the way a few cells ahead (2); every third time the oldest one
+    // seen has gone when the robot passes again (4: the cell is clear).
+    if (++this.batches % 4 === 0) {
+      const o = { a: this.pos.a, b: this.pos.b + this.sweep.dir * 4 };
+      this.obstacles.push(o);
+      points.push({ t: 2, i: ++this.pointIndex, x: o.a * 100, y: o.b * 100 });
+      if (this.obstacles.length % 3 === 0) {
+        const gone = this.obstacles.shift()!;
+        points.push({ t: 4, i: ++this.pointIndex, x: gone.a * 100, y: gone.b * 100 });
+      }
     }
     points.push({ t: 3, i: ++this.pointIndex, x: this.pos.a * 100, y: this.pos.b * 100 });
     for (const p of points) this.run.push({ i: p.i & 0xffff, a: p.x / 100, b: p.y / 100, t: p.t });

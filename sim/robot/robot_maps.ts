@@ -140,12 +140,17 @@ export class RobotMapWriter {
     return zipSync(files);
   }
 
-  /** A back-and-forth sweep over every room, then the robot's position (type 3) and the dock (type 5). */
+  /**
+   * A back-and-forth sweep over every room with an obstacle in each (type 2, some cleared again
+   * by type 4), then the robot's position (type 3) and the dock (type 5).
+   */
   static trackOf(map: RobotSavedMap, opts: { mapId?: number; step?: number } = {}): Track {
     const records: TrackRecord[] = [];
     const step = opts.step ?? 3;
     let i = 0;
     let dir = 1;
+    const cleared: Array<{ a: number; b: number }> = [];
+    let last = { a: 400, b: 400 };
     for (const r of map.rooms) {
       for (let a = r.a1; a <= r.a2; a += step) {
         const bs: number[] = [];
@@ -153,9 +158,14 @@ export class RobotMapWriter {
         if (dir < 0) bs.reverse();
         dir = -dir;
         for (const b of bs) records.push({ i: i++, a, b, t: 1 });
+        if (bs.length) last = { a, b: bs[bs.length - 1] };
       }
+      // Something met in each room (2); in every other one it had gone by the end of the run (4).
+      const o = { a: Math.round((r.a1 + r.a2) / 2), b: Math.round((r.b1 + r.b2) / 2) };
+      records.push({ i: i++, ...o, t: 2 });
+      if (map.rooms.indexOf(r) % 2 === 1) cleared.push(o);
     }
-    const last = records.at(-1) ?? { a: 400, b: 400 };
+    for (const o of cleared) records.push({ i: i++, ...o, t: 4 });
     records.push({ i: i++, a: last.a, b: last.b, t: 3 });
     const [a1, b1] = bounds(map);
     records.push({ i: i++, a: a1, b: b1, t: 5 });

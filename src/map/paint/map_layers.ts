@@ -66,6 +66,8 @@ function liveRefs(ops: readonly PaintOp[]): LiveRef {
   return out;
 }
 
+const STATE_OPS: ReadonlySet<PaintOp['op']> = new Set(['save', 'restore', 'translate', 'scale', 'clipRect']);
+
 export type PaintKind = 'full' | 'region' | 'none';
 
 class LayerCanvas {
@@ -111,6 +113,9 @@ class LayerCanvas {
     Object.assign(this.canvas.style, { left: `${win.left}px`, top: `${win.top}px`, width: `${win.width}px`, height: `${win.height}px` });
     this.base(frame, win);
     this.executor.run(this.ctx, ops);
+    // A canvas with nothing on it is left out of the page: each shown one costs a copy a frame.
+    if (ops.some((o) => !STATE_OPS.has(o.op))) delete this.canvas.dataset.blank;
+    else this.canvas.dataset.blank = '';
     const refs = liveRefs(ops);
     this.seen.clear();
     for (const r of refs.rasters) this.seen.set(r, r.version);
@@ -209,6 +214,8 @@ export class MapLayers {
   /** The view transform the layers were painted with. */
   painted: LayerFrame | null = null;
   private pendingPlans: PaintPlan[] | null = null;
+  /** While held: the layers under the edit one drawn into one canvas, the originals hidden. */
+  private merged: HTMLCanvasElement | null = null;
   /** Milliseconds the last update spent painting. */
   lastPaintMs = 0;
 
@@ -231,8 +238,11 @@ export class MapLayers {
         out[l.name] = this.layer(l.name).update(l.ops, target);
       }
     }
-    if (hold && this.painted) this.pendingPlans = plans;
-    else {
+    if (hold && this.painted) {
+      this.pendingPlans = plans;
+      this.merge();
+    } else {
+      this.unmerge();
       this.pendingPlans = null;
       this.painted = frame;
       const live = new Set<object>();
@@ -245,6 +255,36 @@ export class MapLayers {
     }
     this.lastPaintMs = performance.now() - started;
     return out;
+  }
+
+  /**
+   * Without a GPU every shown canvas costs a copy of its pixels on each frame, so a pan moving
+   * five of them overran the frame. Nothing but the edit layer repaints while held, so the
+   * others are flattened into one canvas for the gesture (until the next update not held).
+   */
+  merge(): void {
+    if (this.merged || !this.painted) return;
+    const below = [...this.layers.values()].filter((l) => l.name !== 'edit' && l.canvas.dataset.blank === undefined).map((l) => l.canvas);
+    const first = below[0];
+    if (below.length < 2 || below.some((c) => c.width !== first.width || c.height !== first.height || c.style.cssText !== first.style.cssText)) return;
+    const m = document.createElement('canvas');
+    m.className = 'zv-map-canvas';
+    m.dataset.layer = 'held';
+    m.width = first.width;
+    m.height = first.height;
+    m.style.cssText = first.style.cssText;
+    const ctx = m.getContext('2d')!;
+    for (const c of below) ctx.drawImage(c, 0, 0);
+    below[below.length - 1].after(m);
+    for (const c of below) c.hidden = true;
+    this.merged = m;
+  }
+
+  private unmerge(): void {
+    if (!this.merged) return;
+    for (const l of this.layers.values()) l.canvas.hidden = false;
+    this.merged.remove();
+    this.merged = null;
   }
 
   /** Repaint counts per layer, for tests and the page's data attributes. */

@@ -39,6 +39,7 @@ export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
   const layers = useRef<MapLayers | null>(null);
   const recogniser = useRef<ScaleGestureRecognizer | null>(null);
   const snaps = useRef(new Map<number, PointerSnapshot>());
+  const origin = useRef<DOMRect | null>(null);
 
   useLayoutEffect(() => {
     state.onTransform = () => applyTransform(state, layers.current, layerBox.current, markerBox.current);
@@ -81,8 +82,10 @@ export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
     onDoubleTap: () => state._onDoubleTap(),
   }));
 
+  // The stage's place on the page is read once a gesture, at the finger down: a read per move
+  // would lay the page out again after each move's transform.
   const at = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const r = e.currentTarget.getBoundingClientRect();
+    const r = (origin.current ??= e.currentTarget.getBoundingClientRect());
     return new Offset(e.clientX - r.left, e.clientY - r.top);
   };
   const local = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -92,9 +95,12 @@ export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
   const handlers = state.gesturesEnabled
     ? {
         onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+          if (snaps.current.size === 0) origin.current = null;
           e.currentTarget.setPointerCapture?.(e.pointerId);
           snaps.current.set(e.pointerId, { zoom: state.zoom, pan: state.panOffset });
           rec.down(e.pointerId, local(e), at(e), e.timeStamp, e.pointerType === 'mouse');
+          // A finger down holds the layers: flatten them now, not on the first move.
+          if (state.touching) layers.current?.merge();
         },
         onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => rec.move(e.pointerId, local(e), at(e), e.timeStamp),
         onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {

@@ -38,12 +38,14 @@ describe('the live view of a running clean', () => {
     await rig.until(() => rooms(s).length === 3 && livePoints(s) > 0, 'rooms and track');
     expect(s.mapAreaRects.filter((r) => r.type === 21)).toHaveLength(1);
     expect(s.virtualLines).toHaveLength(1);
-    expect([s.hasPersistMap, s.pointEdgeRect.mapId, s.lastPointIndex]).toEqual([3, rig.robot.brain.liveMapId, 16]);
+    expect([s.hasPersistMap, s.pointEdgeRect.mapId, s.lastPointIndex]).toEqual([3, rig.robot.brain.liveMapId, 17]);
+    // The fourth batch met an obstacle: its cells are drawn.
+    expect(s.pointEdgeRect.blockPath.count).toBeGreaterThan(0);
     expect(rig.h.toast.openLoadings()).toHaveLength(0);
 
     await rig.tick(2);
-    await rig.until(() => s.lastPointIndex === 24, 'two batches');
-    expect(liveIndices(s).at(-1)).toBe(23);
+    await rig.until(() => s.lastPointIndex === 25, 'two batches');
+    expect(liveIndices(s).at(-1)).toBe(24);
     // The track ends in the two batches' six path points, where the robot put them.
     const tail = s.pointEdgeRect.trackPath.lines.at(-1)!.slice(-6);
     const run = rig.robot.brain.runTrack().records.filter((r) => r.t === 1).slice(-6);
@@ -53,7 +55,7 @@ describe('the live view of a running clean', () => {
     const before = rig.currentMapRequests();
     rig.robot.brain.skipIndices(30);
     await rig.tick();
-    await rig.until(() => rig.currentMapRequests() === before + 1 && liveIndices(s).at(-1) === 57, 'the reload');
+    await rig.until(() => rig.currentMapRequests() === before + 1 && liveIndices(s).at(-1) === 58, 'the reload');
 
     rig.robot.brain.newMapId();
     rig.robot.brain.onSavedMap = false;
@@ -82,7 +84,7 @@ describe('the live view of a running clean', () => {
     const asked = rig.h.objectStore.requests.length;
     rig.robot.brain.skipIndices(10);
     await rig.tick(3);
-    await rig.until(() => s.lastPointIndex === 30, 'the batches');
+    await rig.until(() => s.lastPointIndex === 31, 'the batches');
     await rig.until(() => rig.h.objectStore.requests.slice(asked).some((r) => r.key === TRACK_KEY && r.status !== 0), 'the delayed file');
     await rig.until(() => rig.link.log.lines.concat(rig.h.log.lines).some((l) => l.line.includes('mapFileBytes4')), 'the file taken in');
     await flushPromises();
