@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { RobotBrain, RobotState } from './robot_brain';
 import { RobotMapWriter } from './robot_maps';
 import { RobotSavedMap } from './robot_saved_map';
-import { RobotMapWriter } from './robot_maps';
 import { unzipSync } from 'fflate';
 
 const cmd = (cmdId: number, key: number, value: number, extra: Record<string, unknown> = {}) => ({
