@@ -26,12 +26,13 @@ export interface AppFlow {
 }
 
 /** Starts the peers and a browser before the file's tests and closes them after. */
-export function appFlow(opts: { shots: string; peers?: PeerOptions; browserArgs?: readonly string[] }): AppFlow {
+/** `shots`: the screenshots folder's name, made before the tests when given. */
+export function appFlow(opts: { shots?: string; peers?: PeerOptions; browserArgs?: readonly string[] }): AppFlow {
   let peers: Peers | undefined;
   let browser: Browser | undefined;
-  const shots = shotsDir(opts.shots);
+  const shots = opts.shots === undefined ? undefined : shotsDir(opts.shots);
   before(async () => {
-    mkdirSync(shots, { recursive: true });
+    if (shots) mkdirSync(shots, { recursive: true });
     peers = await startPeers(opts.peers);
     browser = await launchBrowser(opts.browserArgs);
   });
@@ -40,7 +41,10 @@ export function appFlow(opts: { shots: string; peers?: PeerOptions; browserArgs?
     await peers?.close();
   });
   return {
-    shots,
+    get shots() {
+      if (!shots) throw new Error('this flow takes no screenshots');
+      return shots;
+    },
     get peers() {
       if (!peers) throw new Error('peers not started yet');
       return peers;
