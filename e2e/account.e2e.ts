@@ -1,49 +1,26 @@
 // Account flows in chromium against the production build and the simulated peers: consent and
 // sign-in with a relaunch, registration with a code, a password reset, a region from the
 // picker's search, and the agreement pages.
-import { after, before, test as nodeTest } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './browser';
-import { startPeers, type Peers } from '../sim/start';
+import type { Page } from 'playwright-core';
+import { newPhonePage } from './browser';
 import { DEMO_ACCOUNT } from '../sim/cloud/ops/demo_seed';
+import { flowTest, appFlow, top, waitForRoutes, pageErrors } from './app_flow';
 
 // A flow that hangs fails instead of holding the run.
-const test = (name: string, fn: () => Promise<void>) => nodeTest(name, { timeout: 90_000 }, fn);
-
-let peers: Peers;
-let browser: Browser;
-
-before(async () => {
-  peers = await startPeers();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await peers?.close();
-});
+const test = flowTest(90_000);
+const flow = appFlow({});
 
 /** A phone page on the app; the web pages come from the simulated cloud's web host. */
 async function openApp(): Promise<{ page: Page; errors: string[] }> {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(peers.appUrl);
+  const page = await newPhonePage(flow.browser);
+  const errors = pageErrors(page);
+  await page.goto(flow.peers.appUrl);
   return { page, errors };
-}
-
-/** The page on top of the stack. */
-function top(page: Page): Locator {
-  return page.locator('.zv-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
 async function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).__zvTest.navigator.entries.map((e: any) => e.page.routeName));
-}
-
-async function waitForRoutes(page: Page, expected: string[]): Promise<void> {
-  await page.waitForFunction((want) => JSON.stringify((window as any).__zvTest?.navigator.entries.map((e: any) => e.page.routeName)) === JSON.stringify(want), expected, { timeout: 15_000 });
 }
 
 async function agreeToConsent(page: Page): Promise<void> {
@@ -57,7 +34,7 @@ async function requestCode(page: Page, account: string, type: string): Promise<s
   await top(page).getByTestId('get-code').click();
   await page.getByTestId('ios-dialog-ok').click({ timeout: 15_000 });
   await top(page).getByTestId('get-code').filter({ hasText: /\d+ s/ }).waitFor({ timeout: 5000 });
-  const code = peers.ops.lastCode(account, type);
+  const code = flow.peers.ops.lastCode(account, type);
   assert.ok(code, `a ${type} code was sent to ${account}`);
   return code;
 }
@@ -114,7 +91,7 @@ test('registration with a code ends signed in on the home frame', async () => {
 
   await page.getByTestId('home-tab-bar').waitFor({ timeout: 15_000 });
   await waitForRoutes(page, ['/home']);
-  assert.equal(peers.ops.account('cn', account)?.password, 'fresh-pw1');
+  assert.equal(flow.peers.ops.account('cn', account)?.password, 'fresh-pw1');
   const loginname = await page.evaluate(async () => (await (window as any).__zvTest.store.getLoginUser())?.loginname);
   assert.equal(loginname, account);
   assert.deepEqual(errors, []);
@@ -123,7 +100,7 @@ test('registration with a code ends signed in on the home frame', async () => {
 
 test('a forgotten password is reset and only the sign-in page is left, where the new password signs in', async () => {
   const account = 'forgetful@example.test';
-  peers.ops.createAccount('cn', account, 'old-pass1');
+  flow.peers.ops.createAccount('cn', account, 'old-pass1');
   const { page, errors } = await openApp();
   await agreeToConsent(page);
   await top(page).getByTestId('login-account').fill(account);
@@ -142,7 +119,7 @@ test('a forgotten password is reset and only the sign-in page is left, where the
   await pass.getByTestId('pass-sure').click();
 
   await waitForRoutes(page, ['/login']);
-  assert.equal(peers.ops.account('cn', account)?.password, 'new-pass2');
+  assert.equal(flow.peers.ops.account('cn', account)?.password, 'new-pass2');
   const login = top(page);
   await login.getByTestId('login-account').fill(account);
   await login.getByTestId('login-password').fill('new-pass2');
@@ -167,13 +144,13 @@ test('a region picked from the search results sends the next requests to the oth
   await picker.getByTestId('region-result').filter({ hasText: 'United States (+1)' }).click();
 
   await waitForRoutes(page, ['/login']);
-  const before = peers.cloud.cloud.requests.all().length;
+  const before = flow.peers.cloud.cloud.requests.all().length;
   const login = top(page);
   await login.getByTestId('login-account').fill(DEMO_ACCOUNT.loginname);
   await login.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
   await login.getByTestId('login-button').click();
   await waitForRoutes(page, ['/home']);
-  const after = peers.cloud.cloud.requests.all().slice(before);
+  const after = flow.peers.cloud.cloud.requests.all().slice(before);
   const signIn = after.find((r) => r.path === 'users/login_new');
   assert.equal(signIn?.server, 'other');
   assert.equal(signIn?.form?.get('region'), 'US');
@@ -191,13 +168,13 @@ test('the agreement links open the agreement page on the tab they name, each tab
   assert.equal(await agreement.getByTestId('protocol-tab-1').getAttribute('aria-selected'), 'true');
   const privacy = agreement.getByTestId('protocol-web-1');
   await privacy.waitFor({ timeout: 15_000 });
-  assert.equal(await privacy.getAttribute('src'), `${peers.web.origin}/web/Privacy/zorvan.html`);
+  assert.equal(await privacy.getAttribute('src'), `${flow.peers.web.origin}/web/Privacy/zorvan.html`);
   await page.frameLocator('[data-testid=protocol-web-1]').locator('[data-doc=privacy]').waitFor({ timeout: 15_000 });
 
   await agreement.getByTestId('protocol-tab-0').click();
   await page.frameLocator('[data-testid=protocol-web-0]').locator('[data-doc=protocol]').waitFor({ timeout: 15_000 });
   assert.equal(await agreement.getByTestId('protocol-view-1').isVisible(), false);
-  assert.ok(peers.web.requests.includes('/web/Protocol/zorvan.html'));
+  assert.ok(flow.peers.web.requests.includes('/web/Protocol/zorvan.html'));
 
   await agreement.getByTestId('top-bar-back').click();
   await waitForRoutes(page, ['/login']);
@@ -218,7 +195,7 @@ parent.postMessage({ jsbridge: 'hello' }, '*');
 
 test('the help page opens in the app, and its bridge answers the cloud page but not another site', async () => {
   const { page, errors } = await openApp();
-  const cnHost = new URL(String(peers.settings.CN_BASE_URL)).hostname;
+  const cnHost = new URL(String(flow.peers.settings.CN_BASE_URL)).hostname;
   const cloudPage = `https://${cnHost}:8043/web/help/zorvan/v1/bridge.html`;
   const otherPage = 'https://elsewhere.example/web/help.html';
   for (const url of [cloudPage, otherPage]) await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: BRIDGE_PAGE }));

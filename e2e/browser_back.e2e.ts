@@ -1,33 +1,12 @@
 // The browser's back button walks back through the app's page stack (dialogs included, guards
 // respected) and does not leave the app while there is a page to go back to.
-import { after, before, test as nodeTest } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './browser';
-import { startPeers, type Peers } from '../sim/start';
+import type { Page } from 'playwright-core';
+import { newPhonePage } from './browser';
+import { flowTest, appFlow, top, waitForRoutes, pageErrors } from './app_flow';
 
-const test = (name: string, fn: () => Promise<void>) => nodeTest(name, { timeout: 90_000 }, fn);
-
-let peers: Peers;
-let browser: Browser;
-
-before(async () => {
-  peers = await startPeers();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await peers?.close();
-});
-
-function top(page: Page): Locator {
-  return page.locator('.zv-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function waitForRoutes(page: Page, expected: string[]): Promise<void> {
-  await page.waitForFunction((want) => JSON.stringify((window as any).__zvTest?.navigator.entries.map((e: any) => e.page.routeName)) === JSON.stringify(want), expected, { timeout: 15_000 });
-}
+const test = flowTest(90_000);
+const flow = appFlow({});
 
 async function back(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
@@ -39,10 +18,9 @@ async function historyDepth(page: Page): Promise<number | undefined> {
 }
 
 test('back closes the top page or dialog, one per press, and the consent dialog stays through it', async () => {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(peers.appUrl);
+  const page = await newPhonePage(flow.browser);
+  const errors = pageErrors(page);
+  await page.goto(flow.peers.appUrl);
   await page.getByTestId('consent-dialog').waitFor({ timeout: 15_000 });
   await waitForRoutes(page, ['FirstLaunchPrivacyPage', 'consent-dialog']);
   const appUrl = page.url();
@@ -93,8 +71,8 @@ test('back closes the top page or dialog, one per press, and the consent dialog 
 });
 
 test('keyboard: Enter on a tappable span opens its page, a dialog takes focus, Escape closes it and focus goes back', async () => {
-  const page = await newPhonePage(browser);
-  await page.goto(peers.appUrl);
+  const page = await newPhonePage(flow.browser);
+  await page.goto(flow.peers.appUrl);
   await page.getByTestId('consent-dialog').waitFor({ timeout: 15_000 });
   // The consent dialog has focus and refuses Escape, as it refuses the back key.
   await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid=consent-dialog]'), undefined, { timeout: 15_000 });

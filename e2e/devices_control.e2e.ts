@@ -1,42 +1,23 @@
 // The robot control page in chromium at phone size against the production build and the demo's
 // simulated cloud, broker and robots: from the devices tab to a robot's page; start, the dock and
 // the grid's find against the simulated robot; the water popup of the water model.
-import { after, before, test as nodeTest } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './browser';
-import { startPeers, type Peers } from '../sim/start';
+import type { Locator, Page } from 'playwright-core';
+import { newPhonePage } from './browser';
 import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 import type { SimRobot } from '../sim/robot/sim_robot';
+import { flowTest, appFlow, top, pageErrors, submitSignIn, noLoading } from './app_flow';
 
-const test = (name: string, fn: () => Promise<void>) => nodeTest(name, { timeout: 120_000 }, fn);
-const SHOTS = process.env.ZV_SHOTS ?? join(tmpdir(), 'zv-control-shots');
+const test = flowTest(120_000);
+// Status reports every 300 ms instead of every 2 s.
+const flow = appFlow({ shots: 'zv-control-shots', peers: { settings: { TEST_HOOKS: true }, robotTickMs: 300 } });
+const SHOTS = flow.shots;
 const en = JSON.parse(readFileSync(new URL('../src/i18n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 const zh = JSON.parse(readFileSync(new URL('../src/i18n/zh.json', import.meta.url), 'utf8')) as Record<string, string>;
 /** The key's text in either language the browser may pick. */
 const texts = (key: string) => [en[key] ?? key, zh[key] ?? key];
-
-let peers: Peers;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  // Status reports every 300 ms instead of every 2 s.
-  peers = await startPeers({ settings: { TEST_HOOKS: true }, robotTickMs: 300 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await peers?.close();
-});
-
-function top(page: Page): Locator {
-  return page.locator('.zv-nav > .ion-page:not(.ion-page-hidden)').last();
-}
 
 async function routes(page: Page): Promise<Array<string | null>> {
   return page.evaluate(() => (window as any).__zvTest?.navigator.entries.map((e: any) => e.page.routeName ?? null));
@@ -52,17 +33,11 @@ async function untilTrue(cond: () => boolean, what: string, ms = 15_000): Promis
 
 /** Signed in with the demo account, the devices tab's card of `alias` tapped: the robot's control page. */
 async function openRobot(alias: string): Promise<{ page: Page; control: Locator; errors: string[] }> {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(peers.appUrl);
-  await page.getByTestId('consent-agree').click({ timeout: 15_000 });
-  const login = top(page);
-  await login.getByTestId('login-account').fill(DEMO_ACCOUNT.loginname);
-  await login.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
-  await login.getByTestId('login-button').click();
+  const page = await newPhonePage(flow.browser);
+  const errors = pageErrors(page);
+  await submitSignIn(page, flow.peers.appUrl, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
   await page.waitForFunction(() => JSON.stringify((window as any).__zvTest?.navigator.entries.map((e: any) => e.page.routeName)) === '["/home"]', undefined, { timeout: 15_000 });
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
+  await noLoading(page);
   const card = page.getByTestId('device-card').filter({ hasText: alias });
   await card.waitFor({ timeout: 15_000 });
   // The tap waits for the broker and the map credentials; tap again until the page opens.
@@ -87,7 +62,7 @@ async function allPicturesLoaded(page: Page): Promise<void> {
 }
 
 function robotOf(sn: string): SimRobot {
-  return peers.broker.robots.find((r) => r.sn === sn)!;
+  return flow.peers.broker.robots.find((r) => r.sn === sn)!;
 }
 
 function commandsOf(robot: SimRobot, from: number): string[] {

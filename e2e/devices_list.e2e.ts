@@ -1,65 +1,31 @@
 // The devices tab and the model chooser in chromium against the production build and the
 // simulated cloud, broker and robots: the demo robots' cards, pull to refresh, deleting an online
 // robot through its reset answer, the empty block of a fresh account, and the chooser's catalogue.
-import { after, before, test as nodeTest } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './browser';
-import { startPeers, type Peers } from '../sim/start';
+import type { Page } from 'playwright-core';
+import { newPhonePage } from './browser';
 import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
+import { flowTest, appFlow, top, waitForRoutes, pageErrors, submitSignIn, noLoading } from './app_flow';
 
-const test = (name: string, fn: () => Promise<void>) => nodeTest(name, { timeout: 90_000 }, fn);
-const SHOTS = process.env.ZV_SHOTS ?? join(tmpdir(), 'zv-devices-shots');
-
-let peers: Peers;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  peers = await startPeers();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await peers?.close();
-});
-
-function top(page: Page): Locator {
-  return page.locator('.zv-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function waitForRoutes(page: Page, expected: Array<string | null>): Promise<void> {
-  await page.waitForFunction(
-    (want) => JSON.stringify((window as any).__zvTest?.navigator.entries.map((e: any) => e.page.routeName ?? null)) === JSON.stringify(want),
-    expected,
-    { timeout: 15_000 },
-  );
-}
+const test = flowTest(90_000);
+const flow = appFlow({ shots: 'zv-devices-shots' });
+const SHOTS = flow.shots;
 
 /** A fresh phone, through consent and sign-in to the home frame. */
 async function signedIn(loginname: string, password: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(peers.appUrl);
-  await page.getByTestId('consent-agree').click({ timeout: 15_000 });
-  const login = top(page);
-  await login.getByTestId('login-account').fill(loginname);
-  await login.getByTestId('login-password').fill(password);
-  await login.getByTestId('login-button').click();
+  const page = await newPhonePage(flow.browser);
+  const errors = pageErrors(page);
+  await submitSignIn(page, flow.peers.appUrl, loginname, password);
   await waitForRoutes(page, ['/home']);
   // The sign-in page has slid away and no overlay is left over the tab.
   await page.locator('.zv-nav > .ion-page').nth(1).waitFor({ state: 'detached', timeout: 15_000 });
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
+  await noLoading(page);
   return { page, errors };
 }
 
 function deviceListRequests(loginname: string): number {
-  return peers.cloud.cloud.requests.all().filter((r) => r.path.startsWith('users/devices/') && r.form?.get('loginname') === loginname).length;
+  return flow.peers.cloud.cloud.requests.all().filter((r) => r.path.startsWith('users/devices/') && r.form?.get('loginname') === loginname).length;
 }
 
 async function untilTrue(cond: () => boolean, what: string): Promise<void> {
@@ -84,7 +50,7 @@ test('the demo account sees its two robots with their status icons, and a pull r
   await page.waitForFunction(() => [...document.querySelectorAll('[data-testid=device-card] img')].every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
   // The broker was set up with both robots' topics.
   await untilTrue(
-    () => DEMO_ROBOTS.every((r) => peers.broker.broker.records.some((x) => x.type === 'subscribe' && JSON.stringify(x).includes(r.sn))),
+    () => DEMO_ROBOTS.every((r) => flow.peers.broker.broker.records.some((x) => x.type === 'subscribe' && JSON.stringify(x).includes(r.sn))),
     'both robots subscribed',
   );
   await page.screenshot({ path: join(SHOTS, 'device-list.png') });
@@ -104,7 +70,7 @@ test('the demo account sees its two robots with their status icons, and a pull r
 
 test('a long press deletes an online robot: it confirms its reset, the reset notice shows and one card remains', async () => {
   const { page, errors } = await signedIn(DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
-  const robot = peers.broker.robots.find((r) => r.sn === DEMO_ROBOTS[0].sn)!;
+  const robot = flow.peers.broker.robots.find((r) => r.sn === DEMO_ROBOTS[0].sn)!;
   const first = page.getByTestId('device-card').filter({ hasText: DEMO_ROBOTS[0].alias });
   await first.waitFor({ timeout: 15_000 });
   const box = (await first.boundingBox())!;
@@ -120,20 +86,20 @@ test('a long press deletes an online robot: it confirms its reset, the reset not
   await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 10_000 });
   await page.screenshot({ path: join(SHOTS, 'delete-reset-notice.png') });
   assert.equal(robot.brain.removed, true);
-  const unbinds = peers.cloud.cloud.requests.all().filter((r) => r.path === 'devices/unbind');
+  const unbinds = flow.peers.cloud.cloud.requests.all().filter((r) => r.path === 'devices/unbind');
   assert.equal(unbinds.length, 1);
   await page.getByTestId('ios-dialog-ok').click();
   await page.getByTestId('device-card').filter({ hasText: DEMO_ROBOTS[0].alias }).waitFor({ state: 'detached', timeout: 15_000 });
   assert.deepEqual(await page.getByTestId('device-alias').allInnerTexts(), [DEMO_ROBOTS[1].alias]);
   // No second unbind once the overlay's time has run out.
   await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 10_000 });
-  assert.equal(peers.cloud.cloud.requests.all().filter((r) => r.path === 'devices/unbind').length, 1);
+  assert.equal(flow.peers.cloud.cloud.requests.all().filter((r) => r.path === 'devices/unbind').length, 1);
   assert.deepEqual(errors, []);
   await page.context().close();
 });
 
 test('a fresh account without robots shows the add block under the header row', async () => {
-  peers.ops.createAccount('cn', 'nobody@example.test', 'empty-pw1');
+  flow.peers.ops.createAccount('cn', 'nobody@example.test', 'empty-pw1');
   const { page, errors } = await signedIn('nobody@example.test', 'empty-pw1');
   await page.getByTestId('device-empty').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => [...document.querySelectorAll('[data-testid=device-empty] img, [data-testid=device-list] button img')].every((i) => (i as HTMLImageElement).naturalWidth > 0));
@@ -146,14 +112,14 @@ test('a fresh account without robots shows the add block under the header row', 
 });
 
 test("add opens the chooser with the cloud's catalogue, and back leaves the home frame alone", async () => {
-  peers.ops.createAccount('cn', 'adder@example.test', 'adder-pw1');
+  flow.peers.ops.createAccount('cn', 'adder@example.test', 'adder-pw1');
   const { page, errors } = await signedIn('adder@example.test', 'adder-pw1');
   await page.getByTestId('device-empty').waitFor({ timeout: 15_000 });
   await page.getByTestId('device-add').click();
   await waitForRoutes(page, ['/home', null]);
   const chooser = top(page);
   const names = chooser.getByTestId('model-name');
-  const catalogue = peers.ops.models.flatMap((g) => g.models.map((m) => m.name)).map((n) => (n === 'R51+' ? 'TXL-R10' : n));
+  const catalogue = flow.peers.ops.models.flatMap((g) => g.models.map((m) => m.name)).map((n) => (n === 'R51+' ? 'TXL-R10' : n));
   await page.waitForFunction((want) => [...document.querySelectorAll('[data-testid=model-name]')].map((e) => e.textContent).join(',') === want, catalogue.join(','), { timeout: 15_000 });
   assert.deepEqual(await names.allInnerTexts(), catalogue);
   await page.waitForFunction(() => [...document.querySelectorAll('[data-testid=model-card] img')].every((i) => (i as HTMLImageElement).naturalWidth > 0));
@@ -161,7 +127,7 @@ test("add opens the chooser with the cloud's catalogue, and back leaves the home
   await page.locator('.zv-nav > .ion-page.ion-page-hidden').waitFor({ state: 'attached', timeout: 15_000 });
   await page.screenshot({ path: join(SHOTS, 'model-chooser.png') });
   const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
-  await untilTrue(() => peers.ops.profile(peers.ops.account('cn', 'adder@example.test')!).timeZone === zone, 'the phone zone uploaded');
+  await untilTrue(() => flow.peers.ops.profile(flow.peers.ops.account('cn', 'adder@example.test')!).timeZone === zone, 'the phone zone uploaded');
 
   await chooser.getByTestId('top-bar-back').click();
   await waitForRoutes(page, ['/home']);

@@ -2,38 +2,18 @@
 // signed in with the demo account and reached from the home frame: the header with the seeded
 // avatar, the nickname, gender and birthday, an e-mail bound with the cloud's code, a new avatar
 // through the file chooser, share records on both accounts, About, sign-out and deletion.
-import { after, before, test as nodeTest } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './browser';
-import { startPeers, type Peers } from '../sim/start';
+import type { Page } from 'playwright-core';
+import { newPhonePage } from './browser';
 import { DEMO_ACCOUNT, DEMO_FRIEND, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 import { FEEDBACK_BUCKET } from '../sim/objectstore/object_store_server';
 import { drawDemoAvatar } from '../sim/cloud/ops/demo_avatar';
+import { flowTest, appFlow, top, pageErrors, submitSignIn, noLoading } from './app_flow';
 
-const test = (name: string, fn: () => Promise<void>) => nodeTest(name, { timeout: 120_000 }, fn);
-const SHOTS = process.env.ZV_SHOTS ?? join(tmpdir(), 'zv-me-shots');
-
-let peers: Peers;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  peers = await startPeers({ settings: { TEST_HOOKS: true } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await peers?.close();
-});
-
-function top(page: Page): Locator {
-  return page.locator('.zv-nav > .ion-page:not(.ion-page-hidden)').last();
-}
+const test = flowTest(120_000);
+const flow = appFlow({ shots: 'zv-me-shots', peers: { settings: { TEST_HOOKS: true } } });
+const SHOTS = flow.shots;
 
 async function routes(page: Page): Promise<Array<string | null>> {
   await page.waitForFunction(() => (window as any).__zvTest?.navigator.entries.length > 0, undefined, { timeout: 15_000 });
@@ -48,18 +28,12 @@ async function waitForTop(page: Page, route: string): Promise<void> {
 
 /** A fresh phone, through consent and sign-in to the home frame, then the Me tab. */
 async function meTab(loginname: string, password: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(peers.appUrl);
-  await page.getByTestId('consent-agree').click({ timeout: 15_000 });
-  const login = top(page);
-  await login.getByTestId('login-account').fill(loginname);
-  await login.getByTestId('login-password').fill(password);
-  await login.getByTestId('login-button').click();
+  const page = await newPhonePage(flow.browser);
+  const errors = pageErrors(page);
+  await submitSignIn(page, flow.peers.appUrl, loginname, password);
   await page.getByTestId('home-tab-bar').waitFor({ timeout: 15_000 });
   await page.locator('.zv-nav > .ion-page').nth(1).waitFor({ state: 'detached', timeout: 15_000 });
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
+  await noLoading(page);
   await page.getByTestId('home-tab-2').click();
   await page.getByTestId('me-tab').waitFor({ timeout: 15_000 });
   return { page, errors };
@@ -73,7 +47,7 @@ async function untilTrue(cond: () => boolean, what: string): Promise<void> {
   }
 }
 
-const avatarGets = () => peers.cloud.objectStore.requests.filter((r) => r.method === 'GET' && r.key.startsWith('users/')).length;
+const avatarGets = () => flow.peers.cloud.objectStore.requests.filter((r) => r.method === 'GET' && r.key.startsWith('users/')).length;
 
 test('the demo Me tab: nickname, account, the seeded avatar, two cards and the dot; then nickname, gender, birthday, e-mail and a new avatar', async () => {
   // Signed in with the phone, so the e-mail row can be bound (the account's own value cannot).
@@ -107,15 +81,15 @@ test('the demo Me tab: nickname, account, the seeded avatar, two cards and the d
   await page.screenshot({ path: join(SHOTS, 'gender-picker.png') });
   await page.getByTestId('picker-done').click();
   await top(page).getByTestId('info-value-6').filter({ hasText: /女|Female/ }).waitFor({ timeout: 15_000 });
-  const demo = peers.ops.account('cn', DEMO_ACCOUNT.loginname)!;
-  assert.equal(peers.ops.profile(demo).gender, 2);
+  const demo = flow.peers.ops.account('cn', DEMO_ACCOUNT.loginname)!;
+  assert.equal(flow.peers.ops.profile(demo).gender, 2);
 
   // Birthday: the default start, 1980-01-01.
   await top(page).getByTestId('info-row-7').click();
   await page.getByTestId('profile-picker').waitFor();
   await page.getByTestId('picker-done').click();
   await top(page).getByTestId('info-value-7').filter({ hasText: '1980 1-1' }).waitFor({ timeout: 15_000 });
-  assert.equal(peers.ops.profile(demo).birthday, '1980 1-1');
+  assert.equal(flow.peers.ops.profile(demo).birthday, '1980 1-1');
 
   // E-mail binding with the code the cloud "sent".
   await top(page).getByTestId('info-row-4').click();
@@ -125,12 +99,12 @@ test('the demo Me tab: nickname, account, the seeded avatar, two cards and the d
   await bind.getByTestId('bind-get-code').click();
   await page.getByTestId('ios-dialog-ok').click({ timeout: 15_000 });
   await bind.getByTestId('bind-get-code').filter({ hasText: /^\d+s$/ }).waitFor();
-  await bind.getByTestId('bind-code').fill(peers.ops.lastCode('demo.new@zorvan.test', 'bind_email')!);
+  await bind.getByTestId('bind-code').fill(flow.peers.ops.lastCode('demo.new@zorvan.test', 'bind_email')!);
   await page.screenshot({ path: join(SHOTS, 'bind-email.png') });
   await bind.getByTestId('bind-submit').click();
   await waitForTop(page, '/persionalInfo');
   await top(page).getByTestId('info-value-4').filter({ hasText: 'demo.new@zorvan.test' }).waitFor({ timeout: 15_000 });
-  assert.equal(peers.ops.profile(demo).email, 'demo.new@zorvan.test');
+  assert.equal(flow.peers.ops.profile(demo).email, 'demo.new@zorvan.test');
 
   // A new avatar through the file chooser: stored, recorded in the cloud, shown on the Me tab without a download.
   await top(page).getByTestId('info-row-0').click();
@@ -139,11 +113,11 @@ test('the demo Me tab: nickname, account, the seeded avatar, two cards and the d
   const png = Buffer.from(drawDemoAvatar(64));
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
   // The cloud records the name once the picture is uploaded; the store follows it.
-  await untilTrue(() => peers.ops.profile(demo).pic.endsWith('.jpg'), 'the new picture in the cloud');
-  const pic = peers.ops.profile(demo).pic;
+  await untilTrue(() => flow.peers.ops.profile(demo).pic.endsWith('.jpg'), 'the new picture in the cloud');
+  const pic = flow.peers.ops.profile(demo).pic;
   assert.match(pic, /^[0-9a-f]{32}\.jpg$/);
   await page.waitForFunction((p) => (window as any).__zvTest.store.getLoginUser().then((u: any) => u?.pic === p), pic, { timeout: 15_000 });
-  assert.ok(peers.cloud.objectStore.get(FEEDBACK_BUCKET, `users/${DEMO_ACCOUNT.phone}/${pic}`));
+  assert.ok(flow.peers.cloud.objectStore.get(FEEDBACK_BUCKET, `users/${DEMO_ACCOUNT.phone}/${pic}`));
   const gets = avatarGets();
   await top(page).getByTestId('top-bar-back').click();
   await waitForTop(page, '/home');
@@ -173,7 +147,7 @@ test('share records: the friend receives the demo robot, the demo ends the share
   await rec.getByTestId('share-receiver').click();
   await page.getByTestId('awesome-ok').click({ timeout: 15_000 });
   await rec.getByTestId('share-empty').waitFor({ timeout: 15_000 });
-  assert.equal(peers.ops.shares.filter((s) => s.sn === DEMO_ROBOTS[0].sn).length, 0);
+  assert.equal(flow.peers.ops.shares.filter((s) => s.sn === DEMO_ROBOTS[0].sn).length, 0);
   await rec.getByTestId('top-bar-back').click();
   await waitForTop(page, '/home');
 
@@ -190,7 +164,7 @@ test('share records: the friend receives the demo robot, the demo ends the share
 
 test('Logout leaves only the sign-in page, the store signed out without password or token, the broker disconnected; a reload stays signed out', async () => {
   const { page, errors } = await meTab(DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
-  const broker = peers.broker.broker;
+  const broker = flow.peers.broker.broker;
   await page.getByTestId('me-header').click();
   await waitForTop(page, '/persionalInfo');
   await top(page).getByTestId('info-logout').click();
@@ -219,7 +193,7 @@ test('Logout leaves only the sign-in page, the store signed out without password
 
 test('deleting a fresh account opens an empty sign-in page and the cloud no longer knows it', async () => {
   const name = 'leaving@zorvan.test';
-  peers.ops.createAccount('cn', name, 'leave1234');
+  flow.peers.ops.createAccount('cn', name, 'leave1234');
   const { page, errors } = await meTab(name, 'leave1234');
   await page.getByTestId('me-header').click();
   await waitForTop(page, '/persionalInfo');
@@ -229,7 +203,7 @@ test('deleting a fresh account opens an empty sign-in page and the cloud no long
   await page.waitForFunction(() => (window as any).__zvTest.navigator.entries.length === 1 && (window as any).__zvTest.navigator.entries[0].page.routeName === '/login', undefined, { timeout: 15_000 });
   await top(page).getByTestId('login-account').waitFor();
   assert.equal(await top(page).getByTestId('login-account').inputValue(), '');
-  assert.equal(peers.ops.account('cn', name), undefined);
+  assert.equal(flow.peers.ops.account('cn', name), undefined);
   assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -1,51 +1,26 @@
 // The voice-shortcut pages and the linked-accounts page in chromium at phone size, against the
-// production build and the demo's simulated peers. The browser counts as Android: the pages show
+// production build and the demo's simulated flow.peers. The browser counts as Android: the pages show
 // what they show off iOS.
-import { after, before, test as nodeTest } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './browser';
-import { startPeers, type Peers } from '../sim/start';
+import type { Locator, Page } from 'playwright-core';
+import { newPhonePage } from './browser';
 import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
+import { flowTest, appFlow, top, pageErrors, submitSignIn } from './app_flow';
 
-const test = (name: string, fn: () => Promise<void>) => nodeTest(name, { timeout: 120_000 }, fn);
-const SHOTS = process.env.ZV_SHOTS ?? join(tmpdir(), 'zv-voice-shots');
+const test = flowTest(120_000);
+const flow = appFlow({ shots: 'zv-voice-shots', peers: { settings: { TEST_HOOKS: true } } });
+const SHOTS = flow.shots;
 const en = JSON.parse(readFileSync(new URL('../src/i18n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 const zh = JSON.parse(readFileSync(new URL('../src/i18n/zh.json', import.meta.url), 'utf8')) as Record<string, string>;
 const textRe = (key: string) => new RegExp([en[key] ?? key, zh[key] ?? key].map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
 
-let peers: Peers;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  peers = await startPeers({ settings: { TEST_HOOKS: true } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await peers?.close();
-});
-
-function top(page: Page): Locator {
-  return page.locator('.zv-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
 /** Signed in with the demo account, the devices tab showing its robots. */
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(peers.appUrl);
-  await page.getByTestId('consent-agree').click({ timeout: 15_000 });
-  const login = top(page);
-  await login.getByTestId('login-account').fill(DEMO_ACCOUNT.loginname);
-  await login.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
-  await login.getByTestId('login-button').click();
+  const page = await newPhonePage(flow.browser);
+  const errors = pageErrors(page);
+  await submitSignIn(page, flow.peers.appUrl, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
   await page.waitForFunction(() => JSON.stringify((window as any).__zvTest?.navigator.entries.map((e: any) => e.page.routeName)) === '["/home"]', undefined, { timeout: 15_000 });
   await page.getByTestId('device-card').first().waitFor({ timeout: 15_000 });
   return { page, errors };
@@ -96,8 +71,8 @@ test('linked accounts: the seeded link shows, unlinks, and the messaging-app row
   await row.click();
   await page.getByTestId('ios-dialog-ok').click();
   await row.getByTestId('thirdpart-status').filter({ hasText: textRe('Unbound') }).waitFor({ timeout: 15_000 });
-  const demo = peers.ops.account('cn', DEMO_ACCOUNT.loginname) ?? peers.ops.account('other', DEMO_ACCOUNT.loginname);
-  assert.equal(peers.ops.profile(demo!).links.wechat, undefined);
+  const demo = flow.peers.ops.account('cn', DEMO_ACCOUNT.loginname) ?? flow.peers.ops.account('other', DEMO_ACCOUNT.loginname);
+  assert.equal(flow.peers.ops.profile(demo!).links.wechat, undefined);
   await row.click();
   await toast(page, 'Please install wechat').first().waitFor({ timeout: 10_000 });
   await page.screenshot({ path: join(SHOTS, 'third-unlinked.png') });
@@ -121,12 +96,12 @@ test('voice command list: seeded cards with the add pill, a long-press delete, t
   assert.equal(await cards.count(), 2);
   assert.equal(await top(page).getByTestId('speech-pill').count(), 2);
   await page.screenshot({ path: join(SHOTS, 'speech-list.png') });
-  const records = peers.ops.voice.length;
+  const records = flow.peers.ops.voice.length;
   // The card without a shortcut on the phone can be removed after the confirmation.
   await cards.first().dispatchEvent('contextmenu');
   await page.getByTestId('ios-dialog-ok').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="speech-card"]').length === 1, undefined, { timeout: 15_000 });
-  assert.equal(peers.ops.voice.length, records - 1);
+  assert.equal(flow.peers.ops.voice.length, records - 1);
   // Two robots: the add button opens the chooser; the first robot's page marks its command.
   await top(page).getByRole('button', { name: textRe('speech_control_add_cmd') }).click();
   const chooser = page.getByTestId('speech-chooser');

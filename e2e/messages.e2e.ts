@@ -1,61 +1,27 @@
 // The messages tab and the message settings page in chromium against the production build and the
 // simulated peers: the demo account's lists with paging, the two chips, deleting by edit mode and
 // by a swipe, the banner of an account whose device notifications are off, and the settings page.
-import { after, before, test as nodeTest } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { animationsDone, launchBrowser, nextFrames } from './browser';
-import { startPeers, type Peers } from '../sim/start';
+import type { Page } from 'playwright-core';
+import { animationsDone, nextFrames } from './browser';
 import { DEMO_ACCOUNT, DEMO_DEVICE_MESSAGES, DEMO_SYSTEM_MESSAGES } from '../sim/cloud/ops/demo_seed';
 import type { SimUser } from '../sim/cloud/cloud_state';
+import { flowTest, appFlow, top, waitForRoutes, pageErrors, submitSignIn, noLoading } from './app_flow';
 
-const test = (name: string, fn: () => Promise<void>) => nodeTest(name, { timeout: 90_000 }, fn);
-const SHOTS = process.env.ZV_SHOTS ?? join(tmpdir(), 'zv-messages-shots');
-
-let peers: Peers;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  peers = await startPeers();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await peers?.close();
-});
-
-function top(page: Page): Locator {
-  return page.locator('.zv-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function waitForRoutes(page: Page, expected: Array<string | null>): Promise<void> {
-  await page.waitForFunction(
-    (want) => JSON.stringify((window as any).__zvTest?.navigator.entries.map((e: any) => e.page.routeName ?? null)) === JSON.stringify(want),
-    expected,
-    { timeout: 15_000 },
-  );
-}
+const test = flowTest(90_000);
+const flow = appFlow({ shots: 'zv-messages-shots' });
+const SHOTS = flow.shots;
 
 /** A fresh phone (notifications allowed to the page when asked), through consent and sign-in to the home frame. */
 async function signedIn(loginname: string, password: string, opts: { notifications?: boolean } = {}): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, permissions: opts.notifications ? ['notifications'] : [] });
+  const context = await flow.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, permissions: opts.notifications ? ['notifications'] : [] });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(peers.appUrl);
-  await page.getByTestId('consent-agree').click({ timeout: 15_000 });
-  const login = top(page);
-  await login.getByTestId('login-account').fill(loginname);
-  await login.getByTestId('login-password').fill(password);
-  await login.getByTestId('login-button').click();
+  const errors = pageErrors(page);
+  await submitSignIn(page, flow.peers.appUrl, loginname, password);
   await waitForRoutes(page, ['/home']);
   await page.locator('.zv-nav > .ion-page').nth(1).waitFor({ state: 'detached', timeout: 15_000 });
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
+  await noLoading(page);
   return { page, errors };
 }
 
@@ -68,15 +34,15 @@ async function untilTrue(cond: () => boolean, what: string): Promise<void> {
 }
 
 function account(loginname: string): SimUser {
-  return peers.ops.account('cn', loginname)!;
+  return flow.peers.ops.account('cn', loginname)!;
 }
 
 function messagesOf(user: SimUser, system: boolean) {
-  return peers.ops.messages.filter((m) => m.userId === user.id && (m.type === 14) === system);
+  return flow.peers.ops.messages.filter((m) => m.userId === user.id && (m.type === 14) === system);
 }
 
 function profileCalls(user: SimUser): number {
-  return peers.cloud.cloud.requests.all().filter((r) => r.path === 'users/get_user_info' && r.form?.get('user_token')?.startsWith(`${user.id}_`)).length;
+  return flow.peers.cloud.cloud.requests.all().filter((r) => r.path === 'users/get_user_info' && r.form?.get('user_token')?.startsWith(`${user.id}_`)).length;
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -170,8 +136,8 @@ test('the demo account pages its device messages, keeps both lists across the ch
 });
 
 test('device notifications off: the banner switches both on, or once closed stays away after a reload', async () => {
-  const quiet = peers.ops.createAccount('cn', 'quiet@zorvan.test', 'quiet1234', { deviceNotifySwitch: 0, userNotifySwitch: 0 });
-  peers.ops.addMessage(quiet, { content: 'Robot finished cleaning', alias: 'Hall' });
+  const quiet = flow.peers.ops.createAccount('cn', 'quiet@zorvan.test', 'quiet1234', { deviceNotifySwitch: 0, userNotifySwitch: 0 });
+  flow.peers.ops.addMessage(quiet, { content: 'Robot finished cleaning', alias: 'Hall' });
   const { page, errors } = await signedIn(quiet.loginname, 'quiet1234', { notifications: true });
   await page.getByTestId('home-tab-0').click();
   const banner = page.getByTestId('open-msg');
@@ -180,7 +146,7 @@ test('device notifications off: the banner switches both on, or once closed stay
   await page.getByTestId('open-msg-open').click();
   await banner.waitFor({ state: 'detached' });
   await page.locator('ion-toast').filter({ hasText: 'Done' }).first().waitFor({ state: 'attached' });
-  const p = peers.ops.profile(quiet);
+  const p = flow.peers.ops.profile(quiet);
   assert.deepEqual([p.deviceNotifySwitch, p.userNotifySwitch], [1, 1]);
   await page.context().close();
 
@@ -204,7 +170,7 @@ test('device notifications off: the banner switches both on, or once closed stay
 });
 
 test('message settings: the system switch goes off and on through the cloud, and the unit sheet changes the unit', async () => {
-  const user = peers.ops.createAccount('cn', 'tidy@zorvan.test', 'tidy1234', { areaUnit: 'sq' });
+  const user = flow.peers.ops.createAccount('cn', 'tidy@zorvan.test', 'tidy1234', { areaUnit: 'sq' });
   const { page, errors } = await signedIn(user.loginname, 'tidy1234', { notifications: true });
   // The push settles when the page closes; the flow goes on once it is open.
   await page.evaluate(() => {
@@ -215,7 +181,7 @@ test('message settings: the system switch goes off and on through the cloud, and
   const system = settings.getByTestId('msg-setting-system');
   await page.waitForFunction(() => document.querySelector('[data-testid="msg-setting-system"]')?.getAttribute('data-checked') === 'true');
   await shot(page, '08-settings');
-  const p = peers.ops.profile(user);
+  const p = flow.peers.ops.profile(user);
 
   await system.click();
   await page.waitForFunction(() => document.querySelector('[data-testid="msg-setting-system"]')?.getAttribute('data-checked') === 'false');

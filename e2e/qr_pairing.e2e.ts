@@ -1,54 +1,30 @@
 // The QR pairing pages and the page for models another app pairs, in chromium against the
 // simulated peers: the code on screen is read back with jsQR and handed to the simulated robot,
 // which binds; the result page keeps waiting over a list with a robot that has no flag.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decode } from 'fast-png';
 import jsQR from 'jsqr';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { animationsDone, launchBrowser, newPhonePage } from './browser';
-import { startPeers, type Peers } from '../sim/start';
+import type { Page } from 'playwright-core';
+import { animationsDone, newPhonePage } from './browser';
 import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 import { bindByPairingCode } from '../sim/robot/qr_pairing_reader';
+import { appFlow, top, pageErrors, submitSignIn, noLoading } from './app_flow';
 
-const SHOTS = process.env.ZV_SHOTS ?? join(tmpdir(), 'zv-qr-pairing-shots');
+const flow = appFlow({ shots: 'zv-qr-pairing-shots' });
+const SHOTS = flow.shots;
 const HOME = { ssid: 'HomeNet-QR', password: 'pw-Qr-7f!' };
 const NEW_SN = 'ZR50QRE2E0000001';
 const texts = (key: string) => ['zh', 'en'].map((l) => JSON.parse(readFileSync(new URL(`../src/i18n/${l}.json`, import.meta.url), 'utf8'))[key] as string);
 
-let peers: Peers;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  peers = await startPeers();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await peers?.close();
-});
-
-function top(page: Page): Locator {
-  return page.locator('.zv-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(peers.appUrl);
-  await page.getByTestId('consent-agree').click({ timeout: 15_000 });
-  const login = top(page);
-  await login.getByTestId('login-account').fill(DEMO_ACCOUNT.loginname);
-  await login.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
-  await login.getByTestId('login-button').click();
+  const page = await newPhonePage(flow.browser);
+  const errors = pageErrors(page);
+  await submitSignIn(page, flow.peers.appUrl, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
   await page.getByTestId('device-card').first().waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
+  await noLoading(page);
   return { page, errors };
 }
 
@@ -66,7 +42,7 @@ function readCode(png: Buffer): string | null {
 }
 
 function deviceLists(): number {
-  return peers.cloud.cloud.requests.all().filter((r) => r.path === `users/devices/${DEMO_ACCOUNT.loginname}`).length;
+  return flow.peers.cloud.cloud.requests.all().filter((r) => r.path === `users/devices/${DEMO_ACCOUNT.loginname}`).length;
 }
 
 async function routes(page: Page): Promise<string[]> {
@@ -93,14 +69,14 @@ test('the code on screen binds the robot; the result page keeps waiting over a r
 
   const text = readCode(await code.screenshot());
   assert.ok(text, 'the code on screen reads back');
-  const bound = bindByPairingCode(peers.ops, { sn: NEW_SN, model: 'R50', wififlag: 'qr-e2e-1' }, text!, { nowSec: Date.now() / 1000 });
+  const bound = bindByPairingCode(flow.peers.ops, { sn: NEW_SN, model: 'R50', wififlag: 'qr-e2e-1' }, text!, { nowSec: Date.now() / 1000 });
   assert.deepEqual(bound.problems, []);
   assert.equal(bound.record?.ssid, HOME.ssid);
   assert.equal(bound.record?.password, HOME.password);
   assert.equal(bound.record?.loginname, DEMO_ACCOUNT.loginname);
-  assert.equal(peers.ops.device('cn', NEW_SN)?.ownerId, peers.ops.account('cn', DEMO_ACCOUNT.loginname)!.id);
+  assert.equal(flow.peers.ops.device('cn', NEW_SN)?.ownerId, flow.peers.ops.account('cn', DEMO_ACCOUNT.loginname)!.id);
   // The demo's second robot is listed without a flag.
-  assert.equal(peers.ops.device('cn', DEMO_ROBOTS[1].sn)?.wififlag, null);
+  assert.equal(flow.peers.ops.device('cn', DEMO_ROBOTS[1].sn)?.wififlag, null);
 
   const before = deviceLists();
   await top(page).getByTestId('qr-pairing-next').click();

@@ -1,62 +1,39 @@
 // Receiving a shared robot in chromium against the simulated peers: the second account's share
 // code is on chromium's fake camera, the demo account scans it from the device list, confirms,
 // and finds the robot in its list.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decode } from 'fast-png';
 import jsQR from 'jsqr';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { animationsDone, launchBrowser, newPhonePage, nextFrames as nextFramesOf } from './browser';
 import { fakeCameraArgs, writeQrCamera } from './fake_camera';
-import { startPeers, type Peers } from '../sim/start';
 import { DEMO_ACCOUNT, DEMO_FRIEND, DEMO_FRIEND_ROBOT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 import { issueShareCode } from '../sim/cloud/ops/share_ops';
+import { appFlow, top, pageErrors, submitSignIn, noLoading } from './app_flow';
 
-const SHOTS = process.env.ZV_SHOTS ?? join(tmpdir(), 'zv-share-receive-shots');
 const camera = join(mkdtempSync(join(tmpdir(), 'zv-share-camera-')), 'camera.y4m');
+// Grey until a flow puts a code in front of it.
+writeQrCamera(camera, null);
+const flow = appFlow({ shots: 'zv-share-receive-shots', browserArgs: fakeCameraArgs(camera) });
+const SHOTS = flow.shots;
 const texts = (key: string) => ['zh', 'en'].map((l) => JSON.parse(readFileSync(new URL(`../src/i18n/${l}.json`, import.meta.url), 'utf8'))[key] as string);
 
-let peers: Peers;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  peers = await startPeers();
-  // Grey until a flow puts a code in front of it.
-  writeQrCamera(camera, null);
-  browser = await launchBrowser(fakeCameraArgs(camera));
-});
-
-after(async () => {
-  await browser?.close();
-  await peers?.close();
-});
-
-function top(page: Page): Locator {
-  return page.locator('.zv-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function signedIn(loginname: string, password: string, on: Browser = browser): Promise<{ page: Page; errors: string[] }> {
+async function signedIn(loginname: string, password: string, on: Browser = flow.browser): Promise<{ page: Page; errors: string[] }> {
   const page = await newPhonePage(on);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(peers.appUrl);
-  await page.getByTestId('consent-agree').click({ timeout: 15_000 });
-  const login = top(page);
-  await login.getByTestId('login-account').fill(loginname);
-  await login.getByTestId('login-password').fill(password);
-  await login.getByTestId('login-button').click();
+  const errors = pageErrors(page);
+  await submitSignIn(page, flow.peers.appUrl, loginname, password);
   await page.getByTestId('device-card').first().waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
+  await noLoading(page);
   return { page, errors };
 }
 
 test("the demo account scans the second account's share code and finds the robot in its list", { timeout: 90_000 }, async () => {
-  const friend = peers.ops.account('cn', DEMO_FRIEND.loginname)!;
-  const code = issueShareCode(peers.ops, peers.ops.device('cn', DEMO_FRIEND_ROBOT.sn)!, friend.id);
+  const friend = flow.peers.ops.account('cn', DEMO_FRIEND.loginname)!;
+  const code = issueShareCode(flow.peers.ops, flow.peers.ops.device('cn', DEMO_FRIEND_ROBOT.sn)!, friend.id);
   writeQrCamera(camera, code);
   const { page, errors } = await signedIn(DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
   assert.equal(await page.getByTestId('device-card').filter({ hasText: DEMO_FRIEND_ROBOT.alias }).count(), 0);
@@ -80,16 +57,16 @@ test("the demo account scans the second account's share code and finds the robot
   await page.getByTestId('qr-camera-area').waitFor({ state: 'detached', timeout: 15_000 });
   await animationsDone(page);
   await page.screenshot({ path: join(SHOTS, 'shared-robot-in-list.png') });
-  const statuses = peers.cloud.cloud.requests.forPath('sharedevices/update_token').map((r) => r.form?.get('status'));
+  const statuses = flow.peers.cloud.cloud.requests.forPath('sharedevices/update_token').map((r) => r.form?.get('status'));
   assert.deepEqual(statuses, ['SCANNED', 'FINISH']);
-  const demo = peers.ops.account('cn', DEMO_ACCOUNT.loginname)!;
-  assert.ok(peers.ops.shares.some((s) => s.sn === DEMO_FRIEND_ROBOT.sn && s.receiverId === demo.id && s.sharerId === friend.id));
+  const demo = flow.peers.ops.account('cn', DEMO_ACCOUNT.loginname)!;
+  assert.ok(flow.peers.ops.shares.some((s) => s.sn === DEMO_FRIEND_ROBOT.sn && s.receiverId === demo.id && s.sharerId === friend.id));
   assert.deepEqual(errors, []);
   await page.context().close();
 });
 
 function deviceLists(loginname: string): number {
-  return peers.cloud.cloud.requests.all().filter((r) => r.path === `users/devices/${loginname}`).length;
+  return flow.peers.cloud.cloud.requests.all().filter((r) => r.path === `users/devices/${loginname}`).length;
 }
 
 test('the scanner over the camera: viewfinder, hint and torch; a camera without a torch keeps its icon; back leaves without a reload', { timeout: 90_000 }, async () => {
@@ -172,8 +149,8 @@ test("one phone shows its robot's code on the sharing page, the other scans it a
     await page.getByTestId('device-scan').click();
     await page.getByTestId('awesome-ok').click({ timeout: 20_000 });
     await page.getByTestId('device-card').filter({ hasText: robot.alias }).waitFor({ timeout: 15_000 });
-    const friend = peers.ops.account('cn', DEMO_FRIEND.loginname)!;
-    assert.ok(peers.ops.shares.some((x) => x.sn === robot.sn && x.receiverId === friend.id));
+    const friend = flow.peers.ops.account('cn', DEMO_FRIEND.loginname)!;
+    assert.ok(flow.peers.ops.shares.some((x) => x.sn === robot.sn && x.receiverId === friend.id));
     assert.deepEqual([...ownerErrors, ...errors], []);
     await page.context().close();
   } finally {

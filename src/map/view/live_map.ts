@@ -142,28 +142,7 @@ export class LiveMap {
     let robot: MapViewPoint | null = null;
     for (const p of all) {
       const o = h.point2MapOffset(p);
-      switch (p.t) {
-        case 1:
-          if (coverage.length === 0) g.trackPath.moveTo(o);
-          else g.trackPath.lineTo(o);
-          coverage.push(p);
-          break;
-        case 7:
-          g.trackPath.moveTo(o);
-          coverage.push(p);
-          break;
-        case 2:
-        case 4:
-          blocks.push(p);
-          coverage.push(p);
-          break;
-        case 3:
-          robot = p;
-          break;
-        case 5:
-          h.dotLocation.position = o;
-          break;
-      }
+      robot = this.placePoint(p, o, coverage.length === 0, coverage, blocks) ?? robot;
     }
     for (let k = 0; k < coverage.length; k += CHUNK) {
       g.coveragePath.unite(await PointMapEdgeRect.resolveNewPoint3(coverage.slice(k, k + CHUNK)));
@@ -230,6 +209,37 @@ export class LiveMap {
     await this.applyBatch(points, true);
   }
 
+  /**
+   * Draws a point's step on the track and sorts it into the batch's coverage and blocks; the robot's
+   * own point is handed back. `startsTrack`: a path point opens a new line instead of extending it.
+   */
+  private placePoint(p: MapViewPoint, o: ReturnType<MapViewHost['point2MapOffset']>, startsTrack: boolean, coverage: MapViewPoint[], blocks: MapViewPoint[]): MapViewPoint | null {
+    const h = this.h;
+    const g = h.pointEdgeRect;
+    switch (p.t) {
+      case 1:
+        if (startsTrack) g.trackPath.moveTo(o);
+        else g.trackPath.lineTo(o);
+        coverage.push(p);
+        break;
+      case 7:
+        g.trackPath.moveTo(o);
+        coverage.push(p);
+        break;
+      case 2:
+      case 4:
+        blocks.push(p);
+        coverage.push(p);
+        break;
+      case 3:
+        return p;
+      case 5:
+        h.dotLocation.position = o;
+        break;
+    }
+    return null;
+  }
+
   /** Steps of a batch from its points on; `reference` skips later repeats of its first point. */
   private async applyBatch(points: MapViewPoint[], reference: boolean): Promise<void> {
     const h = this.h;
@@ -242,30 +252,9 @@ export class LiveMap {
       const p = points[k];
       const o = h.point2MapOffset(p);
       if (ref && k > 0 && p.x === ref.x && p.y === ref.y && p.t === ref.t) continue;
-      switch (p.t) {
-        case 1:
-          if (this.firstPathPoint) {
-            g.trackPath.moveTo(o);
-            this.firstPathPoint = false;
-          } else g.trackPath.lineTo(o);
-          coverage.push(p);
-          break;
-        case 7:
-          g.trackPath.moveTo(o);
-          coverage.push(p);
-          break;
-        case 2:
-        case 4:
-          blocks.push(p);
-          coverage.push(p);
-          break;
-        case 3:
-          robot = p;
-          break;
-        case 5:
-          h.dotLocation.position = o;
-          break;
-      }
+      const startsTrack = this.firstPathPoint;
+      if (p.t === 1) this.firstPathPoint = false;
+      robot = this.placePoint(p, o, startsTrack, coverage, blocks) ?? robot;
     }
     if (coverage.length) g.coveragePath.unite(await PointMapEdgeRect.resolveNewPoint3(coverage));
     for (const b of blocks) g.blockPath.square(b.x, b.y, 2, b.t === 4);
