@@ -282,7 +282,9 @@ export class QmMapView extends BaseMapView {
     if (!this.roomsShown || !i.mapAreaRects.length) return;
     const lift = i.isShowSelectAreaIcon ? 48 : 0;
     for (const r of i.mapAreaRects) {
-      if (!r.rect) continue;
+      // A region read from the saved map's metadata has no rectangle yet (an empty one): nothing
+      // to draw, and its name would land on the map's origin.
+      if (!r.rect || (r.rect.width === 0 && r.rect.height === 0)) continue;
       if (r.type === 21 || r.type === 22) {
         if (i.showBanArea && !r.hidden) this.rect(out, r, i.vectorMap ? BAN_FILL : CLEAR, 0);
       } else if (r.type === 23) {
