@@ -6,7 +6,7 @@ import { TranslateTool } from '../shell/translate_tool';
 import { argbToCss } from '../shell/widgets/argb';
 import type { CardIcon } from './device_card_icons';
 import type { ListScrollController } from './list_scroll_controller';
-import { useLongPress } from './long_press';
+import { useLongPress } from '../shell/widgets/long_press';
 import { PullRefreshList } from './pull_refresh_list';
 import './devices.css';
 

@@ -4,7 +4,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { DeviceModel } from '../link/device_model';
 import { TranslateTool } from '../shell/translate_tool';
 import type { SiriSpeechModel } from './siri_speech_model';
-import { useCardPress } from './use_card_press';
+import { useLongPress } from '../shell/widgets/long_press';
 import './speech_control.css';
 
 export interface SpeechControlCmdListModel {
@@ -16,7 +16,7 @@ export interface SpeechControlCmdListModel {
 }
 
 function Card({ m, row }: { m: SpeechControlCmdListModel; row: SiriSpeechModel }) {
-  const press = useCardPress(
+  const press = useLongPress(
     () => void m.onCardTap(row),
     () => m.onCardLongPress(row),
   );

@@ -1,8 +1,8 @@
 // A long press on a card: held for LONG_PRESS_MS without moving away. The click that ends a long
-// press is swallowed, so it does not also open the robot. The context-menu event (a phone's own
+// press is swallowed, so it does not also act as a tap. The context-menu event (a phone's own
 // long press, or the keyboard's menu key) counts as one too.
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
-import { getClock, type TimerHandle } from '../platform/clock';
+import { getClock, type TimerHandle } from '../../platform/clock';
 
 export const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
