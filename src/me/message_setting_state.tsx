@@ -14,7 +14,7 @@ import { ZVConstans } from '../shell/zv_constans';
 import { ZvLog } from '../shell/zv_log';
 import { ZVToast } from '../shell/zv_toast';
 import { MessageSettingView } from './message_setting_view';
-import { checkNotificationPermission, openNotificationSettings } from './notification_permission';
+import { checkNotificationPermission, notificationSettingsDialog } from './notification_permission';
 
 export const SWITCH_ON_COLOR: Argb = 0xfff3cd46;
 
@@ -116,16 +116,7 @@ export class _MessageSettingState extends ZvBaseStateV2 {
   }
 
   _pushNavDialog(): Promise<unknown> {
-    return this.showIosDialog({
-      title: TranslateTool.translate('open_msg_to_app_setting'),
-      btnOkText: 'Sure',
-      btnCancelText: 'Cancel',
-      btnCancelOnPress: (d) => d.close(),
-      btnOkOnPress: (d) => {
-        void openNotificationSettings();
-        d.close();
-      },
-    });
+    return notificationSettingsDialog((o) => this.showIosDialog(o));
   }
 
   // ---- area unit ----

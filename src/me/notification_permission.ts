@@ -3,7 +3,9 @@
 // the user taps again once the system dialog has gone.
 import { getPermissionPort } from '../platform/permission';
 import { getSettingsPort } from '../platform/settings';
+import type { IosDialogOptions } from '../shell/dialogs/ios_dialog';
 import { errorMessage } from '../shell/error_message';
+import { TranslateTool } from '../shell/translate_tool';
 import { ZvLog } from '../shell/zv_log';
 
 export interface NotificationPermissionSteps {
@@ -46,4 +48,18 @@ export async function checkNotificationPermission(steps: NotificationPermissionS
       // limited, restricted: nothing to offer.
       return;
   }
+}
+
+/** The alert that leads to the phone's notification settings, shown through the page's own dialog. */
+export function notificationSettingsDialog(show: (o: IosDialogOptions) => Promise<unknown>): Promise<unknown> {
+  return show({
+    title: TranslateTool.translate('open_msg_to_app_setting'),
+    btnOkText: 'Sure',
+    btnCancelText: 'Cancel',
+    btnCancelOnPress: (d) => d.close(),
+    btnOkOnPress: (d) => {
+      void openNotificationSettings();
+      d.close();
+    },
+  });
 }

@@ -18,7 +18,7 @@ import { AppMsgItem } from './app_msg_item';
 import { DeviceMsgItem } from './device_msg_item';
 import type { MsgItem } from './msg_item';
 import { MsgList } from './msg_list';
-import { checkNotificationPermission, openNotificationSettings } from './notification_permission';
+import { checkNotificationPermission, notificationSettingsDialog } from './notification_permission';
 import { MessageTabView } from './zv_messagethe_view';
 
 /** The cloud's type of the system messages; the device list sends none. */
@@ -323,16 +323,7 @@ export class _zv_MessagethePageState extends ZvBaseStateV2 {
   }
 
   _checkNavSettingView(): Promise<unknown> {
-    return this.showIosDialog({
-      title: TranslateTool.translate('open_msg_to_app_setting'),
-      btnOkText: 'Sure',
-      btnCancelText: 'Cancel',
-      btnCancelOnPress: (d) => d.close(),
-      btnOkOnPress: (d) => {
-        void openNotificationSettings();
-        d.close();
-      },
-    });
+    return notificationSettingsDialog((o) => this.showIosDialog(o));
   }
 
   async _toSaveMsg(): Promise<void> {
