@@ -1,5 +1,6 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFile } from 'node:fs/promises';
 
 // The entry opens the store while it imports the rest of start-up; naming that chunk in the page
 // lets the browser fetch it together with the entry instead of after the entry has run. The same
@@ -49,8 +50,22 @@ function preloadStartup(): Plugin {
   };
 }
 
+// The translation files reach the page as JSON text that JSON.parse reads, several times quicker
+// than compiling the same objects as script literals at every launch.
+function translationsAsJsonText(): Plugin {
+  return {
+    name: 'zv-translations-as-json-text',
+    enforce: 'pre',
+    async load(id) {
+      if (!/\/src\/i18n\/[a-z-]+\.json$/.test(id)) return null;
+      const text = JSON.stringify(JSON.parse(await readFile(id, 'utf8')));
+      return { code: `export default JSON.parse(${JSON.stringify(text)});`, moduleType: 'js' };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadStartup()],
+  plugins: [react(), preloadStartup(), translationsAsJsonText()],
   // The browser flows' hooks into the app exist only in the build they run on (`--mode e2e`).
   define: { __ZV_TEST_HOOKS__: JSON.stringify(mode === 'e2e') },
   base: './',

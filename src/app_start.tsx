@@ -24,6 +24,7 @@ import { bind } from './shell/bindings';
 import { lazyPages } from './shell/lazy_page';
 import { loadDeviceManager } from './shell/device_manager_handoff';
 import { startApplication } from './shell/startup';
+import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './shell/first_screen';
 import { _androidStyle } from './shell/android_style';
 import { MyApp, rootBuild } from './shell/my_app';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from './shell/widgets/design_units';
@@ -53,9 +54,6 @@ const pages = lazyPages({
   HomePage: () => import('./shell/home_page').then((m) => (p, routeName) => m.HomePage((p.deviceHasReset as boolean | null) ?? null, routeName)),
 });
 
-// Settles once the first page is in place: what the next screens need loads after that.
-let firstScreenShown!: () => void;
-const firstScreen = new Promise<void>((ok) => (firstScreenShown = ok));
 
 // The control page's map: the map view's code loads when a robot's page first shows it.
 const MapView = lazy(() => import('./map/view/map_view_widget_version2').then((m) => ({ default: m.MapViewWidgetVersion2 })));
@@ -78,7 +76,7 @@ function bindSubsystems(): void {
     },
     // The device link loads once the first screen is up; the home frame shows its tabs when the
     // link is there, and the manager's stand-in keeps what it is told until then.
-    deviceManagerLoader: () => firstScreen.then(() => import('./device_link_bindings')).then((m) => bind(m.deviceLinkBindings())),
+    deviceManagerLoader: () => afterFirstScreen().then(() => import('./device_link_bindings')).then((m) => bind(m.deviceLinkBindings())),
   });
 }
 
@@ -129,13 +127,13 @@ function lockPortrait(): void {
 }
 
 function _startApp(needLogin: boolean, noRegion: boolean): void {
-  const first = rootBuild(needLogin, noRegion, { navigator, initHttp, servicesAfter: firstScreen });
+  const first = rootBuild(needLogin, noRegion, { navigator, initHttp, servicesAfter: afterFirstScreen() });
   void navigator.replaceAll(first);
   // The root is drawn once the first page's code is there (it is usually fetched during the
   // sign-in check), so the frame and the page arrive in one pass rather than one after the other.
   const show = () => {
     root ??= createRoot(document.getElementById('root')!);
-    root.render(<MyApp navigator={navigator} onShown={() => void afterFirstScreen(first)} />);
+    root.render(<MyApp navigator={navigator} onShown={() => void onFirstScreen(first)} />);
   };
   if (first.ready) void first.ready.then(show, show);
   else show();
@@ -150,7 +148,7 @@ function afterPaint(): Promise<void> {
 
 // Code the next screens need, fetched once the first one is painted rather than before it, so
 // its evaluation does not hold the first page back.
-async function afterFirstScreen(first: PageObject): Promise<void> {
+async function onFirstScreen(first: PageObject): Promise<void> {
   await first.ready?.catch(() => {});
   await afterPaint();
   firstScreenShown();
@@ -187,6 +185,7 @@ export function startApp(): void {
   // component the pages use, and importing it here would put all of them in the start-up chunk.
   document.documentElement.classList.add('ion-ce');
   initializeIonic({ mode: 'ios' });
+  holdUntilFirstScreen();
   ZvNavigator.setInstance(navigator);
   setToastPort(toastPort);
   setAppLifecyclePort(new WebAppLifecycle());

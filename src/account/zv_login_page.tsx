@@ -25,6 +25,7 @@ import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_too
 import { ZvLoginPageView } from './zv_login_page_view';
 import type { ZvLoginPageModel } from './zv_login_page_model';
 import { errorMessage } from '../shell/error_message';
+import { afterFirstScreen } from '../shell/first_screen';
 
 const PASSWORD_MIN = 6;
 
@@ -57,8 +58,9 @@ export class _zv_LoginPageState extends ZvBaseStateV2 implements ZvLoginPageMode
 
   override initState(): void {
     super.initState();
-    // The object-store managers (request signing, hashing) load now, after the page is up.
-    import('../cloud/ali_oss_manager')
+    // The object-store managers (request signing, hashing) load once the page is painted.
+    afterFirstScreen()
+      .then(() => import('../cloud/ali_oss_manager'))
       .then((m) => m.AliOssManager.getInstance())
       .then((m) => m.resetSts())
       .catch((e: unknown) => ZvLog.e(`map storage manager not ready: ${errorMessage(e)}`));

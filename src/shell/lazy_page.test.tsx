@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { flushPromises } from '../../test/manual-clock';
 import { lazyPage } from './lazy_page';
+import { firstScreenShown, holdUntilFirstScreen } from './first_screen';
 import type { PageFactory } from './page_registry';
 
 const realFactory: PageFactory = (props, routeName) => ({
@@ -26,6 +27,28 @@ describe('lazyPage', () => {
     const second = factory({ n: 2 }, '/mapEdit');
     expect(renderToStaticMarkup(<>{second.render()}</>)).toBe('real /mapEdit 2');
     expect(loads).toBe(1);
+  });
+
+  it('while the first screen is coming, a page made but not shown waits for it; one shown or waited for loads at once', async () => {
+    holdUntilFirstScreen();
+    try {
+      const loaded: string[] = [];
+      const factory = (name: string) => lazyPage(async () => (loaded.push(name), realFactory));
+      const tab = factory('tab')({}, '/me');
+      const first = factory('first')({}, '/login');
+      const shown = factory('shown')({}, '/home');
+      void first.ready;
+      renderToStaticMarkup(<>{shown.render()}</>);
+      await flushPromises();
+      expect(loaded).toEqual(['first', 'shown']);
+      firstScreenShown();
+      await flushPromises();
+      expect(loaded).toEqual(['first', 'shown', 'tab']);
+      await tab.ready;
+      expect(renderToStaticMarkup(<>{tab.render()}</>)).toBe('real /me undefined');
+    } finally {
+      firstScreenShown();
+    }
   });
 
   it('a failed load shows the undefined-route page, is logged, and is tried again next time', async () => {

@@ -6,6 +6,7 @@ import { UndefinedScreen } from './undefined_screen';
 import { ZvLog } from './zv_log';
 import type { PageObject } from './zv_navigator';
 import { errorMessage } from './error_message';
+import { afterFirstScreen } from './first_screen';
 
 interface Holder {
   page: PageObject | null;
@@ -50,22 +51,29 @@ export function lazyPage(load: () => Promise<PageFactory>): LazyPageFactory {
   const open: PageFactory = (props, routeName) => {
     if (factory) return factory(props, routeName);
     const holder: Holder = { page: null, failed: false };
-    const ready = get().then(
-      (f) => {
-        holder.page = f(props, routeName);
-      },
-      (e: unknown) => {
-        holder.failed = true;
-        ZvLog.e(`page ${routeName ?? ''} failed to load: ${errorMessage(e)}`);
-      },
-    );
+    let ready: Promise<void> | null = null;
+    const load = (): Promise<void> =>
+      (ready ??= get().then(
+        (f) => {
+          holder.page = f(props, routeName);
+        },
+        (e: unknown) => {
+          holder.failed = true;
+          ZvLog.e(`page ${routeName ?? ''} failed to load: ${errorMessage(e)}`);
+        },
+      ));
+    // A page made but not shown yet (a tab of the home frame) loads once the first screen is
+    // painted, unless it is shown or waited for before.
+    void afterFirstScreen().then(load);
     return {
       routeName,
-      ready,
+      get ready() {
+        return load();
+      },
       get state() {
         return holder.page?.state;
       },
-      render: () => <LazyPageHost holder={holder} ready={ready} name={routeName ?? ''} />,
+      render: () => <LazyPageHost holder={holder} ready={load()} name={routeName ?? ''} />,
       onWillPop: () => (holder.page?.onWillPop ? holder.page.onWillPop() : true),
     };
   };

@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NavEntry, NavSnapshot, ZvNavigator } from './zv_navigator';
 import { NavPageContext } from './nav_page_context';
+import { afterFirstScreen } from './first_screen';
 
 type Transition = typeof import('./page_transition').iosTransitionAnimation;
 
@@ -50,9 +51,9 @@ export function NavigatorView({ navigator, animated = true }: Props) {
   const elements = useRef(new Map<number, HTMLDivElement>());
   const baseRef = useRef<HTMLDivElement>(null);
 
-  // Fetched once the first screen is up; a change before it has arrived just does not slide.
+  // Fetched once the first screen is painted; a change before it has arrived just does not slide.
   useEffect(() => {
-    if (animated) loadTransition();
+    if (animated) void afterFirstScreen().then(loadTransition);
   }, [animated]);
 
   // Dialogs open and close without a slide; pages slide in over, and out from, the page beneath.

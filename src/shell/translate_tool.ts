@@ -73,8 +73,14 @@ export class TranslateTool {
 
 /** The translations of `code`: its file over the fallback file, top-level entries of its own winning. */
 export function mergeLanguageFiles(all: Readonly<Record<string, Tree>>, code: string): Tree {
-  const own = code === FALLBACK_LANGUAGE ? {} : (all[code] ?? {});
-  return { ...(all[FALLBACK_LANGUAGE] ?? {}), ...own };
+  const own: Tree = code === FALLBACK_LANGUAGE ? {} : (all[code] ?? {});
+  const fallback: Tree = all[FALLBACK_LANGUAGE] ?? {};
+  // A view over the two files rather than a copy: copying a few thousand keys at every launch
+  // costs the first screen more than all its lookups together.
+  return new Proxy(fallback, {
+    get: (_t, key) => (typeof key === 'string' && Object.hasOwn(own, key) ? own[key] : Reflect.get(fallback, key)),
+    has: (_t, key) => Object.hasOwn(own, key) || Reflect.has(fallback, key),
+  });
 }
 
 /** Replaces every "{name}" of the text with the value of `name`. */

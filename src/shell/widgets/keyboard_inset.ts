@@ -10,7 +10,8 @@ export function keyboardInset(): number {
 }
 
 export function useKeyboardInset(enabled = true): number {
-  const [inset, setInset] = useState(() => (enabled ? keyboardInset() : 0));
+  // Read at the next frame, not while the page is being built (see below).
+  const [inset, setInset] = useState(0);
   useEffect(() => {
     if (!enabled) {
       setInset(0);
