@@ -62,11 +62,18 @@ async function tap(cdp: CDPSession, [x, y]: [number, number]): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** The texts the map painter draws, in drawing order. */
+const drawnTexts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as any).zv.state().createMapView().paint().layers.flatMap((l: any) => l.ops).filter((o: any) => o.op === 'text').map((o: any) => o.text));
 const roomNames = (page: Page) => page.evaluate(() => (window as any).zv.state().mapAreas.filter((a: any) => a.type === 1).map((a: any) => a.name));
 const roomCount = (page: Page) => page.evaluate(() => (window as any).zv.state().mapAreas.filter((a: any) => a.type === 1 && a.pointOffsets?.length).length);
 
 test('rename a room, confirm, see the overlay and the reloaded name', async () => {
   const { page, errors } = await openEditor();
+  // Each room's name once: the regions of the saved map only name the rooms.
+  const named = (await roomNames(page)).filter((n: string | null) => n);
+  assert.equal(named.length, 3);
+  assert.deepEqual((await drawnTexts(page)).sort(), [...named].sort());
   await page.getByTestId('map-edit-13').click();
   await page.getByTestId('map-edit-confirm').waitFor();
   // The harness has no page stack to show the rename dialog on, so the name is put where the
@@ -86,6 +93,7 @@ test('rename a room, confirm, see the overlay and the reloaded name', async () =
   await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 20_000 });
   await page.waitForFunction(() => (window as any).zv.state().metadataMap?.version === '2', undefined, { timeout: 15_000 });
   assert.ok((await roomNames(page)).includes('Küche'));
+  assert.equal((await drawnTexts(page)).filter((t) => t === 'Küche').length, 1);
   assert.equal(robot().brain.map.rooms.find((r) => r.id === 2)!.name, 'Küche');
   await page.screenshot({ path: join(shots, 'rename-done.png') });
   assert.deepEqual(errors, []);

@@ -108,6 +108,11 @@ test('the live view draws rooms, the forbidden area, the wall, the charger and t
   for (let k = 0; k < 6; k++) await live.tick();
   const { page, errors } = await open(LIVE_SN, { cleanType: 1 });
   await drawn(page, 'rooms and the live path', 's.mapAreas.filter((a) => a.type === 1).length >= 3 && s.pointEdgeRect.trackPath.pointCount > 10 && !!s.dotIcon');
+  // Each room's name once: the regions of the saved map only name the rooms.
+  const names = await screenOf(page, 'return s.mapAreas.filter((a) => a.type === 1 && a.name).map((a) => a.name).sort();');
+  const texts = await screenOf(page, "return s.createMapView().paint().layers.flatMap((l) => l.ops).filter((o) => o.op === 'text').map((o) => o.text).sort();");
+  assert.ok(names.length >= 3, `named rooms: ${names}`);
+  assert.deepEqual(texts, names);
   const px = await pixels(page, 'live');
   const probe = await screenOf(
     page,

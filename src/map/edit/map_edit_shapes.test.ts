@@ -108,7 +108,8 @@ describe('what a build hands the painters', () => {
     s.createMapView();
     const zones = s.mapAreaRects.filter((r) => r.type === 24);
     expect(zones).toHaveLength(1);
-    expect([zones[0].rect.left < zones[0].rect.right, zones[0].rect.top < zones[0].rect.bottom, zones[0].tag]).toEqual([true, true, '24']);
+    const z = zones[0].rect!;
+    expect([z.left < z.right, z.top < z.bottom, zones[0].tag]).toEqual([true, true, '24']);
     expect(painter.input.roomIds).toEqual([4]);
   });
 
@@ -207,11 +208,12 @@ describe('picking shapes under a touch', () => {
     const cells = [[301, 287, 344, 312], [0, 0, 7, 7], [433, 402, 456, 410]];
     for (const [k, [a, b, c, d]] of cells.entries()) {
       const e = forbidden(s, k + 1, s.offsetX + a * 7, s.offsetY + b * 7, s.offsetX + c * 7, s.offsetY + d * 7);
-      expect(s.edit._resolveMapViewAreaRect(e.rect.center)).toBe(true);
+      expect(s.edit._resolveMapViewAreaRect(e.rect!.center)).toBe(true);
       expect(s.startNewRect()).toBe(true);
       const back = s.mapAreaRects.find((r) => r.id === k + 1)!;
       expect(back.hidden).toBe(false);
-      const got = [MapGrid.viewToGrid(back.rect.left, s.offsetX), MapGrid.viewToGrid(back.rect.top, s.offsetY), MapGrid.viewToGrid(back.rect.right, s.offsetX), MapGrid.viewToGrid(back.rect.bottom, s.offsetY)];
+      const br = back.rect!;
+      const got = [MapGrid.viewToGrid(br.left, s.offsetX), MapGrid.viewToGrid(br.top, s.offsetY), MapGrid.viewToGrid(br.right, s.offsetX), MapGrid.viewToGrid(br.bottom, s.offsetY)];
       expect(got).toEqual([a, b, c, d]);
     }
   });

@@ -266,7 +266,7 @@ export class MapEditShapes {
     if (h.operatorEvent === 24) {
       const tl = new Offset(rect.left, rect.top);
       const br = new Offset(rect.right, rect.bottom);
-      if (h.mapAreaRects.some((r) => r.type === 21 && !r.hidden && r.rect.contains(tl) && r.rect.contains(br))) return 1;
+      if (h.mapAreaRects.some((r) => r.type === 21 && !r.hidden && r.rect !== null && r.rect.contains(tl) && r.rect.contains(br))) return 1;
     }
     return 0;
   }
@@ -354,6 +354,7 @@ export class MapEditShapes {
   _setupEditRect(entry: MapAreaRect): void {
     const h = this.h;
     ZvLog.v(`_setupEditRect id:${entry.id ?? 'null'}`);
+    if (!entry.rect) return;
     h.startEditRect(entry.id, entry.name, h.mapViewRectToRect(entry.rect, h.committedOffset, h.committedZoom), entry.type);
     if (!h.editRect) return;
     h.operatorEvent = entry.type;

@@ -203,7 +203,7 @@ describe('sizes at a fit scale of 0.5', () => {
     ['forbidden areas switched off', new MapAreaRect(Rect.fromLTRB(0, 0, 40, 20), 21, { name: 'a' }), { showBanArea: false }, null, 0],
     ['region with selection icons', new MapAreaRect(Rect.fromLTRB(0, 0, 40, 20), 23, { name: 'a' }), { isShowSelectAreaIcon: true }, 0x66ff0000, 48],
     ['region on a bitmap map', new MapAreaRect(Rect.fromLTRB(0, 0, 40, 20), 23, { name: 'a' }), { vectorMap: false }, 0x00000000, 0],
-    ['region of the metadata, which has no rectangle', new MapAreaRect(Rect.fromLTRB(0, 0, 0, 0), 23, { name: 'a' }), {}, null, 0],
+    ['region of the metadata, which has no rectangle', new MapAreaRect(null, 23, { name: 'a' }), {}, null, 0],
     ['zone of a zone cleaning', new MapAreaRect(Rect.fromLTRB(0, 0, 40, 20), 24, { name: 'a' }), { mapType: 3 }, 0x480d65e8, 0],
     ['zone while rooms are chosen', new MapAreaRect(Rect.fromLTRB(0, 0, 40, 20), 24, { name: 'a' }), { mapType: 3, operatorEvent: 25 }, null, 0],
     ['zone of a busy robot', new MapAreaRect(Rect.fromLTRB(0, 0, 40, 20), 24, { name: 'a' }), { mapType: 3, deviceCanStart: false }, null, 0],
@@ -212,6 +212,7 @@ describe('sizes at a fit scale of 0.5', () => {
     const f = list.find((o) => o.op === 'fillRect');
     if (fill === null) {
       expect(f).toBeUndefined();
+      expect(list.some((o) => o.op === 'text')).toBe(false);
       return;
     }
     expect(f).toEqual({ op: 'fillRect', rect: r.rect, color: fill });

@@ -265,15 +265,14 @@ export class QmMapView extends BaseMapView {
     }
   }
 
-  private rect(out: PaintOp[], r: MapAreaRect, fill: Argb, lift: number): void {
+  private rect(out: PaintOp[], rect: Rect, name: string, fill: Argb, lift: number): void {
     const s = this.s;
-    const rect = r.rect;
     out.push({ op: 'fillRect', rect, color: fill });
     const c = rect.center;
     const w = rect.width - 1;
     const h = rect.height - 1;
     out.push({ op: 'strokeRect', rect: Rect.fromLTRB(c.dx - w / 2, c.dy - h / 2, c.dx + w / 2, c.dy + h / 2), stroke: { color: borderOf(fill), width: 1.5 / s } });
-    if (r.name) this.canvasDrawStringText(out, r.name, c, 18 / s, lift);
+    if (name) this.canvasDrawStringText(out, name, c, 18 / s, lift);
   }
 
   private rects(out: PaintOp[]): void {
@@ -282,18 +281,19 @@ export class QmMapView extends BaseMapView {
     if (!this.roomsShown || !i.mapAreaRects.length) return;
     const lift = i.isShowSelectAreaIcon ? 48 : 0;
     for (const r of i.mapAreaRects) {
-      // A region read from the saved map's metadata has no rectangle yet (an empty one): nothing
-      // to draw, and its name would land on the map's origin.
-      if (!r.rect || (r.rect.width === 0 && r.rect.height === 0)) continue;
+      // A region read from the saved map only names a room (the room draws that name at its
+      // centre); only a rectangle with a place on the map is drawn here.
+      const rect = r.rect;
+      if (!rect) continue;
       if (r.type === 21 || r.type === 22) {
-        if (i.showBanArea && !r.hidden) this.rect(out, r, i.vectorMap ? BAN_FILL : CLEAR, 0);
+        if (i.showBanArea && !r.hidden) this.rect(out, rect, r.name, i.vectorMap ? BAN_FILL : CLEAR, 0);
       } else if (r.type === 23) {
         if (!i.showSepArea) continue;
-        this.rect(out, r, i.vectorMap ? REGION_FILL : CLEAR, lift);
+        this.rect(out, rect, r.name, i.vectorMap ? REGION_FILL : CLEAR, lift);
         const icon = i.selectAreaIcons[1];
-        if (i.isShowSelectAreaIcon && !i.vectorMap && icon) out.push(BaseMapView.centredIcon(icon, r.rect.center, 0.4 / s));
+        if (i.isShowSelectAreaIcon && !i.vectorMap && icon) out.push(BaseMapView.centredIcon(icon, rect.center, 0.4 / s));
       } else if (r.type === 24) {
-        if (i.operatorEvent !== 25 && i.deviceCanStart && i.mapType === 3) this.rect(out, r, ZONE_FILL, lift);
+        if (i.operatorEvent !== 25 && i.deviceCanStart && i.mapType === 3) this.rect(out, rect, r.name, ZONE_FILL, lift);
       }
     }
   }

@@ -59,6 +59,10 @@ describe('record equality', () => {
     const r = Rect.fromLTRB(1, 2, 3, 4);
     expect(new MapAreaRect(r, 21, { id: 5, name: 'a' }).equals(new MapAreaRect(Rect.fromLTRB(1, 2, 3, 4), 21, { id: 5, name: 'b' }))).toBe(true);
     expect(new MapAreaRect(r, 21, { id: 5 }).equals(new MapAreaRect(r, 23, { id: 5 }))).toBe(false);
+    // A region of the saved map has no rectangle.
+    expect(new MapAreaRect(null, 23, { id: 5, name: 'a' }).equals(new MapAreaRect(null, 23, { id: 5, name: 'b' }))).toBe(true);
+    expect(new MapAreaRect(null, 23, { id: 5 }).equals(new MapAreaRect(r, 23, { id: 5 }))).toBe(false);
+    expect(new MapAreaRect(r, 23, { id: 5 }).equals(new MapAreaRect(null, 23, { id: 5 }))).toBe(false);
     const st = new Offset(0, 0);
     const ed = new Offset(5, 5);
     expect(new MapVirtualLine(st, ed, '3', 'x').equals(new MapVirtualLine(new Offset(0, 0), new Offset(5, 5), '3', 'y'))).toBe(true);

@@ -449,7 +449,7 @@ export class MapOperations {
     const action = (hidden: boolean, id: unknown) => (hidden ? 2 : id !== null ? 1 : 0);
     const entries: number[][] = [];
     for (const r of h.mapAreaRects) {
-      if (r.type !== 21) continue;
+      if (r.type !== 21 || !r.rect) continue;
       const [a1, b1] = this.robotPoint(new Offset(r.rect.left, r.rect.top));
       const [a2, b2] = this.robotPoint(new Offset(r.rect.right, r.rect.bottom));
       entries.push([0, action(r.hidden, r.id), r.id ?? 0, a1, b1, a2, b2]);

@@ -22,6 +22,7 @@ import { MapPoint } from '../records/map_point';
 import { MapViewPoint } from '../records/map_view_point';
 import { QmMapArea } from '../records/qm_map_area';
 import { Rect } from '../records/rect';
+import { allOps } from '../paint/paint_plan';
 import { MapTexts } from './map_texts';
 import { _MapViewStateVersion2 } from './map_view_state_version2';
 
@@ -170,7 +171,7 @@ describe('metadata', () => {
     await s._decodeMetaDatafile({ ...META, areas: [area, area, { ...area, id: 0 }], sweep_restricted_areas: [ban, ban], virtual_walls: [wall, wall] }, s.appliedLoadGeneration);
     expect(s.mapAreaRects.map((r) => r.type)).toEqual([23, 23, 21]);
     const b = s.mapAreaRects[2];
-    expect([b.rect.left, b.rect.top, b.srcRect!.left, b.srcRect!.bottom]).toEqual([s.offsetX + 580 * 7, s.offsetY + 480 * 7, 580, 490]);
+    expect([b.rect!.left, b.rect!.top, b.srcRect!.left, b.srcRect!.bottom]).toEqual([s.offsetX + 580 * 7, s.offsetY + 480 * 7, 580, 490]);
     expect(s.virtualLines).toHaveLength(1);
     expect(s.virtualLines[0].st).toEqual({ dx: s.offsetX + 570 * 7, dy: s.offsetY + 461 * 7 });
     expect([s.hasPersistMap, s.origRect]).toEqual([3, [100, 150, 420, 380]]);
@@ -202,7 +203,7 @@ describe('metadata', () => {
     expect(clean[0]).toMatchObject(want);
     const zone = s.mapAreaRects.filter((r) => r.type === 24);
     expect(zone).toHaveLength(zones);
-    if (zones) expect([zone[0].rect.left, zone[0].rect.top, zone[0].rect.right, zone[0].rect.bottom, zone[0].tag]).toEqual([800, 1500, 2200, 2900, '24']);
+    if (zones) expect([zone[0].rect!.left, zone[0].rect!.top, zone[0].rect!.right, zone[0].rect!.bottom, zone[0].tag]).toEqual([800, 1500, 2200, 2900, '24']);
   });
 });
 
@@ -536,5 +537,24 @@ describe('saved-map results', () => {
     await s._savedMapResult(tar('20'), older);
     expect(s.metadataMap?.map_id).toBe('40');
     expect(s.mapAreas.filter((a) => a.type === 1).map((a) => a.pointOffsets?.length)).toEqual([2]);
+  });
+
+  it.each<[string, MapViewNamedOptions]>([
+    ['the editor', {}],
+    ['the control page choosing rooms', { cleanType: 2, isShowSelectAreaIcon: true, banAreaEditable: false, sepAreaEditable: false }],
+  ])('%s draws each room\'s name once, at its centre: the regions of the metadata only name the rooms', async (_n, opts) => {
+    const s = view(opts);
+    const areas = [
+      { id: '1', name: 'Hall', color: '20', center: [350, 330] },
+      { id: '2', name: 'Study', color: '40', center: [300, 360] },
+    ];
+    const svg = SVG(['<polygon id="o,0" points="0,0 90,0 90,90"/>', '<polygon id="r,20" points="10,10 40,10 40,40 10,40"/>', '<polygon id="r,40" points="50,50 80,50 80,80 50,80"/>']);
+    await s._savedMapResult(new ZvMapTarFile({ ...META, areas }, svg), ++s.loadGeneration);
+    await flushPromises();
+    const rooms = s.mapAreas.filter((a) => a.type === 1 && a.name);
+    const names = allOps(s.createMapView().paint()).flatMap((o) => (o.op === 'text' ? [[o.text, o.centre]] : []));
+    expect(names).toEqual(rooms.map((r) => [r.name, r.center]));
+    expect(names.map(([t]) => t)).toEqual(['Hall', 'Study']);
+    expect(s.mapAreaRects.filter((r) => r.type === 23).map((r) => [r.name, r.rect])).toEqual([['Hall', null], ['Study', null]]);
   });
 });

@@ -195,7 +195,7 @@ export class SavedMapLoading {
     const { offsetX: ox, offsetY: oy, cellWidth: cw, cellHeight: ch } = h;
     for (const a of meta.areas) {
       h.mapAreaRects.push(
-        new MapAreaRect(Rect.fromLTRB(0, 0, 0, 0), 23, { id: a.id, name: a.name ?? '', color: a.color, center: a.center ? new Offset(a.center[0], a.center[1]) : null, isSelect: false }),
+        new MapAreaRect(null, 23, { id: a.id, name: a.name ?? '', color: a.color, center: a.center ? new Offset(a.center[0], a.center[1]) : null, isSelect: false }),
       );
     }
     for (const b of meta.restrictedAreas) {
