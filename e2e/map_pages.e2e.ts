@@ -30,8 +30,11 @@ async function untilTrue(cond: () => boolean, what: string, ms = 15_000): Promis
   }
 }
 
-/** Signed in with the demo account, the devices tab's card of `alias` tapped: the robot's control page. */
-/** `firmwarePrompt`: the robot has a newer firmware, whose prompt the page opens with; it is put off. */
+/**
+ * Signed in with the demo account, the devices tab's card of `alias` tapped: the robot's control
+ * page. `firmwarePrompt`: the robot has a newer firmware, whose prompt the page opens with; it is
+ * put off.
+ */
 async function openRobot(alias: string, firmwarePrompt = false): Promise<{ page: Page; cdp: CDPSession; errors: string[] }> {
   const page = await newPhonePage(flow.browser);
   const errors = pageErrors(page);
