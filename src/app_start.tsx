@@ -176,7 +176,9 @@ function exposeTestHooks(): void {
   // Only in the build the browser flows run on (they seed the store through the app's own code);
   // no setting of a shipped build can turn them on.
   if (typeof __ZV_TEST_HOOKS__ === 'undefined' || !__ZV_TEST_HOOKS__) return;
-  (window as unknown as { __zvTest?: unknown }).__zvTest = { store: ZVConstans.zvStore, navigator, pairing: pairingTestHooks };
+  const hooks: Record<string, unknown> = { store: ZVConstans.zvStore, navigator, pairing: pairingTestHooks };
+  (window as unknown as { __zvTest?: unknown }).__zvTest = hooks;
+  void import('./map/map_test_hooks').then((m) => (hooks.maps = m.installMapTestHooks()));
 }
 
 /** Runs with the store open (or failed to open, in which case it runs on what is in memory). */

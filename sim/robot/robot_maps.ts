@@ -105,7 +105,8 @@ export class RobotMapWriter {
    * The room drawing: an outline polygon first, then one polygon per room. Points are relative to
    * the drawing's origin, grid cell (800 − b2, 800 − a2) of the rooms' bounds.
    */
-  static svgOf(map: RobotSavedMap): string {
+  /** `outline` false: the drawing of a newly built map, whose first polygon is already a room. */
+  static svgOf(map: RobotSavedMap, opts: { outline?: boolean } = {}): string {
     const [a1, b1, a2, b2] = bounds(map);
     const corners = (ra1: number, rb1: number, ra2: number, rb2: number) =>
       [
@@ -119,7 +120,7 @@ export class RobotMapWriter {
     const lines = [
       '<?xml version="1.0" encoding="UTF-8"?>',
       `<svg xmlns="http://www.w3.org/2000/svg" width="${b2 - b1 + 1}" height="${a2 - a1 + 1}">`,
-      `<polygon id="outline,0" points="${corners(a1, b1, a2, b2)}" fill="none"/>`,
+      ...(opts.outline === false ? [] : [`<polygon id="outline,0" points="${corners(a1, b1, a2, b2)}" fill="none"/>`]),
       ...map.rooms.map((r) => `<polygon id="room,${colorKeyOf(r)}" points="${corners(r.a1, r.b1, r.a2, r.b2)}" fill="#cccccc"/>`),
       '</svg>',
     ];
@@ -135,7 +136,7 @@ export class RobotMapWriter {
     if (opts.newMap) {
       files['new/'] = new Uint8Array(0);
       files['new/metadata.json'] = strToU8(JSON.stringify(RobotMapWriter.metadataOf(opts.newMap, opts)));
-      files['new/opt_svg_map.svg'] = strToU8(RobotMapWriter.svgOf(opts.newMap));
+      files['new/opt_svg_map.svg'] = strToU8(RobotMapWriter.svgOf(opts.newMap, { outline: false }));
     }
     return zipSync(files);
   }

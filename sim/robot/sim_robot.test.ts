@@ -107,3 +107,20 @@ it('reports a changed status at once: warnings, a fault with its code and the co
   const m = JSON.parse(h.text);
   expect(m).toMatchObject({ cmdId: 6, state: 9, fail_state: 5, continue_clean_status: 1, warning_state: { water_tank_state: 1, mop_stents_state: 0 } });
 });
+
+it('applies a request at once but keeps its answer while held, then sends it on release', async () => {
+  robot.holdAnswers();
+  const v = String(robot.brain.map.version);
+  const req = { id: '1700000000000009', src: 'app', map_version: v, sn: 'SNR1', code: 0, type: 'get', key: 'map_edit', map_id: '12', op_type: 0, op_id: '1700000000000009', result: { rename: [[1, 1, 'Hall']] } };
+  await app.publishAsync('app2dev/r50%2B/SNR1', JSON.stringify(req));
+  await robot.waitForPayload((t) => t.includes(req.id));
+  expect(robot.brain.map.rooms.find((r) => r.id === 1)!.name).toBe('Hall');
+  // A report sent after the request arrives before the held answer.
+  await robot.report({ fail_state: 7 });
+  await heardWhere((t) => t.includes('"fail_state":7'));
+  await robot.releaseAnswers();
+  await heardWhere((t) => t.includes(req.id));
+  const order = heard.map((h) => h.text).filter((t) => t.includes('"fail_state":7') || t.includes(req.id));
+  expect(order.map((t) => (t.includes(req.id) ? 'answer' : 'report'))).toEqual(['report', 'answer']);
+  expect(JSON.parse(order[1])).toMatchObject({ key: 'map_push', op_type: 'rename', value: '0' });
+});

@@ -48,6 +48,13 @@ export interface SimRobot {
   silent: boolean;
   /** The scripted removal answer; change it at any time. */
   removal: RemovalScript;
+  /**
+   * Keeps the answers to what the app sends (the request is applied at once) until
+   * `releaseAnswers`, so a test can look at the app while it waits for them.
+   */
+  holdAnswers(): void;
+  /** Publishes the held answers in their order and answers at once again; resolves when sent. */
+  releaseAnswers(): Promise<void>;
   /** Runs one step of time and publishes what it produced. */
   tick(): Promise<void>;
   /** Publishes a raw payload (bytes or an object as JSON) on the robot's outgoing topic. */
@@ -143,8 +150,10 @@ export async function startSimRobot(opts: SimRobotOptions): Promise<SimRobot> {
       pending.add(late);
       return;
     }
-    void publishAll(out);
+    if (held) held.push(...out);
+    else void publishAll(out);
   });
+  let held: Outgoing[] | null = null;
 
   let timer: ReturnType<typeof setInterval> | undefined;
   const pending = new Set<ReturnType<typeof setTimeout>>();
@@ -157,6 +166,14 @@ export async function startSimRobot(opts: SimRobotOptions): Promise<SimRobot> {
     received,
     silent: false,
     removal: { answer: opts.removal?.answer ?? 0, delayMs: opts.removal?.delayMs ?? 0 },
+    holdAnswers() {
+      held ??= [];
+    },
+    async releaseAnswers() {
+      const out = held ?? [];
+      held = null;
+      if (!robot.silent) await publishAll(out);
+    },
     async tick() {
       const out = brain.tick();
       if (out.length) changed();

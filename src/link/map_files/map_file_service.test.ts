@@ -127,7 +127,7 @@ describe('fixture matrix over the simulated object store', () => {
       put(SAVED, savedZip());
       const fresh = (await outcome((ok) => service.startGetMetadataFile(ok, { newMap: true }))).ok[0] as ZvMapTarFile;
       expect(fresh.metadataMap).toEqual(RobotMapWriter.metadataOf(newMap));
-      expect(svgText(fresh)).toBe(RobotMapWriter.svgOf(newMap));
+      expect(svgText(fresh)).toBe(RobotMapWriter.svgOf(newMap, { outline: false }));
 
       put(SAVED, zip({ 'new/metadata.json': text('{}'), 'new/opt_svg_map.svg': text('<svg/>') }));
       expect((await outcome((ok) => service.startGetMetadataFile(ok))).ok).toEqual([null]);

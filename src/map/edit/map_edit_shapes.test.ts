@@ -3,6 +3,7 @@ import { ManualClock, flushPromises } from '../../../test/manual-clock';
 import { FakeAppLifecycle } from '../../../test/fake-app-lifecycle';
 import { FakeSmallIcons } from '../../../test/fake-small-icons';
 import { RecordingToast } from '../../../test/recording-toast';
+import { TranslateTool } from '../../shell/translate_tool';
 import { setClock } from '../../platform/clock';
 import { R5 } from '../../link/soft/r5';
 import { DeviceModel } from '../../link/device_model';
@@ -306,7 +307,7 @@ describe('taps on rooms', () => {
     s.edit.processPanUpRename(new Offset(5, 5));
     sure!();
     expect([r.name, r.nameChanged]).toEqual([name, changed]);
-    expect(toasts.messages).toEqual(toast);
+    expect(toasts.messages).toEqual(toast.map((k) => TranslateTool.translate(k)));
   });
 
   it('a room-choice tap flips every room under it and reports the choice, also after a miss', async () => {

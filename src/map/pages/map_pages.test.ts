@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceModel } from '../../link/device_model';
 import { MapOperatorEvent } from '../../shell/events/map_operator_event';
@@ -5,6 +6,7 @@ import { TranslateTool } from '../../shell/translate_tool';
 import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
 import { RecordingToast } from '../../../test/recording-toast';
 import { flushPromises } from '../../../test/manual-clock';
+import { ZVConstans } from '../../shell/zv_constans';
 import { MapScaleEvent } from '../events/map_scale_event';
 import { Offset } from '../records/offset';
 import { MapEditBarState } from './map_edit_bar_state';
@@ -37,6 +39,18 @@ describe('the R5 edit bar', () => {
     const items = MapEditBarState.items({ online, hasPersistMap, readyMap });
     expect(items.map((i) => i.enabled)).toEqual(want);
     expect(items.map((i) => i.image)).toEqual([`controller_edit_${want[0]}.png`, `Room_merge_${want[1]}.png`, `Room_division_${want[2]}.png`]);
+  });
+
+  it('names only pictures that exist, in either bar and for any facts', () => {
+    const names = new Set<string>(['map_edit_clear.svg', 'map_edit_check.svg']);
+    for (const online of [null, 0, 1, 2])
+      for (const hasPersistMap of [false, true])
+        for (const readyMap of [false, true])
+          for (const item of [...MapEditBarState.items({ online, hasPersistMap, readyMap }), ...MapEditBarState.items2({ online, hasPersistMap, readyMap })]) names.add(item.image);
+    const publicDir = new URL('../../../public/', import.meta.url);
+    const missing = [...names].filter((n) => !existsSync(new URL(ZVConstans.imageFromZvAssets(n), publicDir)));
+    expect(missing).toEqual([]);
+    expect(names.size).toBe(14);
   });
 
   it('starts, confirms with the same code, and closes its confirm row on a refused result', async () => {

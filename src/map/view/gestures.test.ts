@@ -3,6 +3,7 @@ import { ManualClock, flushPromises } from '../../../test/manual-clock';
 import { FakeAppLifecycle } from '../../../test/fake-app-lifecycle';
 import { FakeSmallIcons } from '../../../test/fake-small-icons';
 import { RecordingToast } from '../../../test/recording-toast';
+import { TranslateTool } from '../../shell/translate_tool';
 import { setClock } from '../../platform/clock';
 import { R5 } from '../../link/soft/r5';
 import { DeviceModel } from '../../link/device_model';
@@ -231,7 +232,7 @@ describe('the rectangle under edit', () => {
     t.startEditRect(null, 'a', Rect.fromLTRB(100, 100, 200, 200), 21);
     t._onPointDown(new Offset(300, 300));
     expect(t.editRect).not.toBeNull();
-    expect(toasts.messages).toContain('This area is invalid');
+    expect(toasts.messages).toContain(TranslateTool.translate('This area is invalid'));
   });
 
   it('a move keeps the grab point; a resize never makes a side 35 units or shorter', () => {

@@ -402,6 +402,8 @@ describe('the update page\'s two maps', () => {
     inUse.mount();
     try {
       await rig.until(() => fresh.metadataMap !== null && rooms(fresh).length > 0 && rooms(inUse).length === 3, 'both maps');
+      // The new map's drawing starts with a room, not an outline: no room without a name.
+      expect(rooms(fresh).map((a) => a.name)).toEqual(['Living room', 'Kitchen']);
       const from = rig.robot.received.length;
       const refused = rig.robot.brain.refused.length;
       const loads = rig.requests(rig.savedKey());

@@ -8,7 +8,7 @@ import { TranslateTool } from '../../shell/translate_tool';
 import { _MapViewStateVersion2 } from './map_view_state_version2';
 import type { TopTip } from './saved_map_state';
 import { MapCanvasView } from './map_canvas_view';
-import { MapViewProbe } from './map_view_probe';
+import { MapViewProbe, mapViewProbeHook } from './map_view_probe';
 import { useContext, useEffect } from 'react';
 import './map_view.css';
 
@@ -42,7 +42,7 @@ function TopTips({ tip, onTap }: { tip: TopTip; onTap: () => void }) {
 export function MapViewWidgetVersion2({ config }: { config: MapViewWidgetVersion2Config }) {
   const page = useNavPage();
   const state = usePageState(() => new _MapViewStateVersion2(config));
-  const probe = useContext(MapViewProbe);
+  const probe = useContext(MapViewProbe) ?? mapViewProbeHook.probe;
   useEffect(() => probe?.(state), [probe, state]);
   state.updateConfig(config);
   state.hostPage = page;

@@ -143,6 +143,16 @@ describe('showKZVDialog', () => {
     expect(nav.length).toBe(2);
   });
 
+  it('a click on the barrier closes it only when the press began there, not the end of the tap that opened it', () => {
+    const nav = freshNavigator(plainPage('/a'));
+    const d = new Page().showKZVDialog(() => {}, () => {});
+    d.clickBarrier();
+    expect([d.isDismissed, nav.length]).toEqual([false, 2]);
+    d.pressBarrier();
+    d.clickBarrier();
+    expect([d.isDismissed, nav.length]).toEqual([true, 1]);
+  });
+
   it('a tap outside closes it only while dismissTouchOutside; show resolves after isDismissed is set', async () => {
     const nav = freshNavigator(plainPage('/a'));
     const d = new AwesomeDialog({ context: nav, btnOkOnPress: () => {}, dismissTouchOutside: false });

@@ -119,6 +119,24 @@ export class AwesomeDialog extends OverlayRoute {
     if (this.dismissTouchOutside) this.close();
   }
 
+  private pressedOnBarrier = false;
+
+  /** A press began on the barrier itself. */
+  pressBarrier(): void {
+    this.pressedOnBarrier = true;
+  }
+
+  /**
+   * A click on the barrier: a tap outside only when its press began there. The click that ends
+   * the tap which opened the dialog (a room tapped on the map) lands on the new barrier and would
+   * close the dialog at once.
+   */
+  clickBarrier(): void {
+    const pressed = this.pressedOnBarrier;
+    this.pressedOnBarrier = false;
+    if (pressed) this.tapOutside();
+  }
+
   protected render(): ReactNode {
     return <AwesomeDialogView dialog={this} />;
   }
@@ -173,7 +191,8 @@ function AwesomeDialogView({ dialog }: { dialog: AwesomeDialog }) {
       tabIndex={-1}
       onKeyDown={focus.onKeyDown}
       data-testid="awesome-barrier"
-      onClick={(e) => e.target === e.currentTarget && dialog.tapOutside()}
+      onPointerDown={(e) => e.target === e.currentTarget && dialog.pressBarrier()}
+      onClick={(e) => e.target === e.currentTarget && dialog.clickBarrier()}
     >
       {anim.kind === 'scale' ? <ScaleFade>{card}</ScaleFade> : <FadeIn from={anim.from}>{card}</FadeIn>}
     </div>
