@@ -104,11 +104,15 @@ function preloadFirstPage(): void {
 }
 
 // The native bridge's code is not needed for the first page; the cloud set-up waits for the
-// platform, so no request goes out with the wrong one.
+// platform, so no request goes out with the wrong one. Its code is fetched and run while the
+// store opens, like the cloud clients'.
+const nativeBridge = import('@capacitor/core');
+// A failure is logged when the platform is set.
+nativeBridge.catch(() => {});
 let platformSet: Promise<void> = Promise.resolve();
 
 function _setPlatform(): void {
-  platformSet = import('@capacitor/core').then(
+  platformSet = nativeBridge.then(
     ({ Capacitor }) => {
       try {
         if (Capacitor.getPlatform() === 'ios') setPlatformName('ios');
@@ -178,7 +182,10 @@ function exposeTestHooks(): void {
   if (typeof __ZV_TEST_HOOKS__ === 'undefined' || !__ZV_TEST_HOOKS__) return;
   const hooks: Record<string, unknown> = { store: ZVConstans.zvStore, navigator, pairing: pairingTestHooks };
   (window as unknown as { __zvTest?: unknown }).__zvTest = hooks;
-  void import('./map/map_test_hooks').then((m) => (hooks.maps = m.installMapTestHooks()));
+  // After the first screen, so the benchmark (which runs on this build) measures the app alone.
+  void afterFirstScreen()
+    .then(() => import('./map/map_test_hooks'))
+    .then((m) => (hooks.maps = m.installMapTestHooks()));
 }
 
 /** Runs with the store open (or failed to open, in which case it runs on what is in memory). */
