@@ -94,6 +94,18 @@ describe('root build', () => {
     await vi.waitFor(() => expect(serviceCalls()).toEqual({ analytics: 4, pushClients: 1, wx: 1 }));
   });
 
+  it('given a gate, sets the cloud clients up again for sign-in once it opens', async () => {
+    store.showLaunchPrivacyDialog({ b: false });
+    let open!: () => void;
+    const servicesAfter = new Promise<void>((ok) => (open = ok));
+    rootBuild(true, false, { navigator: nav, initHttp: async (o) => void http.push(o), servicesAfter });
+    await flushPromises();
+    expect(http).toEqual([]);
+    open();
+    await flushPromises();
+    expect(http).toEqual([{ lan: 'zh' }]);
+  });
+
   it('on an English phone texts come from the English file, while the launch language stays "zh"', async () => {
     build(true, false, 'en-GB');
     expect(TranslateTool.translate('device')).toBe(en.device);

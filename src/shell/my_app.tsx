@@ -65,7 +65,11 @@ export function rootBuild(needLogin: boolean, noRegion: boolean, deps: RootBuild
     ZvLog.e(`launch language not stored: ${errorMessage(e)}`);
   }
   if (needLogin) {
-    deps.initHttp({ lan: 'zh' }).catch((e: unknown) => ZvLog.e(`initHttp failed ${e}`));
+    // The sign-in check has set the clients up already; this second set-up waits for the first
+    // paint like the services, and no request goes out before a tap on the painted page.
+    const again = () => deps.initHttp({ lan: 'zh' }).catch((e: unknown) => ZvLog.e(`initHttp failed ${e}`));
+    if (deps.servicesAfter) void deps.servicesAfter.then(again, again);
+    else void again();
   }
   if (deps.locale) TranslateTool.setLocale(deps.locale);
   TranslateTool.load();

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileKeyValueBackend } from '../platform/key_value/node';
 import type { KeyValueBackend, StoredValue } from '../platform/key_value/definitions';
 import { MemoryKeyValueBackend } from '../platform/key_value/memory';
+import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { AreaUnit } from './area_unit';
 import { setCurrentServerBase } from './current_server';
 import { clearSecretValues, maskText } from './log_mask';
@@ -243,6 +244,48 @@ describe('batches', () => {
     ]);
     const relaunched = await opened(backend);
     expect([await relaunched.getLaunchLanguage(), await relaunched.getLaunchCountry()]).toEqual(['en', 'US']);
+  });
+
+  it('do not write again what the box holds, unless its last write failed', async () => {
+    class FailingOnce extends NotingBackend {
+      failNext = false;
+      override putMany(changes: ReadonlyMap<string, StoredValue>): Promise<void> {
+        if (this.failNext) {
+          this.failNext = false;
+          return Promise.reject(new Error('disk full'));
+        }
+        return super.putMany(changes);
+      }
+    }
+    const log = new CapturingLogSink().install();
+    try {
+      const backend = new FailingOnce();
+      const store = await opened(backend);
+      const steps: Array<() => Promise<unknown>> = [
+        () => store.saveLaunchLanguage('zh'),
+        () => store.toSaveRegion('86', '中国', 'China', '', 'CN'),
+        () => store.saveLaunchLanguage('zh'),
+        () => store.toSaveRegion('86', '中国', 'China', '', 'CN'),
+        () => store.saveLaunchLanguage('en'),
+      ];
+      for (const step of steps) {
+        void step();
+        await store.settled();
+      }
+      expect(backend.batches).toEqual([['lanch_language'], ['select_region_code', 'select_region_zh', 'select_region_en', 'select_region_tz', 'select_region_abbr'], ['lanch_language']]);
+      backend.failNext = true;
+      void store.saveLaunchCountry('US');
+      await store.settled();
+      expect(log.text()).toContain('disk full');
+      for (let i = 0; i < 2; i++) {
+        void store.saveLaunchCountry('US');
+        await store.settled();
+      }
+      expect(backend.batches.slice(3)).toEqual([['lanch_country']]);
+      expect(await (await opened(backend)).getLaunchCountry()).toBe('US');
+    } finally {
+      log.restore();
+    }
   });
 });
 

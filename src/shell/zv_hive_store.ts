@@ -88,6 +88,10 @@ function toStored(value: unknown): StoredValue {
   return null;
 }
 
+function sameStored(a: StoredValue, b: StoredValue): boolean {
+  return a === b || (typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b));
+}
+
 function toInt(value: unknown): number | null {
   if (typeof value === 'bigint') return Number(value);
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -114,6 +118,8 @@ export class ZvHiveStore extends ZvDataStore {
   private readonly secretsOf = new Map<string, string[]>();
   /** Keys written before the box finished opening: their new values win over the stored ones. */
   private readonly writtenEarly = new Set<string>();
+  /** Keys whose last write failed: written again even with the value memory holds. */
+  private readonly unwritten = new Set<string>();
   private opening: Promise<void> | null = null;
   private open = false;
   private tail: Promise<void> = Promise.resolve();
@@ -164,6 +170,9 @@ export class ZvHiveStore extends ZvDataStore {
    */
   private put(key: string, value: unknown): Promise<void> {
     const stored = toStored(value);
+    // A value the open box already holds is not written again: every launch stores the same
+    // region and launch language, and each write costs a sealing and a transaction.
+    if (this.open && !this.unwritten.has(key) && this.values.has(key) && sameStored(this.values.get(key)!, stored)) return this.pending?.write ?? this.tail;
     this.values.set(key, stored);
     if (!this.open) this.writtenEarly.add(key);
     this.noteSecrets(key, stored);
@@ -175,9 +184,13 @@ export class ZvHiveStore extends ZvDataStore {
         this.pending = null;
         try {
           await this.backend.putMany(batch);
+          for (const k of batch.keys()) this.unwritten.delete(k);
         } catch (e) {
           const why = errorMessage(e);
-          for (const k of batch.keys()) ZvLog.e(`store: write of "${k}" failed: ${why}`);
+          for (const k of batch.keys()) {
+            this.unwritten.add(k);
+            ZvLog.e(`store: write of "${k}" failed: ${why}`);
+          }
         }
       });
       this.pending = { batch, write };
