@@ -91,3 +91,17 @@ export async function submitSignIn(page: Page, appUrl: string, loginname: string
 export async function noLoading(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
 }
+
+/** The route names of the app's page stack, bottom first. */
+export async function routes(page: Page): Promise<Array<string | null>> {
+  return page.evaluate(() => (window as any).__zvTest?.navigator.entries.map((e: any) => e.page.routeName ?? null));
+}
+
+/** Waits until `cond` (a fact a peer records) holds, checking every 20 ms. */
+export async function untilTrue(cond: () => boolean, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 20));
+  }
+}

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { newPhonePage } from './browser';
 import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 import type { SimRobot } from '../sim/robot/sim_robot';
-import { flowTest, appFlow, top, pageErrors, submitSignIn, noLoading } from './app_flow';
+import { flowTest, appFlow, top, pageErrors, submitSignIn, noLoading, routes, untilTrue } from './app_flow';
 
 const test = flowTest(120_000);
 // Status reports every 300 ms instead of every 2 s.
@@ -18,18 +18,6 @@ const en = JSON.parse(readFileSync(new URL('../src/i18n/en.json', import.meta.ur
 const zh = JSON.parse(readFileSync(new URL('../src/i18n/zh.json', import.meta.url), 'utf8')) as Record<string, string>;
 /** The key's text in either language the browser may pick. */
 const texts = (key: string) => [en[key] ?? key, zh[key] ?? key];
-
-async function routes(page: Page): Promise<Array<string | null>> {
-  return page.evaluate(() => (window as any).__zvTest?.navigator.entries.map((e: any) => e.page.routeName ?? null));
-}
-
-async function untilTrue(cond: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 20));
-  }
-}
 
 /** Signed in with the demo account, the devices tab's card of `alias` tapped: the robot's control page. */
 async function openRobot(alias: string): Promise<{ page: Page; control: Locator; errors: string[] }> {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { newPhonePage } from './browser';
 import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
-import { flowTest, appFlow, top, waitForRoutes, pageErrors, submitSignIn, noLoading } from './app_flow';
+import { flowTest, appFlow, top, waitForRoutes, pageErrors, submitSignIn, noLoading, untilTrue } from './app_flow';
 
 const test = flowTest(90_000);
 const flow = appFlow({ shots: 'zv-devices-shots' });
@@ -26,14 +26,6 @@ async function signedIn(loginname: string, password: string): Promise<{ page: Pa
 
 function deviceListRequests(loginname: string): number {
   return flow.peers.cloud.cloud.requests.all().filter((r) => r.path.startsWith('users/devices/') && r.form?.get('loginname') === loginname).length;
-}
-
-async function untilTrue(cond: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 15_000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 20));
-  }
 }
 
 test('the demo account sees its two robots with their status icons, and a pull reloads the list', async () => {

@@ -9,25 +9,13 @@ import { newPhonePage, animationsDone } from './browser';
 import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 import { RobotSavedMap } from '../sim/robot/robot_saved_map';
 import type { SimRobot } from '../sim/robot/sim_robot';
-import { flowTest, appFlow, top, pageErrors, submitSignIn, noLoading, waitForRoutes } from './app_flow';
+import { flowTest, appFlow, top, pageErrors, submitSignIn, noLoading, waitForRoutes, routes, untilTrue } from './app_flow';
 
 const test = flowTest(60_000);
 const flow = appFlow({ shots: 'zv-map-pages-shots', peers: { settings: { TEST_HOOKS: true }, robotTickMs: 300 } });
 
 function robotOf(sn: string): SimRobot {
   return flow.peers.broker.robots.find((r) => r.sn === sn)!;
-}
-
-async function routes(page: Page): Promise<Array<string | null>> {
-  return page.evaluate(() => (window as any).__zvTest?.navigator.entries.map((e: any) => e.page.routeName ?? null));
-}
-
-async function untilTrue(cond: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 20));
-  }
 }
 
 /**

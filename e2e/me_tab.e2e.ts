@@ -9,7 +9,7 @@ import { newPhonePage } from './browser';
 import { DEMO_ACCOUNT, DEMO_FRIEND, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 import { FEEDBACK_BUCKET } from '../sim/objectstore/object_store_server';
 import { drawDemoAvatar } from '../sim/cloud/ops/demo_avatar';
-import { flowTest, appFlow, top, pageErrors, submitSignIn, noLoading } from './app_flow';
+import { flowTest, appFlow, top, pageErrors, submitSignIn, noLoading, untilTrue } from './app_flow';
 
 const test = flowTest(120_000);
 const flow = appFlow({ shots: 'zv-me-shots', peers: { settings: { TEST_HOOKS: true } } });
@@ -37,14 +37,6 @@ async function meTab(loginname: string, password: string): Promise<{ page: Page;
   await page.getByTestId('home-tab-2').click();
   await page.getByTestId('me-tab').waitFor({ timeout: 15_000 });
   return { page, errors };
-}
-
-async function untilTrue(cond: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 15_000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 20));
-  }
 }
 
 const avatarGets = () => flow.peers.cloud.objectStore.requests.filter((r) => r.method === 'GET' && r.key.startsWith('users/')).length;
