@@ -6,7 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, newPhonePage } from './browser';
+import { DEMO_ACCOUNT } from '../sim/cloud/ops/demo_seed';
 import { startPeers, type PeerOptions, type Peers } from '../sim/start';
 
 /** `node:test`'s `test` with the flow's own timeout (browser flows outlast the default). */
@@ -104,4 +105,27 @@ export async function untilTrue(cond: () => boolean, what: string, ms = 15_000):
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((ok) => setTimeout(ok, 20));
   }
+}
+
+/**
+ * A fresh phone signed in with the demo account, the devices tab's card of `alias` tapped: the
+ * robot's control page is open.
+ */
+export async function openControlPage(flow: AppFlow, alias: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await newPhonePage(flow.browser);
+  const errors = pageErrors(page);
+  await submitSignIn(page, flow.peers.appUrl, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
+  await waitForRoutes(page, ['/home']);
+  await noLoading(page);
+  const card = page.getByTestId('device-card').filter({ hasText: alias });
+  await card.waitFor({ timeout: 15_000 });
+  // The tap waits for the broker and the map credentials; tap again until the page opens.
+  const end = Date.now() + 15_000;
+  while (!(await routes(page)).includes('/deviceControl')) {
+    if (Date.now() > end) throw new Error('the control page did not open');
+    await card.click();
+    await page.waitForTimeout(300);
+  }
+  await page.getByTestId('device-control').waitFor({ timeout: 15_000 });
+  return { page, errors };
 }

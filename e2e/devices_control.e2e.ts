@@ -5,10 +5,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { newPhonePage } from './browser';
-import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
+import { DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 import type { SimRobot } from '../sim/robot/sim_robot';
-import { flowTest, appFlow, top, pageErrors, submitSignIn, noLoading, routes, untilTrue } from './app_flow';
+import { flowTest, appFlow, top, untilTrue, openControlPage } from './app_flow';
 
 const test = flowTest(120_000);
 // Status reports every 300 ms instead of every 2 s.
@@ -21,22 +20,8 @@ const texts = (key: string) => [en[key] ?? key, zh[key] ?? key];
 
 /** Signed in with the demo account, the devices tab's card of `alias` tapped: the robot's control page. */
 async function openRobot(alias: string): Promise<{ page: Page; control: Locator; errors: string[] }> {
-  const page = await newPhonePage(flow.browser);
-  const errors = pageErrors(page);
-  await submitSignIn(page, flow.peers.appUrl, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
-  await page.waitForFunction(() => JSON.stringify((window as any).__zvTest?.navigator.entries.map((e: any) => e.page.routeName)) === '["/home"]', undefined, { timeout: 15_000 });
-  await noLoading(page);
-  const card = page.getByTestId('device-card').filter({ hasText: alias });
-  await card.waitFor({ timeout: 15_000 });
-  // The tap waits for the broker and the map credentials; tap again until the page opens.
-  const end = Date.now() + 15_000;
-  while (!(await routes(page)).includes('/deviceControl')) {
-    if (Date.now() > end) throw new Error('the control page did not open');
-    await card.click();
-    await page.waitForTimeout(300);
-  }
+  const { page, errors } = await openControlPage(flow, alias);
   const control = page.getByTestId('device-control');
-  await control.waitFor({ timeout: 15_000 });
   await page.locator('.zv-nav > .ion-page.ion-page-hidden').first().waitFor({ state: 'attached', timeout: 15_000 });
   return { page, control, errors };
 }

@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { decode } from 'fast-png';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { newPhonePage, animationsDone } from './browser';
-import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
+import { animationsDone } from './browser';
+import { DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 import { RobotSavedMap } from '../sim/robot/robot_saved_map';
 import type { SimRobot } from '../sim/robot/sim_robot';
-import { flowTest, appFlow, top, pageErrors, submitSignIn, noLoading, waitForRoutes, routes, untilTrue } from './app_flow';
+import { flowTest, appFlow, top, noLoading, waitForRoutes, untilTrue, openControlPage } from './app_flow';
 
 const test = flowTest(60_000);
 const flow = appFlow({ shots: 'zv-map-pages-shots', peers: { settings: { TEST_HOOKS: true }, robotTickMs: 300 } });
@@ -24,21 +24,7 @@ function robotOf(sn: string): SimRobot {
  * put off.
  */
 async function openRobot(alias: string, firmwarePrompt = false): Promise<{ page: Page; cdp: CDPSession; errors: string[] }> {
-  const page = await newPhonePage(flow.browser);
-  const errors = pageErrors(page);
-  await submitSignIn(page, flow.peers.appUrl, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
-  await waitForRoutes(page, ['/home']);
-  await noLoading(page);
-  const card = page.getByTestId('device-card').filter({ hasText: alias });
-  await card.waitFor({ timeout: 15_000 });
-  // The tap waits for the broker and the map credentials; tap again until the page opens.
-  const end = Date.now() + 15_000;
-  while (!(await routes(page)).includes('/deviceControl')) {
-    if (Date.now() > end) throw new Error('the control page did not open');
-    await card.click();
-    await page.waitForTimeout(300);
-  }
-  await page.getByTestId('device-control').waitFor({ timeout: 15_000 });
+  const { page, errors } = await openControlPage(flow, alias);
   if (firmwarePrompt) {
     await page.getByTestId('awesome-cancel').click({ timeout: 15_000 });
     await page.getByTestId('awesome-barrier').waitFor({ state: 'detached' });
