@@ -54,7 +54,6 @@ const pages = lazyPages({
   HomePage: () => import('./shell/home_page').then((m) => (p, routeName) => m.HomePage((p.deviceHasReset as boolean | null) ?? null, routeName)),
 });
 
-
 // The control page's map: the map view's code loads when a robot's page first shows it.
 const MapView = lazy(() => import('./map/view/map_view_widget_version2').then((m) => ({ default: m.MapViewWidgetVersion2 })));
 
