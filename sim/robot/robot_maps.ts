@@ -103,9 +103,9 @@ export class RobotMapWriter {
 
   /**
    * The room drawing: an outline polygon first, then one polygon per room. Points are relative to
-   * the drawing's origin, grid cell (800 − b2, 800 − a2) of the rooms' bounds.
+   * the drawing's origin, grid cell (800 − b2, 800 − a2) of the rooms' bounds. `outline` false:
+   * the drawing of a newly built map, whose first polygon is already a room.
    */
-  /** `outline` false: the drawing of a newly built map, whose first polygon is already a room. */
   static svgOf(map: RobotSavedMap, opts: { outline?: boolean } = {}): string {
     const [a1, b1, a2, b2] = bounds(map);
     const corners = (ra1: number, rb1: number, ra2: number, rb2: number) =>
