@@ -1,6 +1,8 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { realpathSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 
 // The entry opens the store while it imports the rest of start-up; naming that chunk in the page
 // lets the browser fetch it together with the entry instead of after the entry has run. The same
@@ -8,7 +10,87 @@ import { readFile } from 'node:fs/promises';
 // relaunch opens first: each stays a chunk of its own, loaded on first open, but its bytes are
 // already there when start-up asks for it. The native bridge's code is among them: the cloud
 // set-up waits for it to learn the platform.
-const FETCHED_WITH_ENTRY = ['/src/app_start.tsx', '/src/cloud/network_http_util.ts', '/src/account/zv_login_page.tsx', '/src/shell/home_page.tsx', '/node_modules/@capacitor/core/dist/index.js'];
+const STARTUP_CHUNKS: Record<string, string[]> = {
+  app_start: ['src/app_start.tsx'],
+  cloud_start: ['src/cloud/network_http_util.ts', 'node_modules/@capacitor/core/dist/index.js'],
+  home_frame: ['src/shell/home_page.tsx'],
+  sign_in: ['src/account/zv_login_page.tsx'],
+};
+const FETCHED_WITH_ENTRY = Object.values(STARTUP_CHUNKS).flatMap((roots) => roots.map((r) => `/${r}`));
+const ENTRY = 'src/main.tsx';
+// Ionic's index only re-exports its modules; most of them are used by pages loaded later.
+const REEXPORT_ONLY = ['node_modules/@ionic/core/components/index.js'];
+
+const repoPath = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+/** The bundler names a module by its real path. */
+const moduleId = (p: string) => {
+  try {
+    return realpathSync(repoPath(p));
+  } catch {
+    return repoPath(p);
+  }
+};
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** Every module the roots reach through static imports. */
+function staticClosure(graph: ModuleGraph, roots: readonly string[], skip: ReadonlySet<string>): Set<string> {
+  const seen = new Set<string>();
+  const todo = roots.map(moduleId);
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    if (!skip.has(id)) todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+// Every file start-up fetches costs the browser a task to receive and one to compile before the
+// page's parsing can end, and the bundler's own splitting cut the start-up code into twenty
+// small chunks (one per set of pages sharing a module). Each start-up chunk instead holds all
+// that its roots import and the chunks before it do not; a page loaded later that shares one of
+// those modules imports it from there, and start-up has fetched it already.
+function startupChunks(): Plugin {
+  let appBuild = false;
+  const groupOf = (() => {
+    let cached: { graph: ModuleGraph; groups: Map<string, string> } | null = null;
+    return (id: string, graph: ModuleGraph): string | null => {
+      if (cached?.graph !== graph) {
+        const skip = new Set(REEXPORT_ONLY.map(moduleId));
+        const taken = staticClosure(graph, [ENTRY], skip);
+        const groups = new Map<string, string>();
+        for (const [name, roots] of Object.entries(STARTUP_CHUNKS)) {
+          for (const m of staticClosure(graph, roots, skip)) {
+            if (taken.has(m)) continue;
+            taken.add(m);
+            groups.set(m, name);
+          }
+        }
+        cached = { graph, groups };
+      }
+      return cached.groups.get(id) ?? null;
+    };
+  })();
+  return {
+    name: 'zv-startup-chunks',
+    apply: 'build',
+    options(opts) {
+      // Only the app: other pages built with this config (the benchmark's yardstick) keep the
+      // bundler's own splitting.
+      const input = opts.input;
+      const inputs = typeof input === 'string' ? [input] : Array.isArray(input) ? input : Object.values(input ?? {});
+      appBuild = inputs.some((i) => i === repoPath('index.html'));
+      return null;
+    },
+    outputOptions(out) {
+      if (!appBuild) return null;
+      return { ...out, codeSplitting: { groups: [{ name: groupOf, debugName: 'start-up', includeDependenciesRecursively: false }] } };
+    },
+  };
+}
 
 function preloadStartup(): Plugin {
   return {
@@ -65,7 +147,7 @@ function translationsAsJsonText(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadStartup(), translationsAsJsonText()],
+  plugins: [react(), startupChunks(), preloadStartup(), translationsAsJsonText()],
   // The browser flows' hooks into the app exist only in the build they run on (`--mode e2e`).
   define: { __ZV_TEST_HOOKS__: JSON.stringify(mode === 'e2e') },
   base: './',
