@@ -88,19 +88,10 @@ function initHttp(opts?: { lan: string }): Promise<void> {
   return Promise.all([cloudStart, platformSet]).then(([m]) => m.NetworkHttpUtil.initHttp(opts));
 }
 
-/** Fetches the code of the page the sign-in check is likely to open, while the check runs. */
-function preloadFirstPage(): void {
-  const store = ZVConstans.zvStore;
-  try {
-    if (store.showLaunchPrivacyDialog()) return;
-  } catch {
-    return;
-  }
-  store
-    .getAuthorityAccessToken()
-    .then((token) => (token ? pages.HomePage : pages.zv_LoginPage)?.preload())
-    .catch(() => {});
-}
+// The two pages a relaunch opens first are evaluated while the store's box opens, when the main
+// thread only waits for it, rather than after the sign-in check has picked one of them.
+pages.zv_LoginPage?.preload();
+pages.HomePage?.preload();
 
 // The native bridge's code is not needed for the first page; the cloud set-up waits for the
 // platform, so no request goes out with the wrong one. Its code is fetched and run while the
@@ -132,8 +123,8 @@ function lockPortrait(): void {
 function _startApp(needLogin: boolean, noRegion: boolean): void {
   const first = rootBuild(needLogin, noRegion, { navigator, initHttp, servicesAfter: afterFirstScreen() });
   void navigator.replaceAll(first);
-  // The root is drawn once the first page's code is there (it is usually fetched during the
-  // sign-in check), so the frame and the page arrive in one pass rather than one after the other.
+  // The root is drawn once the first page's code is there (it is usually loaded while the store
+  // opens), so the frame and the page arrive in one pass rather than one after the other.
   const show = () => {
     root ??= createRoot(document.getElementById('root')!);
     root.render(<MyApp navigator={navigator} onShown={() => void onFirstScreen(first)} />);
@@ -198,7 +189,6 @@ export function startApp(): void {
   setToastPort(toastPort);
   setAppLifecyclePort(new WebAppLifecycle());
   bindSubsystems();
-  preloadFirstPage();
   HttpErrorReaction.install();
   bindSystemBack();
   lockPortrait();
