@@ -9,8 +9,11 @@ import { fileURLToPath } from 'node:url';
 // goes for the code the sign-in check waits for (the cloud client's set-up) and for the pages a
 // relaunch opens first: each stays a chunk of its own, loaded on first open, but its bytes are
 // already there when start-up asks for it. The native bridge's code is among them: the cloud
-// set-up waits for it to learn the platform.
+// set-up waits for it to learn the platform. React's code, about half of the start-up bytes, is a
+// file of its own too: on a fresh install (no compiled code cached yet) the browser compiles it
+// beside the rest rather than before it.
 const STARTUP_CHUNKS: Record<string, string[]> = {
+  react_dom: ['node_modules/react-dom/client.js'],
   app_start: ['src/app_start.tsx'],
   cloud_start: ['src/cloud/network_http_util.ts', 'node_modules/@capacitor/core/dist/index.js'],
   home_frame: ['src/shell/home_page.tsx'],
