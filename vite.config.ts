@@ -52,7 +52,7 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[], skip: Reado
 }
 
 // Every file start-up fetches costs the browser a task to receive and one to compile before the
-// page's parsing can end, and the bundler's own splitting cut the start-up code into twenty
+// page's parsing can end, and the bundler's own splitting cut the start-up code into many
 // small chunks (one per set of pages sharing a module). Each start-up chunk instead holds all
 // that its roots import and the chunks before it do not; a page loaded later that shares one of
 // those modules imports it from there, and start-up has fetched it already.
