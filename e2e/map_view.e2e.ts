@@ -163,13 +163,16 @@ test('the live view draws rooms, the forbidden area, the wall, the charger and t
      return s.mapAreas.find((a) => a.type === 0).points.filter((p) => p.t === 2 && !cleared.has(p.x + ',' + p.y)).map((p) => s.mapViewPointToScreenPoint(s.gridToView(p.x, p.y)));`,
   );
   assert.ok(blocks.length > 0, 'the robot met an obstacle');
-  // The robot's marker (a picture above the map) hides what it stands on, often the last obstacle.
-  const marker = (await page.locator('[data-testid="map-marker"]').boundingBox())!;
-  const hidden = (b: { dx: number; dy: number }) => b.dx >= marker.x - 4 && b.dx <= marker.x + marker.width + 4 && b.dy >= marker.y - 4 && b.dy <= marker.y + marker.height + 4;
-  for (const b of blocks.filter((b: { dx: number; dy: number }) => !hidden(b))) {
+  // The robot's marker (a picture above the map) hides what it stands on, often the last
+  // obstacle: the obstacles are read with the marker out of the way.
+  const marker = page.locator('[data-testid="map-marker"]');
+  await marker.evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+  const bare = await pixels(page, 'live-without-marker');
+  await marker.evaluate((el: HTMLElement) => (el.style.visibility = ''));
+  for (const b of blocks) {
     let edge = 0;
     for (let dx = -4; dx <= 4; dx++) for (let dy = -4; dy <= 4; dy++) {
-      const [r, g, bl] = px(b.dx + dx, b.dy + dy);
+      const [r, g, bl] = bare(b.dx + dx, b.dy + dy);
       if (Math.max(r, g, bl) < 215 && Math.max(r, g, bl) - Math.min(r, g, bl) < 8) edge++;
     }
     assert.ok(edge > 0, `obstacle at ${b.dx},${b.dy}: ${edge} dark edge pixels`);
