@@ -5,19 +5,16 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 // The entry opens the store while it imports the rest of start-up; naming that chunk in the page
-// lets the browser fetch it together with the entry instead of after the entry has run. The same
-// goes for the code the sign-in check waits for (the cloud client's set-up) and for the pages a
-// relaunch opens first: each stays a chunk of its own, loaded on first open, but its bytes are
-// already there when start-up asks for it. The native bridge's code is among them: the cloud
-// set-up waits for it to learn the platform. React's code, about half of the start-up bytes, is a
-// file of its own too: on a fresh install (no compiled code cached yet) the browser compiles it
-// beside the rest rather than before it.
+// lets the browser fetch it together with the entry instead of after the entry has run. The code
+// the sign-in check waits for (the cloud client's set-up, and the native bridge it asks for the
+// platform) and the pages a launch opens first sit in that same file: each is still imported on
+// first use, but every further file costs the browser a request, a receive and a compile of its
+// own before the page's parsing can end. React's code, about half of the start-up bytes, is a file
+// of its own: on a fresh install (no compiled code cached yet) the browser compiles it beside the
+// rest rather than before it.
 const STARTUP_CHUNKS: Record<string, string[]> = {
   react_dom: ['node_modules/react-dom/client.js'],
-  app_start: ['src/app_start.tsx'],
-  cloud_start: ['src/cloud/network_http_util.ts', 'node_modules/@capacitor/core/dist/index.js'],
-  home_frame: ['src/shell/home_page.tsx'],
-  sign_in: ['src/account/zv_login_page.tsx'],
+  app_start: ['src/app_start.tsx', 'src/cloud/network_http_util.ts', 'node_modules/@capacitor/core/dist/index.js', 'src/shell/home_page.tsx', 'src/account/zv_login_page.tsx'],
 };
 const FETCHED_WITH_ENTRY = Object.values(STARTUP_CHUNKS).flatMap((roots) => roots.map((r) => `/${r}`));
 const ENTRY = 'src/main.tsx';
