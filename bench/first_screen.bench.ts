@@ -179,13 +179,23 @@ async function sizes(files: readonly string[]): Promise<string[]> {
 }
 
 async function buildEmptyPage(outDir: string): Promise<void> {
-  // Same build settings as the app, so the two differ only in what the page holds.
-  await build({
-    configFile: join(repo, 'vite.config.ts'),
-    root: join(here, 'empty-ionic'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  // A dev server started earlier in this process (by another benchmark) leaves NODE_ENV at
+  // "development", and the build would then take React's development code, a slower yardstick
+  // than the app's production build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    // Same build settings as the app, so the two differ only in what the page holds.
+    await build({
+      configFile: join(repo, 'vite.config.ts'),
+      root: join(here, 'empty-ionic'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 const APP_PAGE = '[data-testid="zv-page"]';
