@@ -120,6 +120,14 @@ function scriptsBy(page: Page, field: 'startTime' | 'responseEnd', until: number
   return page.evaluate(`${SCRIPTS_BY}(${JSON.stringify({ field, until })})`);
 }
 
+// A relaunch follows a launch that has ended. After its first screen the app goes on fetching and
+// compiling the code of the next screens; a reload in the middle of that would count the old
+// page's work against the new one, which the empty page, idle by then, does not have.
+async function settle(page: Page, timeout: number): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout });
+  await page.evaluate((ms) => new Promise((ok) => requestIdleCallback(() => ok(null), { timeout: ms })), timeout);
+}
+
 /** Opens `url` in a fresh profile (then relaunches it, if asked) and measures the last launch. */
 async function launch(browser: Browser, rate: number, url: string, selector: string, relaunch: Relaunch | 'reload' | undefined, after?: (page: Page) => Promise<void>): Promise<Sample> {
   const page = await newPhonePage(browser);
@@ -133,6 +141,7 @@ async function launch(browser: Browser, rate: number, url: string, selector: str
         await page.waitForFunction(() => (window as any).__zvTest?.store, undefined, { timeout });
         await page.evaluate(relaunch.seed);
       }
+      await settle(page, timeout);
       await Promise.all([firstScreenLogged(page, timeout), page.reload()]);
       if (relaunch !== 'reload') {
         const stack = await page.evaluate(() => (window as any).__zvTest.navigator.entries.map((e: any) => e.page.routeName).join(','));
