@@ -79,9 +79,9 @@ function bindSubsystems(): void {
   });
 }
 
-// The cloud clients' code loads with the first thing that needs it (the sign-in check sets the
-// server up through it); it is fetched while the store opens, and no page waits for the object
-// store's signing and hashing code.
+// The cloud clients' set-up (the sign-in check sets the server up through it) comes with the
+// start-up code and runs while the store opens; the object store's signing and hashing code is
+// not part of it, and no page waits for that.
 const cloudStart = import('./cloud/network_http_util');
 
 function initHttp(opts?: { lan: string }): Promise<void> {
@@ -94,8 +94,8 @@ pages.zv_LoginPage?.preload();
 pages.HomePage?.preload();
 
 // The native bridge's code is not needed for the first page; the cloud set-up waits for the
-// platform, so no request goes out with the wrong one. Its code is fetched and run while the
-// store opens, like the cloud clients'.
+// platform, so no request goes out with the wrong one. Its code runs while the store opens, like
+// the cloud clients'.
 const nativeBridge = import('@capacitor/core');
 // A failure is logged when the platform is set.
 nativeBridge.catch(() => {});
