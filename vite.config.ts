@@ -7,9 +7,9 @@ import { fileURLToPath } from 'node:url';
 // The entry opens the store while it imports the rest of start-up; naming that chunk in the page
 // lets the browser fetch it together with the entry instead of after the entry has run. The code
 // the sign-in check waits for (the cloud client's set-up, and the native bridge it asks for the
-// platform) and the pages a launch opens first sit in that same file: each is still imported on
-// first use, but every further file costs the browser a request, a receive and a compile of its
-// own before the page's parsing can end. React's code, about half of the start-up bytes, is a file
+// platform) and the pages a launch opens first sit in that same file, where their loaders' imports
+// find them: every further file costs the browser a request, a receive and a compile of its own
+// before the page's parsing can end. React's code, about half of the start-up bytes, is a file
 // of its own: on a fresh install (no compiled code cached yet) the browser compiles it beside the
 // rest rather than before it.
 const STARTUP_CHUNKS: Record<string, string[]> = {
