@@ -146,6 +146,7 @@ async function onFirstScreen(first: PageObject): Promise<void> {
   await first.ready?.catch(() => {});
   await afterPaint();
   firstScreenShown();
+  ZvLog.release();
   void toastPort.preload().catch(() => {});
   loadDeviceManager().catch((e: unknown) => ZvLog.e(`device link not loaded: ${errorMessage(e)}`));
 }

@@ -6,8 +6,13 @@ import { ZvHiveStore } from './shell/zv_hive_store';
 import { ZvLog } from './shell/zv_log';
 import { errorMessage } from './shell/error_message';
 
+// Start-up writes its lines once the first screen is drawn (or when it has failed), not while
+// it is being drawn; this bounds the wait should it never be drawn.
+const START_LOG_HOLD_MS = 10_000;
+
 async function _setLog(): Promise<void> {
   await ZvLog.setup();
+  ZvLog.hold(START_LOG_HOLD_MS);
 }
 
 async function _setStore(): Promise<void> {

@@ -13,6 +13,7 @@ import { ZvLog } from './zv_log';
 import type { PageObject, ZvNavigator } from './zv_navigator';
 import './app_theme.css';
 import { errorMessage } from './error_message';
+import { afterFirstScreen } from './first_screen';
 
 export interface RootBuildDeps {
   navigator: ZvNavigator;
@@ -87,9 +88,18 @@ function IonAppElement({ children }: { children: ReactNode }) {
 /** The application frame around the page stack; `onShown` runs once, after the first page is in place. */
 export function MyApp({ navigator, onShown }: { navigator: ZvNavigator; onShown?: () => void }) {
   useEffect(() => onShown?.(), []);
+  // The browser history follows the stack from the first screen on: setting up its entry costs the
+  // first screen a round trip to the browser, and nobody can go back before it is shown.
   useEffect(() => {
-    const history = new NavigatorHistory(navigator);
-    return () => history.stop();
+    let history: NavigatorHistory | null = null;
+    let stopped = false;
+    void afterFirstScreen().then(() => {
+      if (!stopped) history = new NavigatorHistory(navigator);
+    });
+    return () => {
+      stopped = true;
+      history?.stop();
+    };
   }, [navigator]);
   return (
     <IonAppElement>

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cutText, ZvLog } from './zv_log';
+import { cutText, setLogSink, ZvLog } from './zv_log';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
+import { ManualClock } from '../../test/manual-clock';
+import { setClock } from '../platform/clock';
 
 const HEAD = ' — — — — — — — — — — — — — — — — st — — — — — — — — — — — — — — — —';
 const FOOT = ' — — — — — — — — — — — — — — — — ed — — — — — — — — — — — — — — — —';
@@ -94,6 +96,66 @@ describe('ZvLog line format', () => {
     };
     broken.install();
     expect(() => ZvLog.e('still fine')).not.toThrow();
+  });
+});
+
+describe('lines kept back during start-up', () => {
+  let clock: ManualClock;
+  beforeEach(() => {
+    clock = new ManualClock();
+    setClock(clock);
+  });
+  afterEach(() => {
+    ZvLog.release();
+    setClock();
+  });
+
+  it('writes nothing until released, then every line in the order logged', () => {
+    ZvLog.hold(10_000);
+    ZvLog.v('one');
+    ZvLog.w('two');
+    ZvLog.v('x'.repeat(129));
+    expect(log.lines).toEqual([]);
+    ZvLog.release();
+    expect(log.lines.map((l) => l.line)).toEqual(['zorvan v  one', 'zorvan w  two', `zorvan v ${HEAD}`, `zorvan v | ${'x'.repeat(128)}`, 'zorvan v | x', `zorvan v ${FOOT}`]);
+    ZvLog.v('after');
+    expect(log.lines.at(-1)).toEqual({ level: 'v', line: 'zorvan v  after' });
+  });
+
+  it('writes an error at once, after the lines kept back before it', () => {
+    ZvLog.hold(10_000);
+    ZvLog.v('before');
+    ZvLog.e('start-up failed');
+    ZvLog.v('later');
+    expect(log.lines).toEqual([
+      { level: 'v', line: 'zorvan v  before' },
+      { level: 'e', line: 'zorvan e  start-up failed' },
+      { level: 'v', line: 'zorvan v  later' },
+    ]);
+  });
+
+  it('lets the lines go by itself when nothing releases them in time', async () => {
+    ZvLog.hold(10_000);
+    ZvLog.v('kept');
+    await clock.advance(9_999);
+    expect(log.lines).toEqual([]);
+    await clock.advance(1);
+    expect(log.lines).toEqual([{ level: 'v', line: 'zorvan v  kept' }]);
+  });
+
+  it('loses only the line a failing sink refuses', () => {
+    ZvLog.hold(10_000);
+    ZvLog.v('refused');
+    ZvLog.v('kept');
+    const written: string[] = [];
+    setLogSink({
+      write: (_level, line) => {
+        if (line.endsWith('refused')) throw new Error('sink down');
+        written.push(line);
+      },
+    });
+    ZvLog.release();
+    expect(written).toEqual(['zorvan v  kept']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { getClock, type Clock, type TimerHandle } from '../platform/clock';
 import { maskSecrets } from './log_mask';
 
 /** Verbose, debug, warning and error. A warning is something the app goes on without, such as a phone service this platform lacks. */
@@ -23,6 +24,11 @@ const DEFAULT_MAX_LEN = 128;
 const DASHES = ' —'.repeat(16);
 
 let sink: LogSink = consoleLogSink;
+
+// Lines kept back while start-up draws the first screen (see `ZvLog.hold`); null once they go
+// straight to the sink.
+let held: { level: LogLevel; line: string }[] | null = null;
+let holdTimer: { clock: Clock; handle: TimerHandle } | null = null;
 
 export function setLogSink(next?: LogSink): void {
   sink = next ?? consoleLogSink;
@@ -75,6 +81,34 @@ export class ZvLog {
     ZvLog.maxLen = DEFAULT_MAX_LEN;
   }
 
+  /**
+   * Keeps the lines back, in order, until `release` or at most `maxMs`: a console line costs the
+   * web view a message to its host, and the first screen should not wait for a dozen of them. An
+   * error line writes everything kept back, then itself, at once.
+   */
+  static hold(maxMs: number): void {
+    if (held) return;
+    held = [];
+    const clock = getClock();
+    holdTimer = { clock, handle: clock.setTimeout(() => ZvLog.release(), maxMs) };
+  }
+
+  /** Writes the lines kept back by `hold`; from now on lines are written as they come. */
+  static release(): void {
+    const lines = held;
+    held = null;
+    holdTimer?.clock.clearTimeout(holdTimer.handle);
+    holdTimer = null;
+    if (!lines) return;
+    for (const { level, line } of lines) {
+      try {
+        sink.write(level, line);
+      } catch {
+        // As in `print`: a failing sink loses the line, not the rest.
+      }
+    }
+  }
+
   static v(message: unknown, opts?: { tag?: string }): void {
     if (!ZvLog.debug) return;
     ZvLog.print('v', message, opts?.tag);
@@ -109,7 +143,13 @@ export class ZvLog {
 
   private static print(level: LogLevel, message: unknown, tag: string | undefined): void {
     try {
-      for (const line of ZvLog.format(level, message, tag)) sink.write(level, line);
+      const lines = ZvLog.format(level, message, tag);
+      if (held && level !== 'e') {
+        for (const line of lines) held.push({ level, line });
+        return;
+      }
+      if (held) ZvLog.release();
+      for (const line of lines) sink.write(level, line);
     } catch {
       // A failing sink must not fail the caller.
     }
