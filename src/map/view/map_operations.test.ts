@@ -21,6 +21,11 @@ import { VirtualWallLine } from '../records/virtual_wall_line';
 import { MapTexts } from './map_texts';
 import { _MapViewStateVersion2 } from './map_view_state_version2';
 import { R5 } from '../../link/soft/r5';
+import { createElement, Fragment } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { AwesomeDialog } from '../../shell/dialogs/awesome_dialog';
+import { ZvNavigator } from '../../shell/zv_navigator';
+import { freshNavigator, plainPage } from '../../../test/page-fixtures';
 
 let rig: MapRig;
 
@@ -201,6 +206,41 @@ describe('map operations from the event to the robot and back', () => {
     expect(rig.requests(rig.savedKey()) - loads).toBe(1);
     expect(s.loadTimer).toBeNull();
     expect(rig.robot.brain.refused).toEqual([]);
+  });
+
+  it('a split on a map not yet kept asks first: Cancel sends nothing, Sure sends without the overlay', async () => {
+    rig.robot.brain.map.mapReady = '0';
+    rig.put(rig.savedKey(), RobotMapWriter.savedMapZip(rig.robot.brain.map));
+    const nav = freshNavigator(plainPage('/mapEdit'));
+    try {
+      const s = await editorView();
+      expect(s.mapReady).toBe('0');
+      const from = rig.robot.received.length;
+      const loadings = rig.h.toast.loadings.length;
+      const ask = async (): Promise<AwesomeDialog> => {
+        s.splitLine = splitAcrossLivingRoom(s);
+        fire(10, 2);
+        await rig.until(() => nav.top?.state instanceof AwesomeDialog, 'the dialog');
+        const d = nav.top!.state as AwesomeDialog;
+        expect(renderToStaticMarkup(createElement(Fragment, null, d.body))).toContain(TranslateTool.translate('smart map split ready map'));
+        expect([d.hasCancel, d.hasOk]).toEqual([true, true]);
+        return d;
+      };
+      const first = await ask();
+      first.pressCancel();
+      AliMqttMgr.existingInstance!.publish('{"key":"probe"}', rig.robot.inTopic);
+      await rig.until(() => latin1Requests(from).includes('{"key":"probe"}'), 'the probe');
+      expect([requests(from), s.splitLine, nav.length]).toEqual([[], null, 1]);
+      (await ask()).pressOk();
+      await rig.until(() => requests(from).length === 1, 'the split');
+      expect(requests(from)[0]).toMatchObject({ key: 'map_edit', op_type: 0, result: { area_separate: [[300, 350, 399, 350]] } });
+      expect(rig.h.toast.loadings.length).toBe(loadings);
+      await rig.until(() => s.loadTimer !== null, 'the delayed load');
+      await rig.link.clock.advance(400);
+      await rig.until(() => rooms(s).length === 4, 'the split map');
+    } finally {
+      ZvNavigator.setInstance(null);
+    }
   });
 
   it('deletes the saved map: an empty result with op type 2, then the map empties', async () => {
@@ -386,6 +426,57 @@ describe('limits, refusals and the sound forms of faulty rules', () => {
     expect([s.metadataMap!.map_id, s.metadataMap!.version]).toEqual(['12', '1']);
     ZvEventBus.instance.fireEvent(new MapPushEvent('3', 'map_op_improper_operation', '2', 12, 5));
     await rig.until(() => s.metadataMap!.version === '5', 'the robot\'s version');
+  });
+});
+
+describe('robot results', () => {
+  /** Hands the view one result and waits until it has handled it. */
+  async function result(code: string | null, value: string | null, opType: string): Promise<void> {
+    const logged = `地图编辑结果：op_type:${opType} code:${code}`;
+    ZvEventBus.instance.fireEvent(new MapPushEvent(code, opType, value));
+    await rig.until(() => rig.h.log.lines.some((l) => l.line.includes(logged)), 'the result handled');
+  }
+
+  it.each<[string, string | null, string | null, boolean]>([
+    ['done, value 0', '0', '0', true],
+    ['done, another value', '0', '1', true],
+    ['done, a value the table does not know', '0', 'constructor', true],
+    ['no value', '1', null, true],
+    ['code 1, value 0', '1', '0', true],
+    ['code 1, another value', '1', '1', false],
+    ['code 2, value 0', '2', '0', true],
+    ['code 2, value 2', '2', '2', false],
+    ['an unknown code', '7', '1', false],
+  ])('%s (code %s, value %s): overlay closed and map reloaded %s', async (name, code, value, reloads) => {
+    const s = await editorView();
+    s.ops._showMapProcessLoading();
+    const overlay = rig.h.toast.openLoadings().at(-1)!;
+    const gen = s.loadGeneration;
+    await result(code, value, name);
+    await flushPromises();
+    // The overlay's close action loads at once; without it the delayed load waits.
+    expect([overlay.open, s.loadGeneration > gen || s.loadTimer !== null]).toEqual([!reloads, reloads]);
+    overlay.dismiss();
+  });
+
+  it.each<[string, string | null]>([
+    ['1', 'map_op_the_same_operation_again'],
+    ['4', 'map_op_dev_time_out'],
+    ['0', null],
+    ['9', 'map_op_unknown_err'],
+    // Names every plain object answers to are values the robot does not know.
+    ['constructor', 'map_op_unknown_err'],
+    ['toString', 'map_op_unknown_err'],
+    ['__proto__', 'map_op_unknown_err'],
+    ['hasOwnProperty', 'map_op_unknown_err'],
+  ])('an error result with value %j shows %s', async (value, key) => {
+    await editorView();
+    await rig.link.clock.advance(8000);
+    const toasts = rig.h.toast.messages.length;
+    const errors = rig.h.log.lines.filter((l) => l.level === 'e').length;
+    await result('3', value, `error ${value}`);
+    expect(rig.h.toast.messages.slice(toasts)).toEqual(key === null ? [] : [TranslateTool.translate(key)]);
+    expect(rig.h.log.lines.filter((l) => l.level === 'e').length).toBe(errors);
   });
 });
 

@@ -28,20 +28,17 @@ const REGION_LIMIT = 10;
 const SPLIT_ROOM_LIMIT = 10;
 const OVERLAY_SECONDS = 15;
 
-/** The toast of an error result (code "3"), by its value; null shows none. */
-const RESULT_TOASTS: Readonly<Record<string, string | null>> = {
-  '0': null,
-  '5': null,
-  '6': null,
-  '10': null,
-  '1': 'map_op_the_same_operation_again',
-  '2': 'map_op_improper_operation',
-  '3': 'map_op_device_op_err',
-  '4': 'map_op_dev_time_out',
-};
-
-/** Asks the user to go on; `onSure` runs only on "Sure". The page that shows the view supplies it. */
-export type SureDialog = (text: string, onSure: () => void) => void;
+/** The toast of an error result (code "3"), by the robot's value; null shows none. */
+const RESULT_TOASTS: ReadonlyMap<string, string | null> = new Map([
+  ['0', null],
+  ['5', null],
+  ['6', null],
+  ['10', null],
+  ['1', 'map_op_the_same_operation_again'],
+  ['2', 'map_op_improper_operation'],
+  ['3', 'map_op_device_op_err'],
+  ['4', 'map_op_dev_time_out'],
+]);
 
 /**
  * Map editing and cleaning choices of one map view: the operator events it handles, the
@@ -52,8 +49,6 @@ export class MapOperations {
   private selSub: ZvSubscription<StartSelectAreaCleanEvent> | null = null;
   private pushSub: ZvSubscription<MapPushEvent> | null = null;
   private deleteSub: ZvSubscription<MapDeleteEvent> | null = null;
-  /** The two-button dialog of a split on a map not yet kept; without one such a split is not sent. */
-  sureDialog: SureDialog | null = null;
   /** Runs when a saved metadata closes the page holding the view. */
   closeHostPage: (() => void) | null = null;
 
@@ -418,12 +413,14 @@ export class MapOperations {
     const entry = [...this.robotPoint(h.screenPointToMapViewPoint(line.start)), ...this.robotPoint(h.screenPointToMapViewPoint(line.end))];
     const result: MapEditResult = { area_separate: [entry] };
     if (h.mapReady === '0') {
-      const ask = this.sureDialog;
-      if (!ask) {
-        ZvLog.e('split on a map not yet kept: no dialog to ask');
-        return;
-      }
-      ask(TranslateTool.translate('smart map split ready map'), () => void this.send(0, 'map_edit', result));
+      // The robot keeps a map it has not been told to keep yet; the owner says so first.
+      h.showKZVDialog(
+        () => {},
+        () => {
+          if (h.mounted) this.send(0, 'map_edit', result);
+        },
+        { title: '', content: TranslateTool.translate('smart map split ready map') },
+      );
       return;
     }
     if (this.send(0, 'map_edit', result)) this._showMapProcessLoading();
@@ -505,6 +502,8 @@ export class MapOperations {
     if (e.value === '0' && e.code !== '2') this.reload();
     switch (e.code) {
       case '0':
+        // A done edit whatever its value: the map shows the robot's new one.
+        if (e.value !== '0') this.reload();
         return;
       case '2':
         if (e.value === '0') this.reload();
@@ -516,7 +515,8 @@ export class MapOperations {
       case '3': {
         this.reload();
         if (!h.mounted) return;
-        const key = e.value in RESULT_TOASTS ? RESULT_TOASTS[e.value] : 'map_op_unknown_err';
+        const known = RESULT_TOASTS.get(e.value);
+        const key = known === undefined ? 'map_op_unknown_err' : known;
         if (key) h._showMapOpResultToast(key);
         return;
       }
