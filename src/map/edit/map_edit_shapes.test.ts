@@ -218,6 +218,24 @@ describe('picking shapes under a touch', () => {
       expect(got).toEqual([a, b, c, d]);
     }
   });
+
+  it.each([555, 640, 812])('a zone picked and put down unmoved is announced on its own cells, view height %d', async (height) => {
+    const s = new _MapViewStateVersion2(new R5().deviceMap(375, height, true, true, false, { cleanType: 3 }));
+    s.mount();
+    states.push(s);
+    s.metadataMap = { map_id: '12', version: '1' };
+    s.fitScale = 0.1829;
+    s.translateX = 1050;
+    s.translateY = 1365;
+    roomAt(s, 1, -3000, -3000, 3000, 3000);
+    const cell = (x: number, y: number) => new Offset(s.offsetX + x * 7, s.offsetY + y * 7);
+    const zone = new MapAreaRect(Rect.fromLTRB(cell(200, 171).dx, cell(200, 171).dy, cell(220, 186).dx, cell(220, 186).dy), 24, { tag: '24', name: '' });
+    s.mapAreaRects = [zone];
+    expect(s.edit._resolveMapViewAreaRect(zone.rect!.center)).toBe(true);
+    expect(s.startNewRect()).toBe(true);
+    await flushPromises();
+    expect(ofType(AreaCleanEvent).map((e) => e.rect)).toEqual([[], [629, 600, 614, 580]]);
+  });
 });
 
 describe('validation and committing', () => {

@@ -8,6 +8,7 @@ import { ZvLog } from '../../shell/zv_log';
 import { ZVToast } from '../../shell/zv_toast';
 import { robotZoneToView } from '../geometry/robot_zone';
 import { MapAreaRect } from '../records/map_area_rect';
+import { MapGrid } from '../records/map_grid';
 import { MapPersistMsgEvent } from '../../link/map_files/map_persist_msg_event';
 import { MapVirtualLine } from '../records/map_virtual_line';
 import { Offset } from '../records/offset';
@@ -223,12 +224,12 @@ export class SavedMapLoading {
   sendAreaCleanEvent(rect: Rect): void {
     const h = this.h;
     if (!h.metadataMap) return;
-    const cw = h.cellWidth;
-    const a = Math.trunc((rect.top - h.offsetY) / cw);
-    const b = Math.trunc((rect.left - h.offsetX) / cw);
-    const c = Math.trunc((rect.bottom - h.offsetY) / cw);
-    const d = Math.trunc((rect.right - h.offsetX) / cw);
-    const list = [800 - a, 800 - b, 800 - c, 800 - d];
+    const list = [
+      800 - MapGrid.viewToGrid(rect.top, h.offsetY),
+      800 - MapGrid.viewToGrid(rect.left, h.offsetX),
+      800 - MapGrid.viewToGrid(rect.bottom, h.offsetY),
+      800 - MapGrid.viewToGrid(rect.right, h.offsetX),
+    ];
     ZvLog.v(`划区清扫 :${list}`);
     ZvEventBus.instance.fireEvent(
       new AreaCleanEvent({ key: 81, value: 1, rect: list, mapId: metaText(h.metadataMap, 'map_id'), version: metaText(h.metadataMap, 'version') }),
