@@ -234,7 +234,8 @@ describe('picking shapes under a touch', () => {
     expect(s.edit._resolveMapViewAreaRect(zone.rect!.center)).toBe(true);
     expect(s.startNewRect()).toBe(true);
     await flushPromises();
-    expect(ofType(AreaCleanEvent).map((e) => e.rect)).toEqual([[], [629, 600, 614, 580]]);
+    // Picked up, the zone is still the choice; put down, it keeps its cells.
+    expect(ofType(AreaCleanEvent).map((e) => e.rect)).toEqual([[629, 600, 614, 580], [629, 600, 614, 580]]);
   });
 });
 

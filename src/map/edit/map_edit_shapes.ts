@@ -343,7 +343,8 @@ export class MapEditShapes {
         continue;
       }
       if (r.type === 24) {
-        ZvEventBus.instance.fireEvent(new AreaCleanEvent({ key: 81, value: 1, rect: [], mapId: metaText(h.metadataMap, 'map_id'), version: metaText(h.metadataMap, 'version') }));
+        // Until it is put down elsewhere the zone stays where it is, and so does the choice.
+        h._sendAreaCleanEvent(r.rect);
         this._setupEditRect(r);
         return true;
       }

@@ -21,6 +21,9 @@ import { VirtualWallLine } from '../records/virtual_wall_line';
 import { MapTexts } from './map_texts';
 import { _MapViewStateVersion2 } from './map_view_state_version2';
 import { R5 } from '../../link/soft/r5';
+import { _BottomState } from '../../devices/control/zv_home_device_controller_bottomV3';
+import { RobotState } from '../../../sim/robot/robot_brain';
+import { MapGrid } from '../records/map_grid';
 import { createElement, Fragment } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { AwesomeDialog } from '../../shell/dialogs/awesome_dialog';
@@ -477,6 +480,56 @@ describe('robot results', () => {
     await result('3', value, `error ${value}`);
     expect(rig.h.toast.messages.slice(toasts)).toEqual(key === null ? [] : [TranslateTool.translate(key)]);
     expect(rig.h.log.lines.filter((l) => l.level === 'e').length).toBe(errors);
+  });
+});
+
+describe('zone cleaning from the control page\'s panel', () => {
+  async function zoneView(): Promise<{ s: _MapViewStateVersion2; panel: _BottomState }> {
+    const s = rig.view({ cleanType: 3, banAreaEditable: false });
+    await rig.until(() => rooms(s).length === 3 && s.metadataMap !== null, 'the saved map');
+    const panel = new _BottomState({ onAction: () => {}, deviceState: 0, online: 1, cleanMode: 3, subState: 0 });
+    panel.initState();
+    fire(24, 1);
+    await rig.until(() => s.editRect !== null, 'the zone placed');
+    return { s, panel };
+  }
+
+  /** The zone on the map, in robot cells as the robot reports its range. */
+  function shownZone(s: _MapViewStateVersion2): { x1: number; y1: number; x2: number; y2: number } {
+    const r = s.editRect ? s.rectToMapViewRect(s.editRect.rect, s.committedOffset, s.committedZoom) : s.mapAreaRects.find((a) => a.type === 24)!.rect!;
+    const g = (v: number, o: number) => 800 - MapGrid.viewToGrid(v, o);
+    return { x1: g(r.top, s.offsetY), x2: g(r.bottom, s.offsetY), y1: g(r.right, s.offsetX), y2: g(r.left, s.offsetX) };
+  }
+
+  it.each<[string, (s: _MapViewStateVersion2) => void]>([
+    ['the zone as first placed', () => {}],
+    ['the zone put down, picked up and let go unmoved', (s) => {
+      s._onPointDown(new Offset(5, 5));
+      s._onPointerUp(new Offset(5, 5));
+      expect(s.editRect).toBeNull();
+      const centre = s.mapViewPointToScreenPoint(s.mapAreaRects.find((a) => a.type === 24)!.rect!.center);
+      s._onPointDown(centre);
+      s._onPointerUp(centre);
+      expect(s.editRect).not.toBeNull();
+    }],
+  ])('Start cleans %s', async (_n, arrange) => {
+    const { s, panel } = await zoneView();
+    try {
+      arrange(s);
+      const want = shownZone(s);
+      await flushPromises();
+      expect(panel.areaCleanEvent?.rect).toHaveLength(4);
+      const toasts = rig.h.toast.messages.length;
+      await panel.startStop();
+      await rig.until(() => rig.robot.brain.status.state === RobotState.CLEANING, 'the zone clean');
+      expect(rig.robot.brain.status.ranges).toEqual([want]);
+      expect(rig.h.toast.messages.slice(toasts)).toEqual([]);
+    } finally {
+      panel.dispose();
+      // Back to standby, as the app's record must see it for the next zone.
+      await ZvDeviceMgr.get().softServer!.controlDeviceClean(34, 2);
+      await rig.until(() => ZvDeviceMgr.get().currentDevice?.state === 0, 'standby');
+    }
   });
 });
 

@@ -161,6 +161,7 @@ export class MapOperations {
         for (const a of h.mapAreas) a.selected = false;
         ZvEventBus.instance.fireEvent(new AreaCleanEvent({ key: 81, value: 1, rect: [], mapId: this.metaText('map_id'), version: this.metaText('version') }));
         this._startAreaRect(24, name);
+        this.announcePlacedZone();
         h._adjustMap({ adjustRealTime: false });
         return;
       case 25:
@@ -231,6 +232,15 @@ export class MapOperations {
       const cy = h.viewHeight / 2;
       h.startEditRect(null, name, Rect.fromLTRB(cx - 50, cy - 50, cx + 50, cy + 50), code);
     });
+  }
+
+  /** The zone as placed is a choice already: Start cleans it without a move first. */
+  private announcePlacedZone(): void {
+    const h = this.h;
+    const r = h.editRect;
+    if (!r || r.operatorEvent !== 24) return;
+    const rect = h.rectToMapViewRect(r.rect, h.committedOffset, h.committedZoom);
+    if (h.validateRect(rect, 24) === 0) h._sendAreaCleanEvent(rect);
   }
 
   _startVirtualWall(): void {
