@@ -25,6 +25,24 @@ describe('translation lookup', () => {
     expect(lookupKey(mergeLanguageFiles(files, code), key)).toBe(want);
   });
 
+  it.each([
+    ['iw-IL', 'he'],
+    ['en_GB', 'en'],
+    // Names every plain object answers to are codes like any other, not its functions.
+    ['constructor-US', 'constructor'],
+    ['constructor', 'constructor'],
+    ['toString', 'tostring'],
+    ['__proto__', ''],
+  ])('the language code of %j is %j', (locale, code) => {
+    expect(languageCodeOf(locale)).toBe(code);
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', '__proto__.constructor'])('%j is a missing text in either language', (key) => {
+    for (const code of ['en', 'zh', 'constructor', '__proto__']) expect(lookupKey(mergeLanguageFiles(files, code), key)).toBeUndefined();
+    TranslateTool.setLocale('constructor');
+    expect([TranslateTool.languageCode(), TranslateTool.translate(key), TranslateTool.translate('device')]).toEqual(['constructor', key, zh.device]);
+  });
+
   it('fills every occurrence of a placeholder', () => {
     expect(fillPlaceholders(files.zh.count_msg, { count: 3 })).toBe('共3台，3台在线');
     expect(fillPlaceholders('{a}{b}', { a: 'x' })).toBe('x{b}');

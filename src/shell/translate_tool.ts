@@ -18,7 +18,7 @@ const DEPRECATED_CODES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi',
 /** The language code of a locale tag ("en-US" and "en_GB" give "en"), deprecated codes replaced. */
 export function languageCodeOf(locale: string | null | undefined): string {
   const code = (locale ?? '').split(/[-_]/)[0].toLowerCase();
-  return DEPRECATED_CODES[code] ?? code;
+  return Object.hasOwn(DEPRECATED_CODES, code) ? DEPRECATED_CODES[code] : code;
 }
 
 function phoneLocale(): string {
@@ -73,13 +73,22 @@ export class TranslateTool {
 
 /** The translations of `code`: its file over the fallback file, top-level entries of its own winning. */
 export function mergeLanguageFiles(all: Readonly<Record<string, Tree>>, code: string): Tree {
-  const own: Tree = code === FALLBACK_LANGUAGE ? {} : (all[code] ?? {});
-  const fallback: Tree = all[FALLBACK_LANGUAGE] ?? {};
+  const own: Tree = code !== FALLBACK_LANGUAGE && Object.hasOwn(all, code) ? all[code] : {};
+  const fallback: Tree = Object.hasOwn(all, FALLBACK_LANGUAGE) ? all[FALLBACK_LANGUAGE] : {};
   // A view over the two files rather than a copy: copying a few thousand keys at every launch
-  // costs the first screen more than all its lookups together.
+  // costs the first screen more than all its lookups together. Only the files' own entries are
+  // seen: a key such as "constructor" is a missing text, not a function of Object.
+  const file = (key: string | symbol): Tree | null => (typeof key !== 'string' ? null : Object.hasOwn(own, key) ? own : Object.hasOwn(fallback, key) ? fallback : null);
   return new Proxy(fallback, {
-    get: (_t, key) => (typeof key === 'string' && Object.hasOwn(own, key) ? own[key] : Reflect.get(fallback, key)),
-    has: (_t, key) => Object.hasOwn(own, key) || Reflect.has(fallback, key),
+    get: (_t, key) => {
+      const f = file(key);
+      return f ? f[key as string] : undefined;
+    },
+    has: (_t, key) => file(key) !== null,
+    getOwnPropertyDescriptor: (_t, key) => {
+      const f = file(key);
+      return f ? Reflect.getOwnPropertyDescriptor(f, key) : undefined;
+    },
   });
 }
 
@@ -93,13 +102,14 @@ export function fillPlaceholders(text: string, map?: Readonly<Record<string, unk
 /** The text of a key, or undefined; a key with "." separators also walks nested groups. */
 export function lookupKey(tree: Tree, key: string): string | undefined {
   // The files are flat, so a whole key (which may itself hold a ".") is tried first.
-  const whole = tree[key];
+  const whole = ownEntry(tree, key);
   if (typeof whole === 'string') return whole;
   if (!key.includes('.')) return undefined;
   let node: unknown = tree;
-  for (const part of key.split('.')) {
-    if (node === null || typeof node !== 'object') return undefined;
-    node = (node as Tree)[part];
-  }
+  for (const part of key.split('.')) node = ownEntry(node, part);
   return typeof node === 'string' ? node : undefined;
+}
+
+function ownEntry(node: unknown, key: string): unknown {
+  return node !== null && typeof node === 'object' && Object.hasOwn(node, key) ? (node as Tree)[key] : undefined;
 }

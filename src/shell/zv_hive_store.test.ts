@@ -200,6 +200,18 @@ describe('writes', () => {
     expect(await store.getMessageSetting()).toEqual({ deviceNotifySwitch: 1, userNotifySwitch: 1 });
   });
 
+  it('keep a "__proto__" key of outside data as a plain entry, also across a relaunch', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const store = await opened(backend);
+    await store.saveMessageSetting(JSON.parse('{"deviceNotifySwitch":1,"__proto__":{"userNotifySwitch":1}}') as Record<string, unknown>);
+    await store.settled();
+    for (const read of [(await store.getMessageSetting())!, (await (await opened(backend)).getMessageSetting())!]) {
+      expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+      expect(Object.keys(read)).toEqual(['deviceNotifySwitch', '__proto__']);
+      expect(read.userNotifySwitch).toBeUndefined();
+    }
+  });
+
   it('made before the box finished opening win over what it held', async () => {
     const backend = new MemoryKeyValueBackend();
     const first = await opened(backend);

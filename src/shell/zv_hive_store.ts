@@ -82,7 +82,11 @@ function toStored(value: unknown): StoredValue {
   if (Array.isArray(value)) return value.map(toStored);
   if (typeof value === 'object') {
     const out: StoredMap = {};
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = toStored(v);
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      // A "__proto__" key of outside data stays a plain entry; an assignment would set the prototype.
+      if (k === '__proto__') Object.defineProperty(out, k, { value: toStored(v), enumerable: true, writable: true, configurable: true });
+      else out[k] = toStored(v);
+    }
     return out;
   }
   return null;
