@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 import type { SimRobot } from '../sim/robot/sim_robot';
-import { flowTest, appFlow, top, untilTrue, openControlPage } from './app_flow';
+import { flowTest, appFlow, top, untilTrue, openControlPage, noLoading } from './app_flow';
+import { nextFrames } from './browser';
 
 const test = flowTest(120_000);
 // Status reports every 300 ms instead of every 2 s.
@@ -120,3 +121,26 @@ test('the water model: the control page, start, the dock, the grid and the water
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('zone cleaning: the zone as first placed is what Start cleans', async () => {
+  const sn = DEMO_ROBOTS[1].sn;
+  const robot = robotOf(sn);
+  const { page, control, errors } = await openRobot(DEMO_ROBOTS[1].alias);
+  // The saved map is in: its new-map banner shows over the map.
+  await control.getByTestId('map-banner').waitFor({ timeout: 15_000 });
+  await control.locator('[data-testid=side-button][data-content="Where to sweep"]').click();
+  await noLoading(page);
+  await page.waitForTimeout(400);
+  await nextFrames(page);
+  await page.screenshot({ path: join(SHOTS, 'control-zone-placed.png') });
+  // Start without touching the zone: it goes to the robot as placed.
+  const mark = robot.received.length;
+  await control.getByTestId('start-stop').click();
+  await untilTrue(() => commandsOf(robot, mark).includes('5/81/1'), 'the zone command');
+  assert.equal(commandsOf(robot, mark)[0], '2/38/1');
+  await untilTrue(() => robot.brain.status.sub_state === 3 && robot.brain.status.ranges.length === 1, 'the robot cleaning the zone');
+  await page.screenshot({ path: join(SHOTS, 'control-zone-cleaning.png') });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
