@@ -2,6 +2,7 @@
 // demo's simulated cloud, broker and robots: from the control page's "Edit Map" entry, rename,
 // merge and split rooms; from the smart-map banner, keep a newly built map and look at an update.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decode } from 'fast-png';
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -12,6 +13,10 @@ import type { SimRobot } from '../sim/robot/sim_robot';
 import { flowTest, appFlow, top, noLoading, waitForRoutes, untilTrue, openControlPage } from './app_flow';
 
 const test = flowTest(60_000);
+const en = JSON.parse(readFileSync(new URL('../src/i18n/en.json', import.meta.url), 'utf8')) as Record<string, string>;
+const zh = JSON.parse(readFileSync(new URL('../src/i18n/zh.json', import.meta.url), 'utf8')) as Record<string, string>;
+/** The key's text in either language the browser may pick. */
+const texts = (key: string) => [en[key] ?? key, zh[key] ?? key];
 const flow = appFlow({ shots: 'zv-map-pages-shots', peers: { settings: { TEST_HOOKS: true }, robotTickMs: 300 } });
 
 function robotOf(sn: string): SimRobot {
@@ -302,3 +307,42 @@ test('the smart-map banner: the update page draws the new map and the map in use
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('a split on a newly built map, not yet kept, asks first and "Sure" sends it', async () => {
+  const sn = DEMO_ROBOTS[1].sn;
+  const robot = robotOf(sn);
+  const built = RobotSavedMap.demo();
+  built.mapReady = '0';
+  robot.brain.map = built;
+  await robot.report();
+  const { page, cdp, errors } = await openRobot(DEMO_ROBOTS[1].alias);
+  await page.getByTestId('device-control').getByTestId('map-banner').waitFor({ timeout: 15_000 });
+  const editor = await openEditor(page);
+  await untilRooms(page, 3);
+  // Only the split is offered on a map awaiting confirmation.
+  assert.deepEqual(await Promise.all(['map-edit-13', 'map-edit-11', 'map-edit-10'].map((id) => editor.getByTestId(id).isDisabled())), [true, true, false]);
+  const bedroom = (await rooms(page)).find((r) => r.name === 'Bedroom')!;
+  const mark = robot.received.length;
+  await editor.getByTestId('map-edit-10').click();
+  await editor.getByTestId('map-edit-confirm').waitFor();
+  await tap(cdp, bedroom.at);
+  await page.waitForFunction(() => (window as any).__zvTest.maps.views().at(-1).splitLine !== null, undefined, { timeout: 10_000 });
+  await editor.getByTestId('map-edit-confirm').click();
+  const dialog = page.locator('[data-route=awesome-dialog]');
+  await dialog.waitFor({ timeout: 10_000 });
+  await animationsDone(page);
+  const shown = await dialog.innerText();
+  assert.ok(texts('smart map split ready map').some((t) => shown.includes(t)), shown);
+  assert.deepEqual(mapEditsOf(robot, mark), []);
+  await page.screenshot({ path: join(flow.shots, 'split-pending-ask.png') });
+  await page.getByTestId('awesome-ok').click();
+  await untilTrue(() => mapEditsOf(robot, mark).length === 1, 'the split request');
+  assert.ok(Array.isArray(mapEditsOf(robot, mark)[0].area_separate));
+  await untilRooms(page, 4);
+  assert.equal(robot.brain.map.rooms.length, 4);
+  await animationsDone(page);
+  await page.screenshot({ path: join(flow.shots, 'split-pending-done.png') });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
