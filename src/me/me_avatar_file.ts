@@ -1,6 +1,7 @@
 import type { TempFile } from '../platform/temp_file/definitions';
 
-// The Me tab's avatar file belongs to the class, not to one page; the sign-out clears it.
+// Kept outside the Me tab's state, which is built afresh each time the tab is shown, so the header
+// has the picture at once; the sign-out clears it.
 let avatarFile: TempFile | null = null;
 
 export function meAvatarFile(): TempFile | null {

@@ -11,7 +11,7 @@ function integerOf(value: unknown, what: string, optional: boolean): number | nu
 }
 
 export abstract class MsgItem {
-  /** Set in edit mode; false when made. */
+  /** Marked for deletion in edit mode. */
   isSelected = false;
 
   constructor(

@@ -1,6 +1,6 @@
 // The profile page: avatar, nickname, phone and e-mail, gender, birthday, password change,
 // account deletion and "Logout". Changes go to the cloud first and to the page's copy and the
-// store only once the cloud has accepted them.
+// store only once the cloud has accepted them. A new avatar alone shows at once, from its cache.
 import type { ReactNode } from 'react';
 import { AliFeedbackOssManager } from '../cloud/ali_feedback_oss_manager';
 import { NetworkRequest } from '../cloud/network_request';

@@ -38,7 +38,7 @@ export class ProfilePicker extends OverlayRoute {
     return this.open(nav);
   }
 
-  /** A column moved to `value`. */
+  /** A column moved to `value`; a value the column does not offer is ignored. */
   choose(column: number, value: string): void {
     const c = this.columns[column];
     if (c && c.options.some((o) => o.value === value)) c.value = value;
