@@ -1,8 +1,7 @@
-// One shared object obtained by the root build and the account-bindings page.
+// One shared object, obtained by the root build; nothing reads its flag.
 export class DelegateManager {
   private static _shared: DelegateManager | null = null;
 
-  /** False when made. */
   flag = false;
 
   private constructor() {}

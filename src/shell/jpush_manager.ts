@@ -18,7 +18,7 @@ export function pushAppKey(): string {
 export class JPushManager {
   private static _instance: JPushManager | null = null;
   private static readonly _lock = new Mutex();
-  /** Where the phone has no push service, every launch finds that out on each call: say it once. */
+  /** Where the phone has no push service every call fails alike: the warning is written once. */
   private static unavailableReported = false;
 
   readonly jpush: PushClient;

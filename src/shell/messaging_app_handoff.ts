@@ -1,5 +1,5 @@
-// The messaging-app SDK wrapper belongs to the user centre; the root page and the consent page
-// start it through this binding.
+// The messaging-app SDK wrapper belongs to the account pages, above the shell; the root page and
+// the consent page start it through this binding.
 import { bound } from './bindings';
 import { ZvLog } from './zv_log';
 
@@ -10,7 +10,7 @@ declare module './bindings' {
   }
 }
 
-/** Runs `init_wx`; nothing is bound before the user centre is. */
+/** Runs `init_wx`; nothing is bound before the account pages are. */
 export async function initMessagingApp(): Promise<void> {
   const initWx = bound('messagingAppInit');
   if (!initWx) {

@@ -1,5 +1,5 @@
-// Pages of later subsystems are bound by name by the composition root, so the shell builds them
-// without importing upward.
+// Pages of the layers above the shell are bound by name by the composition root, so the shell
+// builds them without importing upward.
 import { bound } from './bindings';
 import type { PageObject } from './zv_navigator';
 

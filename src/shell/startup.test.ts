@@ -115,7 +115,7 @@ describe('sign-in check', () => {
     const verbose = log.lines.filter((l) => l.level === 'v').map((l) => l.line.replace(/^zorvan v {2}/, ''));
     if (typeof logText === 'string') expect(verbose).toContain(logText);
     else expect(verbose.some((l) => logText.test(l))).toBe(true);
-    // Step 1 replaced whatever region was stored.
+    // The check stores the China region first, over whatever region was stored.
     expect(store.processRegion()).toMatchObject({ code: '86', zh: '中国', en: 'China', tz: '', abbr: 'CN' });
     if (needLogin) expect(mgr.users).toEqual([]);
     else {

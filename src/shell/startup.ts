@@ -25,7 +25,7 @@ export interface SignInCheckDeps {
   initHttp(): Promise<void>;
   /** The application key of the cloud handshake, handed to the voice-shortcut side. */
   appKey(): string;
-  /** A start-up hook with nothing to do yet. */
+  /** An optional start-up hook, not awaited; nothing in the app supplies one. */
   startUdpServer?(): Promise<void>;
 }
 

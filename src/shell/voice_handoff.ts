@@ -1,5 +1,5 @@
-// The store hands sign-in details to the voice-shortcut side of the phone. That side lives in the
-// user centre, above the shell, and the application key belongs to the cloud client, so the
+// The store and start-up hand sign-in details to the phone's voice shortcuts. That side lives in
+// the user centre, above the shell, and the application key belongs to the cloud client, so the
 // composition root binds both; until then the hand-off does nothing.
 import { bound } from './bindings';
 
