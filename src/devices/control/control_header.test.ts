@@ -134,6 +134,9 @@ describe('status line, banner and hint', () => {
     expect(h.build().statusLine).toEqual({ icon: 'assets/images/zv/devicestate_home.svg', text: ` ${T('Auto2')} ${T('continue cleaning')}`, color: 0xff666666 });
     d.state = 0;
     expect(h.build().statusLine.text).toBe(` ${T('Standby')}`);
+    // State 12 has neither picture nor title: no icon at all, not the image folder.
+    d.state = 12;
+    expect(h.build().statusLine).toEqual({ icon: null, text: ' ', color: 0xff666666 });
     d.online = 0;
     expect(h.build().statusLine).toMatchObject({ text: ` ${T('offline')}`, color: 0xff999999 });
   });

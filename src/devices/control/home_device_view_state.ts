@@ -41,7 +41,8 @@ export interface HeaderHost {
 }
 
 export interface StatusLine {
-  icon: string;
+  /** The state's icon; none for a state that has no picture of its own. */
+  icon: string | null;
   text: string;
   color: number;
 }
@@ -114,8 +115,9 @@ export class HomeDeviceViewState {
     const d = this.device;
     let text = ` ${TranslateTool.translate(title)}`;
     if (d?.continueCleanStatus === 2 && !ZvDeviceState.enableClean(d.state, d.online)) text += ` ${TranslateTool.translate('continue cleaning')}`;
+    const image = ZvDeviceState.deviceStateImage(d?.online, d?.state, d?.power);
     return {
-      icon: `${ZV}${ZvDeviceState.deviceStateImage(d?.online, d?.state, d?.power)}`,
+      icon: image === '' ? null : `${ZV}${image}`,
       text,
       color: d?.online === 1 ? 0xff666666 : 0xff999999,
     };
