@@ -158,8 +158,7 @@ describe('status line, banner and hint', () => {
     d.failState = 2;
     expect(h.build().banner).toBeNull();
     (hh as { mapId: number | null }).mapId = 1002;
-    // The close's one-build flag is still set and is used up by this build.
-    expect(h.build().banner).toBeNull();
+    // The first build with a new map id shows the alarm again.
     expect(h.build().banner).toBe(T('Right wheel is abnormal'));
     d.state = 0;
     expect(h.build().banner).toBe(T('water box warning no water'));

@@ -61,6 +61,7 @@ export interface HeaderFrame {
 export class HomeDeviceViewState {
   modeSwapped = false;
   dismissedMapId: number | null = null;
+  /** Set by a close for the one build that close asks for; each build clears it. */
   alertClosedNow = false;
   private readonly stops: Array<() => void> = [];
 
@@ -123,8 +124,13 @@ export class HomeDeviceViewState {
     };
   }
 
-  /** The alert banner's text, or none. A close hides it for the same map id, or for one build without one. */
+  /**
+   * The alert banner's text, or none. A close hides it for the same map id, and for the build the
+   * close itself asks for; every later build starts without that one-build flag, whatever it shows.
+   */
   bannerText(title: string): string | null {
+    const closedNow = this.alertClosedNow;
+    this.alertClosedNow = false;
     const d = this.device;
     if (!d) return null;
     const fault = d.state === 9;
@@ -133,11 +139,7 @@ export class HomeDeviceViewState {
     const any = fault || noWater || continueAfterCharge;
     const mapId = this.host.mapId;
     if (any && this.dismissedMapId !== null && mapId !== null && this.dismissedMapId === mapId) return null;
-    if (this.alertClosedNow) {
-      this.alertClosedNow = false;
-      return null;
-    }
-    if (!any) return null;
+    if (closedNow || !any) return null;
     if (fault) return TranslateTool.translate(title);
     if (noWater) return TranslateTool.translate('water box warning no water');
     return TranslateTool.translate('when device charging finish continue clean');
