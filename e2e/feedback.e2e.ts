@@ -12,6 +12,7 @@ import { startPeers, type Peers } from '../sim/start';
 import { DEMO_ACCOUNT } from '../sim/cloud/ops/demo_seed';
 import { FEEDBACK_BUCKET } from '../sim/objectstore/object_store_server';
 import { openHarnessPage, startHarnessRig, type HarnessRig } from './harness_rig';
+import { untilTrue } from './app_flow';
 
 let peers: Peers;
 let rig: HarnessRig;
@@ -51,6 +52,22 @@ async function openApp(): Promise<{ page: Page; errors: string[] }> {
   return opened;
 }
 
+/** A finger's pull from near the top of the list down by 300 px, in small steps. */
+async function pullDown(page: Page, id: string): Promise<void> {
+  const box = (await shown(page, id).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let k = 1; k <= 20; k++) await page.mouse.move(x, y + k * 15);
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+  // A mouse drag selects text where a finger would not.
+  await page.evaluate(() => getSelection()?.removeAllRanges());
+}
+
+const requestsTo = (path: string) => peers.cloud.cloud.requests.all().filter((r) => r.path.startsWith(path)).length;
+
 const demoId = () => peers.ops.account('cn', DEMO_ACCOUNT.loginname)!.id;
 const feedbackKeys = () => [...peers.cloud.objectStore.objects.keys()].filter((k) => k.startsWith(`${FEEDBACK_BUCKET}/feedback/${demoId()}/`) && !k.endsWith('_demo.png'));
 
@@ -65,9 +82,9 @@ test('history, the picture thread full screen, an answer with a photo, and a new
   assert.equal(await page.locator('[data-testid^=fb-thread-]').count(), 10);
   await shot(page, '2-history');
   // A pull-up at the end of the list loads the rest.
-  await shown(page, 'fb-history').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await shown(page, 'fb-history').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^=fb-thread-]').length === 12, undefined, { timeout: 15_000 });
-  await shown(page, 'fb-history').evaluate((el) => el.scrollTo({ top: 0 }));
+  await shown(page, 'fb-history').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
 
   // The newest thread is the one with pictures.
   await page.locator('[data-testid^=fb-thread-]').first().click();
@@ -146,4 +163,37 @@ test('over on the waiting thread closes it and the history greys it; back with t
   await page.waitForFunction(() => (document.querySelector('[data-testid=fb-text]') as HTMLTextAreaElement | null)?.value === 'Keep this for later, please.', undefined, { timeout: 15_000 });
   await shot(page, '10-restored');
   assert.deepEqual(errors, []);
+});
+
+test('pulling down refreshes the history, and in a thread of thirteen messages brings the older ones and the question', { timeout: 90_000 }, async () => {
+  const { page, errors } = await openApp();
+  const refresherMisplaced: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('must be used inside ion-content')) refresherMisplaced.push(m.text());
+  });
+  await shown(page, 'ct-history').click();
+  await shown(page, 'fb-history').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^=fb-thread-]').length >= 10);
+  const lists = requestsTo('feedback/list');
+  await pullDown(page, 'fb-history');
+  await untilTrue(() => requestsTo('feedback/list') > lists, 'the refreshed history');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^=fb-thread-]').length === 10, undefined, { timeout: 15_000 });
+  await shot(page, '11-history-refreshed');
+
+  // The picture thread has 13 messages or more: the first page shows the last ten.
+  await page.locator('[data-testid^=fb-thread-]').filter({ hasText: 'A mark on the floor after mopping' }).click();
+  await shown(page, 'fb-detail-list').waitFor({ timeout: 15_000 });
+  const older = page.getByText('Could you send us a picture of the mark?').filter({ visible: true });
+  await page.getByText('My answer 11').filter({ visible: true }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.locator('[data-testid=fb-question]').count(), 0);
+  assert.equal(await older.count(), 0);
+  await page.waitForTimeout(800);
+  await shown(page, 'fb-detail-list').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  const details = requestsTo('feedback/detail');
+  await pullDown(page, 'fb-detail-list');
+  await untilTrue(() => requestsTo('feedback/detail') > details, 'the older page');
+  await older.waitFor({ timeout: 15_000 });
+  await shown(page, 'fb-question').waitFor({ timeout: 15_000 });
+  await shot(page, '12-thread-older');
+  assert.deepEqual([errors, refresherMisplaced], [[], []]);
 });

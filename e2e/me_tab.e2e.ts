@@ -76,12 +76,25 @@ test('the demo Me tab: nickname, account, the seeded avatar, two cards and the d
   const demo = flow.peers.ops.account('cn', DEMO_ACCOUNT.loginname)!;
   assert.equal(flow.peers.ops.profile(demo).gender, 2);
 
-  // Birthday: the default start, 1980-01-01.
+  // Birthday: the picker starts at 1980-01-01 with its year, month and day wheels side by side on
+  // the screen, reading in the screens' language; 7 May is picked on the month and day wheels.
   await top(page).getByTestId('info-row-7').click();
   await page.getByTestId('profile-picker').waitFor();
+  await page.waitForTimeout(500);
+  const wheels = await Promise.all([0, 1, 2].map(async (i) => (await page.getByTestId(`picker-column-${i}`).boundingBox())!));
+  for (const w of wheels) assert.ok(w.y >= 0 && w.y + w.height <= 812 && w.width > 0, `a wheel off the screen: ${JSON.stringify(w)}`);
+  assert.ok(wheels.every((w) => Math.abs(w.y - wheels[0].y) < 1), `wheels not in one row: ${JSON.stringify(wheels)}`);
+  assert.ok(wheels[0].x + wheels[0].width <= wheels[1].x + 1 && wheels[1].x + wheels[1].width <= wheels[2].x + 1, `wheels overlap: ${JSON.stringify(wheels)}`);
+  const chinese = await page.evaluate(() => /^(zh|ja)/.test(navigator.language));
+  const option = (column: number, value: string) => page.getByTestId(`picker-column-${column}`).locator('ion-picker-column-option', { hasText: new RegExp(`^${value}\\D?$`) });
+  assert.equal((await option(0, '1980').innerText()).trim(), chinese ? '1980年' : '1980');
+  await page.screenshot({ path: join(SHOTS, 'birthday-picker.png') });
+  await option(1, '5').click();
+  await option(2, '7').click();
+  await page.waitForTimeout(500);
   await page.getByTestId('picker-done').click();
-  await top(page).getByTestId('info-value-7').filter({ hasText: '1980 1-1' }).waitFor({ timeout: 15_000 });
-  assert.equal(flow.peers.ops.profile(demo).birthday, '1980 1-1');
+  await top(page).getByTestId('info-value-7').filter({ hasText: '1980 5-7' }).waitFor({ timeout: 15_000 });
+  assert.equal(flow.peers.ops.profile(demo).birthday, '1980 5-7');
 
   // E-mail binding with the code the cloud "sent".
   await top(page).getByTestId('info-row-4').click();

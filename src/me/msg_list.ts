@@ -22,6 +22,15 @@ export class MsgList<T extends MsgItem = MsgItem> {
     return this.items.length === 0;
   }
 
+  /**
+   * The page that holds the first message not yet shown when `shown` rows are. The cloud numbers
+   * its pages afresh after deletions, so the rows already shown are counted, not the pages asked:
+   * with none deleted this is the page after the last one.
+   */
+  static nextPageAfter(shown: number): number {
+    return Math.floor(shown / MSG_PAGE_SIZE) + 1;
+  }
+
   /** Whether `page` is the last one of `total` messages. */
   static isLast(page: number, total: number): boolean {
     return page * MSG_PAGE_SIZE >= total;

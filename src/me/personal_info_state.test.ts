@@ -15,6 +15,7 @@ import type { ProfilePicker } from './profile_picker';
 import { SignOut } from './sign_out';
 
 let app: MeApp;
+const locale = TranslateTool.getLocale();
 const tr = (k: string) => TranslateTool.translate(k);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
 const cropped: TempFile = { path: '/picked/photo_cropped.jpg', readBytes: async () => JPEG };
@@ -25,6 +26,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app.close();
+  TranslateTool.setLocale(locale);
 });
 
 async function openInfo(): Promise<_PersonalInfoState> {
@@ -99,7 +101,9 @@ describe('gender and birthday', () => {
     [[2021, 3, 4], '2021 1-1'],
     [[1999, 2, 31], '1999 2-28'],
   ])('a birthday picked as %j is sent and shown as %s', async ([y, m, d], text) => {
-    await app.store.saveLaunchLanguage('en');
+    // The app stores "zh" as its launch language at every start; the wheels follow the screens' language.
+    await app.store.saveLaunchLanguage('zh');
+    TranslateTool.setLocale('en');
     const { sim } = await app.signInUser('a@b.c');
     const s = await openInfo();
     s.tapRow(7);
@@ -116,6 +120,7 @@ describe('gender and birthday', () => {
   });
 
   it('a Chinese language puts 年 月 日 on the columns; a refused save changes nothing', async () => {
+    TranslateTool.setLocale('zh');
     await app.signInUser('a@b.c');
     const s = await openInfo();
     s.tapRow(7);

@@ -51,7 +51,6 @@ export class _PersonalInfoState extends ZvBaseStateV2 implements PersonalInfoMod
   status = new user_thirdpartStatu();
   region: Region | null = null;
   readonly genderChoices = [tr('Woman'), tr('Man')];
-  language = 'zh';
   /** Work the set-up and the taps start without waiting, for tests to chain on. */
   loads: Promise<void> = Promise.resolve();
   download: Promise<void> = Promise.resolve();
@@ -78,10 +77,7 @@ export class _PersonalInfoState extends ZvBaseStateV2 implements PersonalInfoMod
     const statusRead = store.getLoginUser_thirdpartStatu().then((s) => {
       if (s) this.setState(() => ((this.status = s as user_thirdpartStatu), this.resolveItems()));
     });
-    const languageRead = store.getLaunchLanguage().then((l) => {
-      if (l) this.language = l;
-    });
-    this.loads = Promise.all([userRead, statusRead, languageRead].map((p) => p.catch((e: unknown) => ZvLog.e(`profile set-up: ${errorMessage(e)}`)))).then(() => {});
+    this.loads = Promise.all([userRead, statusRead].map((p) => p.catch((e: unknown) => ZvLog.e(`profile set-up: ${errorMessage(e)}`)))).then(() => {});
   }
 
   override appTitle(): string {
@@ -161,7 +157,8 @@ export class _PersonalInfoState extends ZvBaseStateV2 implements PersonalInfoMod
   }
 
   openBirthday(): void {
-    const [ys, ms, ds] = dateSuffixes(this.language);
+    // The wheels read in the language the screens are shown in.
+    const [ys, ms, ds] = dateSuffixes(TranslateTool.languageCode());
     const start = BIRTHDAY_START;
     void new ProfilePicker(
       tr('Brithday'),

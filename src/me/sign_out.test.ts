@@ -65,6 +65,8 @@ async function expectSignedOut(): Promise<void> {
   await store.settled();
   expect(await store.getUserLogout()).toBe(true);
   expect(await store.getMqttParam()).toBeNull();
+  // The feedback draft is the account's own and does not reach the next one.
+  expect(await store.getFeedback()).toBeNull();
   expect(meAvatarFile()).toBeNull();
   expect(zv_LoginFactory_ThirdPartModel.instance.params).toBeNull();
   expect((await AliFeedbackOssManager.getInstance()).stsAk).toBeNull();

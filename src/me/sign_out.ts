@@ -44,6 +44,8 @@ export class SignOut {
     user.token = '';
     store.saveUserPWD(user).catch(logged('user'));
     store.removeMqttParam().catch(logged('broker parameters'));
+    // The feedback draft is this account's own text: the next account's form opens empty.
+    store.saveFeedback(null).catch(logged('feedback draft removal'));
     void AliFeedbackOssManager.getInstance().then((m) => m.forgetSts(), logged('feedback store'));
     void AliOssManager.getInstance().then((m) => m.resetSts(), logged('map store'));
     setMeAvatarFile(null);
@@ -60,7 +62,6 @@ export class SignOut {
     const store = ZVConstans.zvStore;
     store.removeLoginUser().catch(logged('user removal'));
     store.removeLoginUser_thirdpartStatu().catch(logged('link status removal'));
-    store.saveFeedback(null).catch(logged('feedback copy removal'));
     const u = asUser(user);
     if (u?.pic) {
       void u

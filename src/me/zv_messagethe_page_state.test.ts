@@ -225,6 +225,22 @@ describe('lists and paging', () => {
     expect(s.deviceList.items).toHaveLength(20);
   });
 
+  it('pulls after deletions skip no message and show none twice', async () => {
+    seed(25);
+    const s = await mounted();
+    s.editTap();
+    for (const m of s.deviceList.items.filter((x) => x.msgText === 'device 4' || x.msgText === 'device 5')) s.rowTap(m);
+    s.deleteMarked();
+    dialog()!.press('ok');
+    await until(() => s.deviceList.items.length === 8, 'the two rows to go');
+    for (let i = 0; i < 4; i++) await s._loadDeviceMsg();
+    const left = Array.from({ length: 25 }, (_, i) => `device ${i + 1}`).filter((t) => t !== 'device 4' && t !== 'device 5');
+    expect(texts(s.deviceList.items)).toEqual(left);
+    expect(s.deviceList.controller.loadState).toBe('noMore');
+    // The page the first unseen message is on after the deletions, then the ones after it.
+    expect(asked('device')).toEqual([1, 1, 2, 3]);
+  });
+
   it('without a stored user nothing is fetched and both lists are empty', async () => {
     const empty = await freshStore();
     expect(await empty.getLoginUser()).toBeNull();

@@ -131,7 +131,8 @@ export class _zv_MessagethePageState extends ZvBaseStateV2 {
 
   private async loadList<T extends MsgItem>(list: MsgList<T>): Promise<void> {
     let page: number;
-    if (list.total === -1) {
+    const fresh = list.total === -1;
+    if (fresh) {
       list.page = 1;
       page = 1;
     } else if (MsgList.isLast(list.page, list.total)) {
@@ -139,7 +140,7 @@ export class _zv_MessagethePageState extends ZvBaseStateV2 {
       this.rebuild();
       return;
     } else {
-      page = list.page + 1;
+      page = MsgList.nextPageAfter(list.items.length);
     }
     if (!this.user) {
       list.controller.loadComplete();
@@ -156,11 +157,12 @@ export class _zv_MessagethePageState extends ZvBaseStateV2 {
       return;
     }
     list.controller.loadComplete();
-    if (page === 1) list.items = [];
+    if (fresh && page === 1) list.items = [];
     list.page = page;
     this.applyPage(list, got.reply, got.items);
   }
 
+  /** Appends the page's rows; a row already shown (a page asked again after deletions) is not added twice. */
   private applyPage<T extends MsgItem>(list: MsgList<T>, reply: MessageDetailEntity | null, items: T[]): void {
     if (!reply?.data) {
       this.rebuild();
@@ -169,7 +171,12 @@ export class _zv_MessagethePageState extends ZvBaseStateV2 {
     }
     list.total = reply.count ?? 0;
     if (MsgList.isLast(list.page, list.total)) list.controller.loadNoData();
-    list.items.push(...items);
+    const shown = new Set(list.items.map((m) => m.msgId));
+    for (const item of items) {
+      if (shown.has(item.msgId)) continue;
+      shown.add(item.msgId);
+      list.items.push(item);
+    }
     this.isAllSelected = false;
     this.rebuild();
   }

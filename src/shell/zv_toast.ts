@@ -9,6 +9,12 @@ export interface ShowLoadingOptions {
   timeoutSecond?: number;
 }
 
+/** One loading overlay as its opener holds it: closing it leaves every other overlay open. */
+export interface LoadingTicket {
+  close(): void;
+  readonly isOpen: boolean;
+}
+
 interface OpenOverlay {
   handle: LoadingHandle;
   clock: Clock;
@@ -39,7 +45,7 @@ export class ZVToast {
     ZVToast.currentToast = null;
   }
 
-  static showLoading(opts: ShowLoadingOptions = {}): void {
+  static showLoading(opts: ShowLoadingOptions = {}): LoadingTicket {
     const clickClose = opts.clickClose ?? false;
     const seconds = Number.isFinite(opts.timeoutSecond) && opts.timeoutSecond! >= 0 ? opts.timeoutSecond! : DEFAULT_LOADING_SECONDS;
     const clock = getClock();
@@ -63,6 +69,12 @@ export class ZVToast {
         }
       });
     });
+    return {
+      close: () => ZVToast.close(overlay),
+      get isOpen() {
+        return ZVToast.overlays.has(overlay);
+      },
+    };
   }
 
   /** Closes every loading overlay that is open, whoever opened it. */

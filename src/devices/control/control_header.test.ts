@@ -134,6 +134,9 @@ describe('status line, banner and hint', () => {
     expect(h.build().statusLine).toEqual({ icon: 'assets/images/zv/devicestate_home.svg', text: ` ${T('Auto2')} ${T('continue cleaning')}`, color: 0xff666666 });
     d.state = 0;
     expect(h.build().statusLine.text).toBe(` ${T('Standby')}`);
+    // State 12 has neither picture nor title: no icon at all, not the image folder.
+    d.state = 12;
+    expect(h.build().statusLine).toEqual({ icon: null, text: ' ', color: 0xff666666 });
     d.online = 0;
     expect(h.build().statusLine).toMatchObject({ text: ` ${T('offline')}`, color: 0xff999999 });
   });
@@ -155,8 +158,7 @@ describe('status line, banner and hint', () => {
     d.failState = 2;
     expect(h.build().banner).toBeNull();
     (hh as { mapId: number | null }).mapId = 1002;
-    // The close's one-build flag is still set and is used up by this build.
-    expect(h.build().banner).toBeNull();
+    // The first build with a new map id shows the alarm again.
     expect(h.build().banner).toBe(T('Right wheel is abnormal'));
     d.state = 0;
     expect(h.build().banner).toBe(T('water box warning no water'));

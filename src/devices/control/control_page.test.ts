@@ -510,19 +510,46 @@ describe('status messages', () => {
     expect(ops.map(moe)).toEqual(['26/1+loading']);
   });
 
-  it('a saved-map change of the control map sets the figures and the right column; one of mapType 0 changes nothing', async () => {
+  it("a saved-map change of the control map sets the figures and the right column of the page's mode; one of mapType 0 changes nothing", async () => {
     const r = await rig();
     const page = await r.open(R5.sn);
     ZvEventBus.instance.fireEvent(new PersistMapStateEvent({ hasPersistMap: true, mapType: 0, sepCount: 4 }));
     await flushPromises();
     expect(page.hasPersistMap).toBe(false);
     expect(HomedeviceModel.shared.sepCount).toBe(0);
+    page.cleanMode = 3;
     ZvEventBus.instance.fireEvent(new PersistMapStateEvent({ hasPersistMap: true, showPersistMap: true, mapType: 3, sepCount: 4, selSepCount: 2 }));
     await flushPromises();
     expect([page.hasPersistMap, page.showPersistMap]).toEqual([true, true]);
     const m = HomedeviceModel.shared;
     expect([m.sepCount, m.selSepCount, m.hasPersistMap, m.showPersistMap]).toEqual([4, 2, true, true]);
     expect(m.rightItems.map((e) => `${e.content}:${e.image}`)).toEqual(['Region:controller_add_1.webp', 'Clean whole house:Controller_Home.webp']);
+  });
+});
+
+describe('back to whole house', () => {
+  const wholeHouse = ['SelectRooms', 'Where to sweep', 'Forbid area'];
+  it.each([
+    ['a room start', async () => ZvEventBus.instance.fireEvent(new StartSelectAreaCleanEvent(true))],
+    ['a busy robot', async (r: ControlRig) => void (await r.rig.robot(R5.sn).report({ state: 2 }))],
+  ])('%s ends the room mode of the page, its right column and the map together, whatever the map reports after', async (_name, trigger) => {
+    const r = await rig();
+    const page = await r.open(R5.sn);
+    savedMap(3);
+    await flushPromises();
+    // Room mode as the header leaves it once its column has slid back in.
+    page.onModeChanged(2, 0);
+    HomedeviceModel.shared.theLeftAndRightViews(page.mDeviceModel!, 2);
+    expect(HomedeviceModel.shared.rightItems.map((e) => e.content)).toEqual(['Clean whole house']);
+    const ops = r.record(MapOperatorEvent);
+    await trigger(r);
+    await r.until(() => page.cleanMode === 1, 'mode 1');
+    expect(HomedeviceModel.shared.rightItems.map((e) => e.content)).toEqual(wholeHouse);
+    // A path batch's report from before the map's next build still names room mode.
+    ZvEventBus.instance.fireEvent(new PersistMapStateEvent({ hasPersistMap: true, showPersistMap: true, mapType: 2, sepCount: 3, selSepCount: 0 }));
+    await flushPromises();
+    expect([page.cleanMode, HomedeviceModel.shared.rightItems.map((e) => e.content)]).toEqual([1, wholeHouse]);
+    expect(ops.map(moe)).toContain('26/1+loading');
   });
 });
 

@@ -41,7 +41,8 @@ export interface HeaderHost {
 }
 
 export interface StatusLine {
-  icon: string;
+  /** The state's icon; none for a state that has no picture of its own. */
+  icon: string | null;
   text: string;
   color: number;
 }
@@ -60,6 +61,7 @@ export interface HeaderFrame {
 export class HomeDeviceViewState {
   modeSwapped = false;
   dismissedMapId: number | null = null;
+  /** Set by a close for the one build that close asks for; each build clears it. */
   alertClosedNow = false;
   private readonly stops: Array<() => void> = [];
 
@@ -114,15 +116,21 @@ export class HomeDeviceViewState {
     const d = this.device;
     let text = ` ${TranslateTool.translate(title)}`;
     if (d?.continueCleanStatus === 2 && !ZvDeviceState.enableClean(d.state, d.online)) text += ` ${TranslateTool.translate('continue cleaning')}`;
+    const image = ZvDeviceState.deviceStateImage(d?.online, d?.state, d?.power);
     return {
-      icon: `${ZV}${ZvDeviceState.deviceStateImage(d?.online, d?.state, d?.power)}`,
+      icon: image === '' ? null : `${ZV}${image}`,
       text,
       color: d?.online === 1 ? 0xff666666 : 0xff999999,
     };
   }
 
-  /** The alert banner's text, or none. A close hides it for the same map id, or for one build without one. */
+  /**
+   * The alert banner's text, or none. A close hides it for the same map id, and for the build the
+   * close itself asks for; every later build starts without that one-build flag, whatever it shows.
+   */
   bannerText(title: string): string | null {
+    const closedNow = this.alertClosedNow;
+    this.alertClosedNow = false;
     const d = this.device;
     if (!d) return null;
     const fault = d.state === 9;
@@ -131,11 +139,7 @@ export class HomeDeviceViewState {
     const any = fault || noWater || continueAfterCharge;
     const mapId = this.host.mapId;
     if (any && this.dismissedMapId !== null && mapId !== null && this.dismissedMapId === mapId) return null;
-    if (this.alertClosedNow) {
-      this.alertClosedNow = false;
-      return null;
-    }
-    if (!any) return null;
+    if (closedNow || !any) return null;
     if (fault) return TranslateTool.translate(title);
     if (noWater) return TranslateTool.translate('water box warning no water');
     return TranslateTool.translate('when device charging finish continue clean');

@@ -158,8 +158,20 @@ export class _DeviceControlState extends ZvDeviceBaseStateV2<ZvDeviceMgr> implem
     model.showPersistMap = e.showPersistMap;
     this.hasPersistMap = e.hasPersistMap;
     this.showPersistMap = e.showPersistMap;
-    if (this.mDeviceModel) model.theLeftAndRightViews(this.mDeviceModel, e.mapType);
+    // The column follows the page's own mode: a report can carry the mode the map had before the
+    // page's last change reached it.
+    if (this.mDeviceModel) model.theLeftAndRightViews(this.mDeviceModel, this.cleanMode);
     if (this.mounted) this.setState();
+  }
+
+  /**
+   * Back to whole house (a room or zone start, a busy robot): the page's mode, the right column's
+   * entries and the map's selection end together, not when some later map report comes.
+   */
+  private toWholeHouse(): void {
+    this.cleanMode = 1;
+    if (this.mDeviceModel) HomedeviceModel.shared.theLeftAndRightViews(this.mDeviceModel, 1);
+    ZvEventBus.instance.fireEvent(new MapOperatorEvent({ operatorEvent: 26, type: 1, showLoading: true }));
   }
 
   // ---- the published state ----
@@ -217,12 +229,7 @@ export class _DeviceControlState extends ZvDeviceBaseStateV2<ZvDeviceMgr> implem
     const bus = ZvEventBus.instance;
     this.statusSub = bus.listenEvent(Message0x6Entity, (m) => this.onStatus(m));
     this.editPopSub = bus.listenEvent(MapEditPopEvent, () => this.setState());
-    this.startSelSub = bus.listenEvent(StartSelectAreaCleanEvent, () => {
-      this.setState(() => {
-        this.cleanMode = 1;
-        bus.fireEvent(new MapOperatorEvent({ operatorEvent: 26, type: 1, showLoading: true }));
-      });
-    });
+    this.startSelSub = bus.listenEvent(StartSelectAreaCleanEvent, () => this.setState(() => this.toWholeHouse()));
   }
 
   private onStatus(m: Message0x6Entity): void {
@@ -235,10 +242,7 @@ export class _DeviceControlState extends ZvDeviceBaseStateV2<ZvDeviceMgr> implem
       this.mapId = m.mapId;
       this.waterTankState = m.warningState?.waterTankState ?? null;
       this.mopStentsState = m.warningState?.mopStentsState ?? null;
-      if (d.soft?.series === 'R5' && !ZvDeviceState.enableClean(d.state, d.online)) {
-        this.cleanMode = 1;
-        ZvEventBus.instance.fireEvent(new MapOperatorEvent({ operatorEvent: 26, type: 1, showLoading: true }));
-      }
+      if (d.soft?.series === 'R5' && !ZvDeviceState.enableClean(d.state, d.online)) this.toWholeHouse();
     });
   }
 

@@ -95,7 +95,7 @@ export function HomeDeviceViewWidget({ header, device, frame, leftController, ri
             <Column header={header} entries={frame.right} side="right" controller={rightController} />
           )}
           <div className="zv-dc-status" data-testid="status-line" style={{ color: argbToCss(statusLine.color) }}>
-            <img src={statusLine.icon} alt="" />
+            {statusLine.icon !== null && <img src={statusLine.icon} alt="" />}
             <span data-testid="status-text">{statusLine.text}</span>
           </div>
           {banner !== null && (

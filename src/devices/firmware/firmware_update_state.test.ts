@@ -108,6 +108,18 @@ describe('firmware page against the cloud and the robot', () => {
     expect([s.lastPollTime, rig.device.otaState, s.upgrading, s.canInstall]).toEqual([first + 5000, 2, true, false]);
   });
 
+  it('a published state that leaves the version out keeps the version shown; the values present still count', async () => {
+    const s = await openPage();
+    const shown = s.lines.current;
+    expect(rig.device.version).toBeTruthy();
+    const cloud = rig.cloudDevice() as { version?: string; ota_state: number };
+    delete cloud.version;
+    cloud.ota_state = 2;
+    await rig.clock.advance(5000);
+    await rig.until(() => s.lastPollTime === rig.clock.now(), 'the poll reply');
+    expect([s.lines.current, rig.device.otaState, s.upgrading, s.buttonText]).toEqual([shown, 2, true, TranslateTool.translate('Installation please wait')]);
+  });
+
   it('a failed installation offers the update again with a toast', async () => {
     rig.robot().brain.otaOutcome = 'fail';
     const s = await openPage();

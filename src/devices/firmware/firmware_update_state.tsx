@@ -128,10 +128,11 @@ export class _FirmwareUpdateState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
     const now = getClock().now();
     if (now - this.lastPollTime < POLL_MS) return;
     this.lastPollTime = now;
-    d.version = reply.version;
-    d.otaFail = reply.otaFail;
-    d.otaState = reply.otaState;
-    const s = reply.otaState ?? 0;
+    // A reply that leaves a value out says nothing about it: only the values present replace.
+    if (reply.version !== null) d.version = reply.version;
+    if (reply.otaFail !== null) d.otaFail = reply.otaFail;
+    if (reply.otaState !== null) d.otaState = reply.otaState;
+    const s = d.otaState ?? 0;
     if (s === 0) {
       if (this.upgrading) {
         this.canInstall = false;
@@ -140,7 +141,7 @@ export class _FirmwareUpdateState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
     } else if (s >= 1 && s <= 4) {
       this.upgrading = true;
       this.canInstall = false;
-    } else if (s === 5 && reply.otaFail === 0) {
+    } else if (s === 5 && d.otaFail === 0) {
       this.canInstall = true;
       ZVToast.showToast(TranslateTool.translate('Installation failed'));
     }

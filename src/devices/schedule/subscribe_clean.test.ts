@@ -11,7 +11,9 @@ import { TranslateTool } from '../../shell/translate_tool';
 import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
 import { ZonedTime } from '../zoned_time';
 import { EXPIRED_ONE_SHOT, _SubscribeCleanState } from './subscribe_clean_page';
-import { _SubscribeCleanEditState } from './subscribe_clean_edit_page';
+import { ACK_WAIT_SECONDS, _SubscribeCleanEditState } from './subscribe_clean_edit_page';
+import { ZVToast } from '../../shell/zv_toast';
+import { flushPromises } from '../../../test/manual-clock';
 
 // The list reads hours in the runtime's own zone, as the phone does; the port names the same one.
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -331,6 +333,45 @@ describe('the editor', () => {
     await rig.clock.advance(1000);
     expect(rig.nav.entries.map((x) => x.page.routeName)).toEqual(['/deviceControl', '/cleanRecord']);
     expect(list.mounted).toBe(true);
+  });
+
+  it("another overlay's close does not end the wait: the acknowledgement still closes the editor, and taps meanwhile send nothing", async () => {
+    await start();
+    const list = await openList();
+    const added = list.addItem();
+    await rig.until(() => editors.length === 1 && editors[0].mounted, 'the editor');
+    const e = editors[0];
+    const sent = () => robotTexts().filter((t) => t.includes('"cmdId":11')).length;
+    e.appTopRightPress();
+    e.appTopRightPress();
+    // What the cloud client does after any acknowledgement, and a live-map reload too.
+    ZVToast.closeLoading();
+    await flushPromises();
+    expect(e.awaitingAck).toBe(true);
+    e.appTopRightPress();
+    await rig.until(() => acks.length === 1, 'the acknowledgement');
+    e.appTopRightPress();
+    await rig.clock.advance(500);
+    expect(await added).toBe(1);
+    expect([sent(), rig.robot.brain.schedules.length]).toEqual([1, 1]);
+  });
+
+  it('without an acknowledgement the wait ends after its own 15 s; then done sends again', async () => {
+    await start();
+    const e = new _SubscribeCleanEditState(null, []);
+    rig.host(e, '/cleanRecordDetail');
+    rig.robot.silent = true;
+    const sent = () => robotTexts().filter((t) => t.includes('"cmdId":11')).length;
+    e.appTopRightPress();
+    await rig.until(() => sent() === 1, 'the save at the robot');
+    await rig.clock.advance(ACK_WAIT_SECONDS * 1000 - 1);
+    e.appTopRightPress();
+    expect([e.awaitingAck, rig.toast.openLoadings().length]).toEqual([true, 1]);
+    await rig.clock.advance(1);
+    expect([e.awaitingAck, rig.toast.openLoadings().length]).toEqual([false, 0]);
+    e.appTopRightPress();
+    await rig.until(() => sent() === 2, 'the second save at the robot');
+    expect(e.mounted).toBe(true);
   });
 
   it('the close after a save takes off a dialog over the editor and closes the editor, not what lies below', async () => {

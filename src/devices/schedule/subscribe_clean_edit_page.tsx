@@ -10,7 +10,7 @@ import { TranslateTool } from '../../shell/translate_tool';
 import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
 import { ZvLog } from '../../shell/zv_log';
 import type { PageObject } from '../../shell/zv_navigator';
-import { ZVToast } from '../../shell/zv_toast';
+import { ZVToast, type LoadingTicket } from '../../shell/zv_toast';
 import { Message0xbEntity } from '../../link/message/message0xb_entity';
 import { SubscribeItem } from '../../link/subscribe_item';
 import type { ZvDeviceMgr } from '../../link/zv_device_mgr';
@@ -21,6 +21,9 @@ import { clashingSchedules } from './subscribe_clash';
 import { subscribeStartOf } from './subscribe_start_time';
 import { EVERY_DAY_KEYS, repeatStrOf } from './subscribe_texts';
 import { ZonedTime } from '../zoned_time';
+
+/** How long a save waits for the robot's acknowledgement. */
+export const ACK_WAIT_SECONDS = 15;
 
 /** The repeat dialog's rows by display position: the flag index each shows ("Execute once", Sunday, Monday … Saturday). */
 const DISPLAY_FLAGS = [0, 7, 1, 2, 3, 4, 5, 6] as const;
@@ -34,9 +37,12 @@ export class _SubscribeCleanEditState extends ZvDeviceBaseStateV2<ZvDeviceMgr> i
   minute = 0;
   /** The repeat dialog's last report, in its display order. */
   lastReport: string[] | null = null;
-  /** True from sending a save until its first acknowledgement or until its overlay closes. */
-  awaitingAck = false;
-  private saveSeq = 0;
+  /**
+   * The wait for the acknowledgement of a save: its own overlay and its own 15 s limit. Other
+   * overlays come and go (a cloud request's, a map reload's, and `ZVToast.closeLoading` closes
+   * every one of them); none of that ends this wait.
+   */
+  private ackWait: { overlay: LoadingTicket; timer: TimerHandle } | null = null;
   private ackSub: ZvSubscription<Message0xbEntity> | null = null;
   private closeTimer: TimerHandle | null = null;
 
@@ -62,7 +68,20 @@ export class _SubscribeCleanEditState extends ZvDeviceBaseStateV2<ZvDeviceMgr> i
     this.ackSub = null;
     getClock().clearTimeout(this.closeTimer);
     this.closeTimer = null;
-    this.awaitingAck = false;
+    this.endAckWait();
+  }
+
+  /** A save is waiting for the robot's acknowledgement. */
+  get awaitingAck(): boolean {
+    return this.ackWait !== null;
+  }
+
+  private endAckWait(): void {
+    const w = this.ackWait;
+    if (!w) return;
+    this.ackWait = null;
+    getClock().clearTimeout(w.timer);
+    w.overlay.close();
   }
 
   override appTitle(): string {
@@ -143,6 +162,12 @@ export class _SubscribeCleanEditState extends ZvDeviceBaseStateV2<ZvDeviceMgr> i
 
   /** The done button. */
   override appTopRightPress(): void {
+    // One save at a time: a second tap while the first waits, or once it is accepted and the page
+    // is about to close, would add a second schedule.
+    if (this.ackWait || this.closeTimer) {
+      ZvLog.v('editor: done while a save waits for its acknowledgement');
+      return;
+    }
     if (this.mDeviceModel?.online === 0) {
       ZVToast.showToast(TranslateTool.translate('Device offline'));
       return;
@@ -152,13 +177,13 @@ export class _SubscribeCleanEditState extends ZvDeviceBaseStateV2<ZvDeviceMgr> i
     const clashes = clashingSchedules(this.allItemStartTimes, this.hour, this.minute, this.repeat, this.dayString(), zone);
     clashes.forEach(() => ZVToast.showToast(TranslateTool.translate('has same subscribe time')));
     if (clashes.length > 0) return;
-    const seq = ++this.saveSeq;
-    ZVToast.showLoading({
-      closeCallback: () => {
-        if (this.saveSeq === seq) this.awaitingAck = false;
-      },
-    });
-    this.awaitingAck = true;
+    const overlay = ZVToast.showLoading({ timeoutSecond: ACK_WAIT_SECONDS });
+    const timer = getClock().setTimeout(() => {
+      if (this.ackWait?.timer !== timer) return;
+      ZvLog.v('editor: no acknowledgement within the limit');
+      this.endAckWait();
+    }, ACK_WAIT_SECONDS * 1000);
+    this.ackWait = { overlay, timer };
     this.mSoftServer?.startEditSubscribeInfo(1, start.startHour, start.startTime, start.startMin, this.repeat, this.item ? 2 : 1, this.item?.id ?? null);
   }
 
@@ -168,8 +193,7 @@ export class _SubscribeCleanEditState extends ZvDeviceBaseStateV2<ZvDeviceMgr> i
       ZvLog.v(`editor: acknowledgement ret ${m.ret} not awaited`);
       return;
     }
-    this.awaitingAck = false;
-    ZVToast.closeLoading();
+    this.endAckWait();
     if (m.ret === 0) {
       const value = m.data?.value ?? null;
       getClock().clearTimeout(this.closeTimer);

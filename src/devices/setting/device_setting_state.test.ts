@@ -214,6 +214,21 @@ describe('removal', () => {
     expect(resets()).toEqual([0, 1]);
   });
 
+  it("an answer to a reset this page never asked for (another phone's deletion) does nothing", async () => {
+    const { ClearDeviceDataEvent } = await import('../../link/events/clear_device_data_event');
+    const answers: unknown[] = [];
+    const sub = ZvEventBus.instance.listenEvent(ClearDeviceDataEvent, (e) => void answers.push(e.value));
+    const s = await openPage();
+    await rig.robot().send({ header: 170, length: 3, cmdId: 2, data: { key: 126, value: 0 } });
+    await rig.until(() => answers.length === 1, 'the answer on the bus');
+    await rig.clock.advance(3000);
+    // A command sent after the answer: once the robot has it, a confirmation would have gone before.
+    await s.mSoftServer!.startFindDevice();
+    await rig.until(() => rig.received(2).some((m) => m.data?.key === 36), 'the marker');
+    expect([resets(), rig.requests(UNBIND), homeArgs(), s.deleting, s.mounted]).toEqual([[], 0, [], false, true]);
+    ZvEventBus.instance.cancel(sub);
+  });
+
   it('a failed unbind keeps the page with the failure toast, and a retry works', async () => {
     const s = await openPage();
     const owner = rig.cloudDevice().ownerId;

@@ -17,7 +17,7 @@ import { TranslateTool } from '../../shell/translate_tool';
 import { ZVConstans } from '../../shell/zv_constans';
 import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
 import { ZvLog } from '../../shell/zv_log';
-import { ZVToast } from '../../shell/zv_toast';
+import { ZVToast, type LoadingTicket } from '../../shell/zv_toast';
 import { DeviceSettingView } from './device_setting_view';
 
 /** How long the robot has to answer the reset request before the robot is unbound without it. */
@@ -29,6 +29,8 @@ export class _DeviceSettingState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
   launchLanguage: string | null = null;
   /** True while this page's unbind after the robot's answer or the time-out is under way. */
   deleting = false;
+  /** This page's reset request while it waits for the robot's answer; only its answer counts. */
+  private resetWait: LoadingTicket | null = null;
   /** The rename field's text while its dialog is open; null when closed. */
   renameText: string | null = null;
   private renameDialog: { dissmiss(): void } | null = null;
@@ -208,21 +210,33 @@ export class _DeviceSettingState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
       void this.unbind(false, { toastFailure: false });
       return;
     }
+    if (this.resetWait) return;
     this.mSoftServer?.commControlDevice(0);
-    ZVToast.showLoading({ timeoutSecond: RESET_ANSWER_SECONDS, clickClose: false, closeCallback: () => this.onResetWaitOver() });
+    const wait = ZVToast.showLoading({ timeoutSecond: RESET_ANSWER_SECONDS, clickClose: false, closeCallback: () => this.onResetWaitOver(wait) });
+    this.resetWait = wait;
   }
 
-  /** The robot answered the reset request. */
+  /**
+   * The robot's answer to a reset. Only one to this page's own request counts: the same answer
+   * to another phone's deletion of the robot is not this page's to complete.
+   */
   onResetAnswer(value: unknown): void {
+    const wait = this.resetWait;
+    if (!wait) {
+      ZvLog.v(`set-up: reset answer ${JSON.stringify(value) ?? 'null'} without a request of this page`);
+      return;
+    }
     if (value !== 0 || this.deleting) return;
     this.deleting = true;
+    this.resetWait = null;
     this.mSoftServer?.commControlDevice(1);
-    ZVToast.closeLoading();
+    wait.close();
     void this.unbind(true, { toastFailure: true });
   }
 
   /** The reset overlay closed: after its time-out, or because the answer path closed it. */
-  private onResetWaitOver(): void {
+  private onResetWaitOver(wait: LoadingTicket): void {
+    if (this.resetWait === wait) this.resetWait = null;
     if (this.deleting) return;
     this.deleting = true;
     void this.unbind(false, { toastFailure: false });

@@ -6,6 +6,7 @@ import { format } from 'date-fns';
 import type { QrPicture } from './share_code_picture';
 import { rowCorners, shareDate, shareName } from './share_rows';
 import { _ZvInviteState } from './zv_invite_state';
+import { TranslateTool } from '../../shell/translate_tool';
 
 /** Draws the picture as the page does (140 units, a 10-unit quiet zone, black on a light card) and reads it back. */
 function readBack(p: QrPicture, scale = 3): string | null {
@@ -42,6 +43,22 @@ describe('share rows', () => {
     expect([0, 1, 2].map((i) => rowCorners(i, 3))).toEqual(['top', 'none', 'bottom']);
     expect(shareDate(0)).toBe(format(new Date(0), 'yyyy-MM-dd'));
     expect(shareDate(1_700_000_000)).toBe(format(new Date(1_700_000_000_000), 'yyyy-MM-dd'));
+  });
+});
+
+describe('the scanner hint', () => {
+  // The device list draws its scan icon at the right end of its top bar.
+  it.each([
+    ['en', /top right/],
+    ['zh', /右上角/],
+  ])('in %s names the top right corner of Home', (locale, corner) => {
+    const before = TranslateTool.getLocale();
+    TranslateTool.setLocale(locale);
+    try {
+      expect(TranslateTool.translate('Home-upper left corner (scan QR code)')).toMatch(corner);
+    } finally {
+      TranslateTool.setLocale(before);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { TranslateTool } from '../../shell/translate_tool';
 import { ZVBlueBorderContainer } from '../../shell/widgets/zv_blue_border_container';
 import { insets } from '../../shell/widgets/edge_insets';
@@ -68,13 +68,10 @@ function Entry({ item, state }: { item: Item; state: _FeedbackHistoryDetailPageS
 }
 
 export function FeedbackDetailBody({ state }: { state: _FeedbackHistoryDetailPageState }) {
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     state.scroller = {
-      scrollToBottom: () => {
-        const el = list.current;
-        if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
-      },
+      scrollToBottom: (ms) => void list.current?.scrollToBottom(ms),
     };
     return () => {
       state.scroller = null;
@@ -83,14 +80,15 @@ export function FeedbackDetailBody({ state }: { state: _FeedbackHistoryDetailPag
   const area = state.actionArea();
   return (
     <div className="zv-fb-detail">
-      <div className="zv-fb-detail-list" ref={list} data-testid="fb-detail-list">
+      {/* Pulling down brings the older messages; the refresher works only inside the content that scrolls. */}
+      <IonContent className="zv-fb-detail-list" ref={list} data-testid="fb-detail-list">
         <IonRefresher slot="fixed" disabled={!state.canPull()} onIonRefresh={(e) => void state._toRefreshData().finally(() => e.detail.complete())}>
           <IonRefresherContent refreshingSpinner="circles" pullingText="" refreshingText="" />
         </IonRefresher>
         {state.entries.map((e, i) => (
           <Entry key={`${e.id}-${i}`} item={e} state={state} />
         ))}
-      </div>
+      </IonContent>
       <div className="zv-fb-actions" data-testid="fb-actions">
         {area.kind === 'buttons' &&
           area.buttons.map((b) => (

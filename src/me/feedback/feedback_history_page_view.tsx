@@ -1,4 +1,4 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { DotWidget } from '../../shell/widgets/dot_widget';
 import { TranslateTool } from '../../shell/translate_tool';
 import type { _FeedbackHistoryState, FooterState } from './feedback_history_state';
@@ -17,13 +17,16 @@ export function FeedbackHistoryBody({ state }: { state: _FeedbackHistoryState })
     );
   }
   return (
-    <div
+    // The refresher works only inside the content that scrolls.
+    <IonContent
       className="zv-fb-history"
       data-testid="fb-history"
+      scrollEvents
       // Pull-up loading: the next page when the list is scrolled to its end.
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - PULL_UP_PX && state.footer !== 'loading' && state.footer !== 'noMore') void state._toLoadingData();
+      onIonScroll={(e) => {
+        void e.target.getScrollElement().then((el) => {
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - PULL_UP_PX && state.footer !== 'loading' && state.footer !== 'noMore') void state._toLoadingData();
+        });
       }}
     >
       <IonRefresher
@@ -47,6 +50,6 @@ export function FeedbackHistoryBody({ state }: { state: _FeedbackHistoryState })
         </div>
       ))}
       <div className="zv-fb-footer" data-testid="fb-footer">{FOOTER_TEXT[state.footer]}</div>
-    </div>
+    </IonContent>
   );
 }
