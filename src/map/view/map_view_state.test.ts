@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8 } from 'fflate';
+import { CapturingLogSink } from '../../../test/capturing-log-sink';
 import { ManualClock, flushPromises } from '../../../test/manual-clock';
 import { FakeAppLifecycle } from '../../../test/fake-app-lifecycle';
 import { FakeSmallIcons } from '../../../test/fake-small-icons';
@@ -291,6 +292,23 @@ describe('rooms from the drawing', () => {
     expect([rooms[n - 1].id, rooms[n - 1].name, rooms[n - 1].colorKey]).toEqual([n, `room ${n}`, String(n)]);
     expect(compared).toBeLessThanOrEqual(4 * n);
     expect(colorReads).toBeLessThanOrEqual(8 * n);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['text that is not XML', '<svg><polygon', /err:room drawing is not XML/],
+    ['a drawing nested too deep', `<svg>${'<g>'.repeat(100_000)}${'</g>'.repeat(100_000)}</svg>`, /err:room drawing refused: nested more than 32 deep$/],
+  ])('a saved map whose drawing is %s has no rooms and one error line', async (_n, drawing, line) => {
+    const log = new CapturingLogSink().install();
+    try {
+      const s = view();
+      await s._decodeMetaDatafile({ ...META, areas: [{ id: '3', name: 'Hall', color: '20', center: [350, 330] }] }, s.appliedLoadGeneration);
+      s.mapTarFile = new ZvMapTarFile(s.metadataMap, strToU8(drawing));
+      await s._decodePersistMap(true, s.appliedLoadGeneration);
+      expect(log.lines.map((l) => l.line).filter((l) => l.includes('err:'))).toEqual([expect.stringMatching(line)]);
+      expect([s.mapAreas.filter((a) => a.type === 1), s.hasPersistMap]).toEqual([[], 3]);
+    } finally {
+      log.restore();
+    }
   });
 
   it('a bitmap map keeps its outline and its floor, both without ids, and stamps regions onto the floor', async () => {
