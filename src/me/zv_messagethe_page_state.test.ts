@@ -108,6 +108,15 @@ describe('lists and paging', () => {
     expect(texts(s.appList.items)).toEqual(['system 1']);
   });
 
+  it('a next page of 250,000 rows from the cloud is added whole', async () => {
+    seed(11);
+    const s = await mounted();
+    const rows = JSON.stringify(Array.from({ length: 250_000 }, (_, i) => ({ id: 1000 + i })));
+    h.cloud.script.once(listPath(), { body: `{"error":0,"count":600000,"data":${rows}}` });
+    await s._loadDeviceMsg();
+    expect([s.deviceList.items.length, s.deviceList.items.at(-1)?.msgId, s.deviceList.page]).toEqual([250_010, 250_999, 2]);
+  }, 60_000);
+
   it('a load before any refresh asks page 1 and empties the list first', async () => {
     seed(12);
     state = new _zv_MessagethePageState();

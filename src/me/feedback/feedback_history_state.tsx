@@ -51,7 +51,7 @@ export class _FeedbackHistoryState extends ZvBaseStateV2 {
       if (!e || !this.mounted) return;
       this.setState(() => {
         this.count = e.count ?? 0;
-        this.items.push(...(e.data ?? []).map(rowOf));
+        for (const d of e.data ?? []) this.items.push(rowOf(d));
       });
     });
   }
@@ -99,7 +99,7 @@ export class _FeedbackHistoryState extends ZvBaseStateV2 {
       }
       this.count = e.count ?? 0;
       this.page += 1;
-      this.items.push(...(e.data ?? []).map(rowOf));
+      for (const d of e.data ?? []) this.items.push(rowOf(d));
       this.footer = 'idle';
     });
   }
