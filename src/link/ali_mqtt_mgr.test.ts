@@ -490,7 +490,7 @@ describe('lost links', () => {
     expect(l.count('remote move skipped')).toBe(3);
     const stop = l.service.startRemoteControl(5, 5);
     l.broker.resume();
-    await l.until(() => !mgr.hasUnwrittenOutput(), 'the backlog written', 15_000);
+    await l.until(() => !mgr.hasUnwrittenOutput(), 'the backlog written');
     expect(await stop).toBeGreaterThan(0);
     await l.robots[0].waitForPayload((t) => t.includes('"cmdId":3') && t.includes('"value":5'));
     // Written out: the next move goes again.

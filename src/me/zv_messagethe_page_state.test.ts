@@ -13,6 +13,7 @@ import { DeviceMsgItem } from './device_msg_item';
 import { TranslateTool } from '../shell/translate_tool';
 import { freshStore } from '../../test/page-fixtures';
 import { DELETE_OK_LOG, _zv_MessagethePageState } from './zv_messagethe_page_state';
+import { waitFor } from '../../test/wait-for';
 
 const LIST = 'usermessages/three_msg_list/';
 const DELETE = 'usermessages/three_msg_delete/';
@@ -49,11 +50,7 @@ function seed(device: number, system = 0): void {
 
 /** Waits in real time (the cloud runs on it) until `cond` holds. */
 async function until(cond: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 2));
-  }
+  await waitFor(cond, what);
   await flushPromises();
 }
 
