@@ -47,6 +47,10 @@ test('the demo account sees its two robots with their status icons, and a pull r
   );
   await page.screenshot({ path: join(SHOTS, 'device-list.png') });
 
+  // Renamed in the cloud with a right-to-left override in front: after the reload the name still
+  // reads as typed, isolated from the card around it.
+  const renamed = flow.peers.ops.device('cn', DEMO_ROBOTS[0].sn)!;
+  renamed.alias = '\u202eRTL';
   const before = deviceListRequests(DEMO_ACCOUNT.loginname);
   const box = (await cards.first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 5);
@@ -56,6 +60,9 @@ test('the demo account sees its two robots with their status icons, and a pull r
   await untilTrue(() => deviceListRequests(DEMO_ACCOUNT.loginname) > before, 'a reload after the pull');
   await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached', timeout: 15_000 });
   assert.equal(await cards.count(), 2);
+  renamed.alias = DEMO_ROBOTS[0].alias;
+  await page.waitForFunction(() => document.querySelector('[data-testid=device-alias]')?.textContent?.includes('RTL'), undefined, { timeout: 15_000 });
+  assert.deepEqual(await page.getByTestId('device-alias').evaluateAll((els) => els.map((e) => e.innerHTML)), ['<bdi>RTL</bdi>', `<bdi>${DEMO_ROBOTS[1].alias}</bdi>`]);
   assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -11,6 +11,7 @@ import { startSimBroker, type SimBroker } from '../sim/broker/sim_broker';
 import { startSimRobot, type SimRobot } from '../sim/robot/sim_robot';
 import { CapturingLogSink } from './capturing-log-sink';
 import { ManualClock } from './manual-clock';
+import { waitFor } from './wait-for';
 import { RecordingToast } from './recording-toast';
 import { bind } from '../src/shell/bindings';
 
@@ -93,12 +94,8 @@ export class BrokerLink {
   }
 
   /** Waits in real time (the network runs on it) until `cond` holds. */
-  async until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-    const end = Date.now() + ms;
-    while (!cond()) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-      await new Promise((ok) => setTimeout(ok, 2));
-    }
+  until(cond: () => boolean, what: string): Promise<void> {
+    return waitFor(cond, what);
   }
 
   /** Moves the clock to the next keep-alive ping and waits for the broker's answer. */

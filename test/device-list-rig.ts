@@ -71,8 +71,8 @@ export class DeviceListRig {
     return this.robot(sn).received.map((r) => r.payload.toString('latin1'));
   }
 
-  until(cond: () => boolean, what: string, ms = 8000): Promise<void> {
-    return this.link.until(cond, what, ms);
+  until(cond: () => boolean, what: string): Promise<void> {
+    return this.link.until(cond, what);
   }
 
   async close(): Promise<void> {

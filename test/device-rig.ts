@@ -24,6 +24,7 @@ import { startRobotMaps } from '../sim/robot/robot_maps';
 import { startSimRobot, type SimRobot } from '../sim/robot/sim_robot';
 import { startCloudOpsHarness, type CloudOpsHarness } from './cloud-ops-harness';
 import { ManualClock } from './manual-clock';
+import { waitFor } from './wait-for';
 
 export const CAN_COMMAND = '0000000000000100';
 
@@ -95,13 +96,7 @@ export async function startDeviceRig(opts: { sn?: string; model?: string; tasks?
     });
     return { state, page, closed };
   };
-  const until = async (cond: () => boolean, what: string, ms = 5000) => {
-    const end = Date.now() + ms;
-    while (!cond()) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-      await new Promise((ok) => setTimeout(ok, 2));
-    }
-  };
+  const until = (cond: () => boolean, what: string) => waitFor(cond, what);
 
   return {
     ...h,

@@ -77,8 +77,8 @@ export class MapRig {
     this.h.objectStore.put(MAP_BUCKET, key, bytes);
   }
 
-  until(cond: () => boolean, what: string, ms = 8000): Promise<void> {
-    return this.link.until(cond, what, ms);
+  until(cond: () => boolean, what: string): Promise<void> {
+    return this.link.until(cond, what);
   }
 
   /** Unmounts every view a test made, so none reacts to the next test's traffic. */

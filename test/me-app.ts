@@ -19,6 +19,7 @@ import type { Profile } from '../sim/cloud/ops/ops_state';
 import { startAccountApp, type AccountApp } from './account-app';
 import { FakeImagePicker } from './fake-image-picker';
 import { installFakePermissions, type FakePermissions, type FakeSettings } from './fake-permissions';
+import { waitFor } from './wait-for';
 
 export interface MeApp extends AccountApp {
   picker: FakeImagePicker;
@@ -87,10 +88,6 @@ export async function startMeApp(opts: { stub?: PageName[] } = {}): Promise<MeAp
 }
 
 /** Waits in real time for `cond` (the loopback peers answer in real time). */
-export async function until(cond: () => boolean, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 10));
-  }
+export function until(cond: () => boolean, what: string): Promise<void> {
+  return waitFor(cond, what, 10);
 }

@@ -1,6 +1,7 @@
 // A bare TCP server on loopback for link tests: it records what arrives per connection and lets
 // the test write, end or reset each connection, stop listening and listen again.
 import { createServer, type Server, type Socket } from 'node:net';
+import { waitFor } from './wait-for';
 
 export interface RawConnection {
   socket: Socket;
@@ -13,7 +14,7 @@ export interface RawTcpPeer {
   readonly connections: RawConnection[];
   /** Runs for each new connection, e.g. to write a greeting. */
   onConnection: ((c: RawConnection) => void) | null;
-  waitUntil(cond: () => boolean, timeoutMs?: number): Promise<void>;
+  waitUntil(cond: () => boolean): Promise<void>;
   stopListening(): Promise<void>;
   listenAgain(): Promise<void>;
   close(): Promise<void>;
@@ -49,12 +50,8 @@ export async function startRawTcpPeer(): Promise<RawTcpPeer> {
     });
   peer.port = await listen(0);
   return Object.assign(peer, {
-    async waitUntil(cond: () => boolean, timeoutMs = 5000) {
-      const end = Date.now() + timeoutMs;
-      while (!cond()) {
-        if (Date.now() > end) throw new Error('raw peer: condition not met in time');
-        await new Promise((ok) => setTimeout(ok, 5));
-      }
+    waitUntil(cond: () => boolean) {
+      return waitFor(cond, 'the raw peer\'s condition', 5);
     },
     async stopListening() {
       server.close();

@@ -21,6 +21,7 @@ import { startCloudHarness, type CloudHarness } from './cloud-harness';
 import { FakeClipboard } from './fake-clipboard';
 import { setClipboardPort } from '../src/platform/clipboard';
 import { ManualClock, flushPromises } from './manual-clock';
+import { waitFor } from './wait-for';
 
 export interface Opened {
   name: string;
@@ -114,12 +115,8 @@ export class RobotPagesRig {
   }
 
   /** Waits in real time (the network runs on it) until `cond` holds. */
-  async until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-    const end = Date.now() + ms;
-    while (!cond()) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-      await new Promise((ok) => setTimeout(ok, 2));
-    }
+  async until(cond: () => boolean, what: string): Promise<void> {
+    await waitFor(cond, what);
     await flushPromises();
   }
 

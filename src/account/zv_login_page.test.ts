@@ -10,6 +10,7 @@ import { zv_enum_Input } from './zv_enum_input';
 import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_model';
 import { _zv_LoginPageState } from './zv_login_page';
 import { zv_ThirdPartToolsInWechat } from './zv_login_wechat';
+import { waitFor } from '../../test/wait-for';
 
 let app: AccountApp;
 const tr = (key: string) => TranslateTool.translate(key);
@@ -27,9 +28,7 @@ async function openLogin(region: Region | null = null): Promise<_zv_LoginPageSta
   return state;
 }
 
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((ok) => setTimeout(ok, 10));
-}
+const until = (cond: () => boolean) => waitFor(cond, 'the page', 10);
 
 const toasts = () => app.toast.toasts.map((t) => t.message);
 

@@ -8,6 +8,7 @@ import { TranslateTool } from '../shell/translate_tool';
 import { Region } from './region';
 import { _DefalutRegionState } from './zv_defalut_the_region';
 import { _zv_RegionthePageState, groupsOf, HOT_KEY } from './zv_regionthe_page';
+import { waitFor } from '../../test/wait-for';
 
 let app: AccountApp;
 
@@ -25,7 +26,7 @@ async function openPicker(isCanPop: boolean, below: string[] = ['/login']): Prom
   closed = opened.closed;
   const s = opened.state;
   await app.cloud.requests.waitFor((r) => r.path === 'region/list');
-  for (let i = 0; i < 100 && s.groups.length === 0; i++) await new Promise((ok) => setTimeout(ok, 10));
+  await waitFor(() => s.groups.length > 0, 'the region list', 10);
   return s;
 }
 

@@ -4,18 +4,13 @@ import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
 import { ManualClock } from '../../test/manual-clock';
 import { AliFeedbackOssManager } from './ali_feedback_oss_manager';
 import { StsResponseEntity } from './model/sts_response_entity';
+import { waitFor } from '../../test/wait-for';
 
 let h: CloudHarness;
 let clock: ManualClock;
 let mgr: AliFeedbackOssManager;
 
-async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = (cond: () => boolean, what: string) => waitFor(cond, what, 5);
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 

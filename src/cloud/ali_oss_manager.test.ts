@@ -7,6 +7,7 @@ import type { OssTransferResult } from '../platform/object_store/definitions';
 import { overrideSettings } from '../config';
 import { AliOssManager } from './ali_oss_manager';
 import { StsResponseEntity } from './model/sts_response_entity';
+import { waitFor } from '../../test/wait-for';
 
 let h: CloudHarness;
 let mgr: AliOssManager;
@@ -61,10 +62,7 @@ function nextDownload(key: string): Promise<OssTransferResult> {
 }
 
 /** Waits in real time (the loopback store runs on it) until `cond` holds. */
-async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((ok) => setTimeout(ok, 2));
-  if (!cond()) throw new Error(`timed out waiting for ${what}`);
-}
+const until = (cond: () => boolean, what: string) => waitFor(cond, what);
 const bytes = (s: string) => new TextEncoder().encode(s);
 
 describe('map-file storage manager', () => {

@@ -9,6 +9,7 @@ import type { ListScrollController } from './list_scroll_controller';
 import { useLongPress } from '../shell/widgets/long_press';
 import { PullRefreshList } from './pull_refresh_list';
 import './devices.css';
+import { OutsideName } from '../shell/widgets/display_name';
 
 const IMAGES = 'assets/images/';
 
@@ -54,7 +55,7 @@ function DeviceCard({ model, device }: { model: DeviceListViewModel; device: Dev
       </span>
       <img className="zv-dl-picture" src={device.soft?.logoImage ?? ''} alt="" />
       <span className="zv-dl-alias" data-testid="device-alias">
-        {device.alias ?? ''}
+        <OutsideName name={device.alias} />
       </span>
     </button>
   );

@@ -79,6 +79,33 @@ describe.each(['tls', 'ws'] as const)('broker connection over %s', (transport) =
   });
 });
 
+describe.each(['tls', 'ws'] as const)('received sizes over %s', (transport) => {
+  it('drops a message over 1 MB unread with one line, and the next status still arrives', async () => {
+    const { link, mgr } = await connected({ transport, robots: [{ model: 'R5', sn: 'SN0001' }] });
+    mgr.setSubscribeTopics([link.devToApp(0)]);
+    await link.until(() => link.appRecords('subscribe').length === 1, 'the subscription');
+    const fired: number[] = [];
+    const sub = ZvEventBus.instance.listenEvent(Message0x6Entity, (m) => void fired.push(m.powerComsuption ?? -1));
+    try {
+      const head = '{"header":170,"length":40,"cmdId":6,"state":2,"power_comsuption":99,"pad":"';
+      const big = Buffer.from(`${head}${'x'.repeat(1024 * 1024 - head.length - 1)}"}`);
+      expect(big.length).toBe(1024 * 1024 + 1);
+      await link.robots[0].send(big);
+      await link.robots[0].send('{"header":170,"length":40,"cmdId":6,"state":2,"power_comsuption":55}');
+      await link.until(() => fired.length > 0, 'the status after it');
+      expect(fired).toEqual([55]);
+      expect(mgr.oversizeDropped).toBe(1);
+      expect(link.log.lines.filter((l) => l.line.includes('_onData')).map((l) => l.line)).toEqual([
+        expect.stringMatching(/_onData dropped a message of 1048577 bytes from SN0001: over the 1048576-byte limit$/),
+        expect.stringMatching(/_onData SN0001 cmdId:6 \d+ bytes$/),
+      ]);
+      expect(link.log.text()).not.toContain('xxxxxxxx');
+    } finally {
+      ZvEventBus.instance.cancel(sub);
+    }
+  });
+});
+
 describe('set-up', () => {
   it('does nothing without parameters, given or held', async () => {
     link = await BrokerLink.start();
@@ -463,7 +490,7 @@ describe('lost links', () => {
     expect(l.count('remote move skipped')).toBe(3);
     const stop = l.service.startRemoteControl(5, 5);
     l.broker.resume();
-    await l.until(() => !mgr.hasUnwrittenOutput(), 'the backlog written', 15_000);
+    await l.until(() => !mgr.hasUnwrittenOutput(), 'the backlog written');
     expect(await stop).toBeGreaterThan(0);
     await l.robots[0].waitForPayload((t) => t.includes('"cmdId":3') && t.includes('"value":5'));
     // Written out: the next move goes again.

@@ -49,15 +49,20 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-/** The app's one connection to the cloud broker: topic set, publishing, receiving and the watchdog. */
+// A real status message is under 1 KB; anything past this is dropped before it is decoded.
+const MESSAGE_MAX_BYTES = 1024 * 1024;
+
 // About three command packets.
 const UNWRITTEN_BACKLOG_BYTES = 512;
 
+/** The app's one connection to the cloud broker: topic set, publishing, receiving and the watchdog. */
 export class AliMqttMgr {
   private static _instance: AliMqttMgr | null = null;
   private static readonly _lock = new Mutex();
 
   client: MqttTransportClient | null = null;
+  /** Received messages dropped unread for their size. */
+  oversizeDropped = 0;
   /** Escaped robot-to-app topics to keep subscribed, in insertion order. */
   private readonly topics: string[] = [];
   mAlimqtt: AlimqttParams | null = null;
@@ -399,10 +404,21 @@ export class AliMqttMgr {
   /**
    * One short line per received message (serial number, cmdId, size); the payload itself only
    * with the debug setting MQTT_LOG_PAYLOADS, since a status message fills a dozen log lines.
+   * A message over MQTT_MESSAGE_MAX_BYTES is dropped unread with one line.
    */
   _onData(batch: readonly MqttMessage[]): void {
     const full = setting('MQTT_LOG_PAYLOADS', false);
-    MqttUtil.decodeMqttReceivedMessage(batch, (topic, text) => {
+    const max = setting('MQTT_MESSAGE_MAX_BYTES', MESSAGE_MAX_BYTES);
+    let kept: readonly MqttMessage[] = batch;
+    if (batch.some((m) => m.payload.byteLength > max)) {
+      kept = batch.filter((m) => {
+        if (m.payload.byteLength <= max) return true;
+        this.oversizeDropped++;
+        ZvLog.e(`_onData dropped a message of ${m.payload.byteLength} bytes from ${MqttUtil.snFromTopic(m.topic)}: over the ${max}-byte limit`, TAG);
+        return false;
+      });
+    }
+    MqttUtil.decodeMqttReceivedMessage(kept, (topic, text) => {
       if (full) ZvLog.v(`topic ${topic} \n ${text}`, TAG);
       let json: unknown;
       try {

@@ -19,6 +19,7 @@ import { bindInCloud, hotspotFrame, startSimHotspot, type HotspotScript, type Si
 import { ApModeUtil } from './ap_mode_util';
 import { UdpLocalManager } from './udp_local_manager';
 import { ZvDeviceMgr } from './zv_device_mgr';
+import { waitFor } from '../../test/wait-for';
 
 type Call = [number, unknown];
 
@@ -28,10 +29,7 @@ const SN = 'ZR50PAIR0000001';
 const HOTSPOT_IP = '127.0.0.1';
 
 /** Waits in real time (the loopback link runs on it) until `cond` holds. */
-async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 600 && !cond(); i++) await new Promise((ok) => setTimeout(ok, 5));
-  if (!cond()) throw new Error(`timed out waiting for ${what}`);
-}
+const until = (cond: () => boolean, what: string) => waitFor(cond, what, 5);
 
 /** The types of the frames that arrived on one connection to the robot. */
 function typesOn(hs: SimHotspot, connection: number): number[] {

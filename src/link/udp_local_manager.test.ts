@@ -8,16 +8,14 @@ import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { ManualClock, flushPromises } from '../../test/manual-clock';
 import { startRawTcpPeer, type RawConnection, type RawTcpPeer } from '../../test/raw-tcp-peer';
 import { UdpLocalManager } from './udp_local_manager';
+import { waitFor } from '../../test/wait-for';
 
 let peer: RawTcpPeer;
 let log: CapturingLogSink;
 let mgr: UdpLocalManager;
 const ip = '127.0.0.1';
 
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !cond(); i++) await new Promise((ok) => setTimeout(ok, 5));
-  expect(cond()).toBe(true);
-}
+const until = (cond: () => boolean) => waitFor(cond, 'the loopback peer', 5);
 
 beforeEach(async () => {
   peer = await startRawTcpPeer();

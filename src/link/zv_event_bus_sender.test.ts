@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { flushPromises } from '../../test/manual-clock';
 import { pathMessage, payloadBytes, scheduleAck, statusMessage, type Json } from '../../test/zarad-payloads';
+import { overrideSettings, resetSettings } from '../config';
 import { ZvEventBus, type ZvSubscription } from '../shell/zv_event_bus';
 import { DeviceModel } from './device_model';
 import { ClearDeviceDataEvent } from './events/clear_device_data_event';
@@ -231,6 +232,26 @@ describe('decoding robot messages', () => {
     ZvEventBusSender.decodeMapSendEvent({ id: 7, key: 'map_delete' }, T('A1'));
     expect(logs.text()).toContain('Receive data ! sn == null  !!!');
     expect(logs.text()).toContain('receve id:7 key:');
+  });
+});
+
+describe('map notices in the log', () => {
+  afterEach(() => resetSettings());
+  const value = 'v'.repeat(200_000);
+
+  it.each([
+    ['off: one summary line', false, 0],
+    ['on: the whole notice', true, value.length],
+  ])('with the payload setting %s', async (_n, full, logged) => {
+    overrideSettings({ MQTT_LOG_PAYLOADS: full });
+    setRobots(LISTED, 'A1');
+    ZvEventBusSender.decodeMapSendEvent({ id: 7, key: 'map_push', code: '0', op_type: 'a', value, op_id: 'o' }, T('A1'));
+    await flushPromises();
+    expect(received).toEqual([`MapPushEvent(0,a,${value},null,null)`]);
+    const lines = logs.lines.map((l) => l.line);
+    expect(lines.filter((l) => l.includes('receve id:7 key:'))).toHaveLength(1);
+    expect(lines.join('').match(/v/g)?.length ?? 0).toBeGreaterThanOrEqual(logged);
+    if (!full) expect(lines.join('\n').length).toBeLessThan(1000);
   });
 });
 

@@ -1,3 +1,4 @@
+import { setting } from '../config';
 import { ZvEventBus } from '../shell/zv_event_bus';
 import { ZvLog } from '../shell/zv_log';
 import { ClearDeviceDataEvent } from './events/clear_device_data_event';
@@ -12,6 +13,12 @@ import { intOf, isJsonObject, jsonText, textOf, ZaradFormatError, type JsonObjec
 import { MqttUtil } from './mqtt_util';
 import { ZvDeviceMgr } from './zv_device_mgr';
 import { errorMessage } from '../shell/error_message';
+
+/** A value from a robot as a short text for a summary line. */
+function shortText(v: unknown): string {
+  const t = jsonText(v);
+  return t.length > 32 ? `${t.slice(0, 32)}… (${t.length} characters)` : t;
+}
 
 /** Turns what the robots send into records and events on the bus. */
 export class ZvEventBusSender {
@@ -71,7 +78,9 @@ export class ZvEventBusSender {
     }
 
     if (json.id !== undefined && json.id !== null && typeof json.key === 'string' && json.key !== '' && isCurrent) {
-      ZvLog.v(`receve id:${jsonText(json.id)} key:${JSON.stringify(json)}`);
+      // A notice may carry anything; the whole of it only with the payload setting on.
+      if (setting('MQTT_LOG_PAYLOADS', false)) ZvLog.v(`receve id:${jsonText(json.id)} key:${JSON.stringify(json)}`);
+      else ZvLog.v(`receve id:${shortText(json.id)} key:${shortText(json.key)}`);
       const event = ZvEventBusSender.mapSyncEventOf(json.key, json);
       if (event) bus.fireEvent(event);
     }

@@ -9,6 +9,7 @@ import { ZvLog } from '../shell/zv_log';
 import { errorMessage } from '../shell/error_message';
 import { DeviceShareView } from './device_share_view';
 import type { DeviceShareModel, ShareItem, ReceiveItem } from './device_share_model';
+import { displayName } from '../shell/widgets/display_name';
 
 export type { ShareItem, ReceiveItem } from './device_share_model';
 
@@ -91,7 +92,7 @@ export class _DeviceShareState extends ZvBaseStateV2 implements DeviceShareModel
   }
 
   _startDeleteShare(item: ShareItem): void {
-    const content = `${item.name} ${TranslateTool.translate('Delect Share Message')}`;
+    const content = `${displayName(item.name)} ${TranslateTool.translate('Delect Share Message')}`;
     this.showKZVDialog(() => {}, () => (this.work = this.deleteShared(item)), { title: TranslateTool.translate('Delect share'), content });
   }
 

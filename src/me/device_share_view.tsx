@@ -5,6 +5,7 @@ import { tappable } from '../shell/widgets/tappable';
 import type { DeviceShareModel, ReceiveItem, ShareItem } from './device_share_model';
 import { ShareRefreshList, SlidingRow } from './share_list';
 import './me.css';
+import { displayName, OutsideName } from '../shell/widgets/display_name';
 
 const tr = (key: string) => TranslateTool.translate(key);
 
@@ -19,7 +20,7 @@ export function receiverLine(item: ShareItem): string {
 
 /** The received row's second line. */
 export function receivedLine(item: ReceiveItem): string {
-  return `${shareDate(item.createTime)} ${tr('From')}${item.shareNickname}${tr('Share')}`;
+  return `${shareDate(item.createTime)} ${tr('From')}${displayName(item.shareNickname)}${tr('Share')}`;
 }
 
 function Tab({ state, type, label }: { state: DeviceShareModel; type: 1 | 2; label: string }) {
@@ -45,7 +46,7 @@ function RowBody({ first, second, secondClass }: { first: string; second: string
   return (
     <div className="zv-share-row">
       <div className="zv-share-row-text">
-        <div className="zv-share-row-first">{first}</div>
+        <div className="zv-share-row-first"><OutsideName name={first} /></div>
         <div className={secondClass}>{second}</div>
       </div>
       <img className="zv-share-arrow" src={ZVConstans.imageFromZvAssets('ic_arrow_right.webp')} alt="" />
@@ -70,7 +71,7 @@ export function DeviceShareView({ state }: { state: DeviceShareModel }) {
                 item.time === null ? (
                   <div key={i} className="zv-share-header" data-testid="share-header">
                     <span className="zv-share-header-label">{tr('Device name')}</span>
-                    <span className="zv-share-header-name">{item.name}</span>
+                    <span className="zv-share-header-name"><OutsideName name={item.name} /></span>
                   </div>
                 ) : (
                   <SlidingRow key={i} deleteLabel={tr('Delete')} onDelete={() => state._startDeleteShare(item)} testId="share-receiver">

@@ -12,6 +12,7 @@ import { installFakePermissions } from '../../test/fake-permissions';
 import { ManualClock, flushPromises } from '../../test/manual-clock';
 import { freshNavigator, plainPage } from '../../test/page-fixtures';
 import { SWITCH_ON_COLOR, _MessageSettingState } from './message_setting_state';
+import { waitFor } from '../../test/wait-for';
 
 const PROFILE = 'users/get_user_info';
 
@@ -37,11 +38,7 @@ afterEach(async () => {
 });
 
 async function until(cond: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 2));
-  }
+  await waitFor(cond, what);
   await flushPromises();
 }
 

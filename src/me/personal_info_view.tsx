@@ -1,6 +1,7 @@
 import { TranslateTool } from '../shell/translate_tool';
 import { ZV10BlueContainer } from '../shell/widgets/zv10_blue_container';
 import { tappable } from '../shell/widgets/tappable';
+import { OutsideName } from '../shell/widgets/display_name';
 import { AvatarImage } from './avatar_image';
 import type { RowSlot } from './personal_info_rows';
 import type { PersonalInfoModel } from './personal_info_model';
@@ -12,7 +13,7 @@ function Value({ state, slot }: { state: PersonalInfoModel; slot: Extract<RowSlo
   const box = slot.index === 1 ? 'zv-info-value-nick' : slot.index === 3 || slot.index === 4 ? 'zv-info-value-half' : 'zv-info-value-short';
   return (
     <span className={`zv-info-value ${box}${slot.lighter ? ' zv-info-value-lighter' : ''}`} data-testid={`info-value-${slot.index}`}>
-      {text}
+      {slot.translate ? text : <OutsideName name={text} />}
     </span>
   );
 }

@@ -6,6 +6,7 @@ import { TranslateTool } from '../shell/translate_tool';
 import type { SiriSpeechModel } from './siri_speech_model';
 import { useLongPress } from '../shell/widgets/long_press';
 import './speech_control.css';
+import { OutsideName } from '../shell/widgets/display_name';
 
 export interface SpeechControlCmdListModel {
   readonly rows: readonly SiriSpeechModel[];
@@ -76,7 +77,7 @@ export function DeviceChooser({ devices, height, onPick }: { devices: readonly D
         <Fragment key={i}>
           {i > 0 && <div className="zv-speech-chooser-divider" />}
           <button type="button" className="zv-speech-chooser-row" onClick={() => onPick(d)}>
-            {d.alias ?? ''}
+            <OutsideName name={d.alias} />
           </button>
         </Fragment>
       ))}

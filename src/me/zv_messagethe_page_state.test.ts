@@ -13,6 +13,7 @@ import { DeviceMsgItem } from './device_msg_item';
 import { TranslateTool } from '../shell/translate_tool';
 import { freshStore } from '../../test/page-fixtures';
 import { DELETE_OK_LOG, _zv_MessagethePageState } from './zv_messagethe_page_state';
+import { waitFor } from '../../test/wait-for';
 
 const LIST = 'usermessages/three_msg_list/';
 const DELETE = 'usermessages/three_msg_delete/';
@@ -49,11 +50,7 @@ function seed(device: number, system = 0): void {
 
 /** Waits in real time (the cloud runs on it) until `cond` holds. */
 async function until(cond: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 2));
-  }
+  await waitFor(cond, what);
   await flushPromises();
 }
 
@@ -107,6 +104,15 @@ describe('lists and paging', () => {
     expect(asked('app')).toEqual([1]);
     expect(texts(s.appList.items)).toEqual(['system 1']);
   });
+
+  it('a next page of 250,000 rows from the cloud is added whole', async () => {
+    seed(11);
+    const s = await mounted();
+    const rows = JSON.stringify(Array.from({ length: 250_000 }, (_, i) => ({ id: 1000 + i })));
+    h.cloud.script.once(listPath(), { body: `{"error":0,"count":600000,"data":${rows}}` });
+    await s._loadDeviceMsg();
+    expect([s.deviceList.items.length, s.deviceList.items.at(-1)?.msgId, s.deviceList.page]).toEqual([250_010, 250_999, 2]);
+  }, 60_000);
 
   it('a load before any refresh asks page 1 and empties the list first', async () => {
     seed(12);

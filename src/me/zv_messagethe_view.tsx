@@ -12,6 +12,7 @@ import type { MsgItem } from './msg_item';
 import type { MsgList } from './msg_list';
 import { MsgRefreshList } from './msg_refresh_list';
 import './messages.css';
+import { OutsideName } from '../shell/widgets/display_name';
 
 const IMAGES = 'assets/images/';
 const CARD_MARGIN = { left: 15, right: 15 };
@@ -135,7 +136,7 @@ function Row({ model, item }: { model: MessageTabModel; item: MsgItem }) {
             <AutoSizeText text={item.msgText ?? ''} fontSize={16} minFontSize={12} maxLines={1} className="zv-msg-text" testId="msg-text" />
             <div className="zv-msg-second">
               <span className="zv-msg-alias" data-testid="msg-alias">
-                {item.alias ?? ''}
+                <OutsideName name={item.alias} />
               </span>
               <span className={model.isEdit ? 'zv-msg-time zv-msg-time-edit' : 'zv-msg-time'} data-testid="msg-time">
                 {model.timeText(item)}

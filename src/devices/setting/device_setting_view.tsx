@@ -6,6 +6,7 @@ import { tappable } from '../../shell/widgets/tappable';
 import { ZV10BlueContainer } from '../../shell/widgets/zv10_blue_container';
 import { insets } from '../../shell/widgets/edge_insets';
 import './device_setting.css';
+import { OutsideName } from '../../shell/widgets/display_name';
 
 interface RecordView {
   alias: string | null;
@@ -57,7 +58,7 @@ function ItemRight({ row, m }: { row: SettingItem; m: DeviceSettingModel }) {
       case 'name':
         return (
           <span className="zv-set-right">
-            <span className="zv-set-value zv-one-line">{d?.alias ?? ''}</span>
+            <span className="zv-set-value zv-one-line"><OutsideName name={d?.alias} /></span>
             <span className="zv-arrow" aria-hidden="true" />
           </span>
         );

@@ -1,4 +1,5 @@
 import type { MapPoint } from '../../map/records/map_point';
+import { setting } from '../../config';
 import { ZvLog } from '../../shell/zv_log';
 import { MessageCurrentMapEvent } from '../events/message_current_map_event';
 import { HistoryPathCsv } from './history_path_csv';
@@ -15,7 +16,9 @@ const SAVED_NEW = { metadata: 'new/metadata.json', svg: 'new/opt_svg_map.svg' };
 const HISTORY_CSV = 'app_map_path.csv';
 
 function metadataOf(bytes: Uint8Array, label: string): Record<string, unknown> | null {
-  ZvLog.v(`${label}${new TextDecoder().decode(bytes)}`);
+  // The file is the robot's and may be megabytes: its text only with the payload setting on.
+  if (setting('MQTT_LOG_PAYLOADS', false)) ZvLog.v(`${label}${new TextDecoder().decode(bytes)}`);
+  else ZvLog.v(`${label} ${bytes.length} bytes`);
   try {
     return MapMetadata.parseJson(bytes);
   } catch (e) {

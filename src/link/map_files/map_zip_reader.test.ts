@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { CapturingLogSink } from '../../../test/capturing-log-sink';
 import { bigMemberZip, text, withDeclaredSize, zip } from '../../../test/map-fixtures';
 import { overrideSettings, resetSettings } from '../../config';
 import { MapFileError } from './map_file_error';
 import { MapZipReader } from './map_zip_reader';
+import { MapArchiveReader } from './map_archive_reader';
 
 const dec = (b: Uint8Array | undefined) => (b ? new TextDecoder().decode(b) : undefined);
 
@@ -47,5 +49,26 @@ describe('map zip', () => {
     ['a cut zip', zip({ 'metadata.json': text('{"a":1}') }).subarray(0, 30)],
   ])('refuses %s as an unreadable zip', (_n, bytes) => {
     expect(() => MapZipReader.read(bytes, ['metadata.json'])).toThrow(/unreadable zip/);
+  });
+});
+
+describe('saved-map metadata in the log', () => {
+  const log = new CapturingLogSink();
+  afterEach(() => {
+    log.restore();
+    log.clear();
+  });
+  const metadata = text(JSON.stringify({ map_id: '42', areas: Array.from({ length: 20_000 }, (_, k) => ({ id: String(k), name: `room ${k}` })) }));
+  const saved = zip({ 'metadata.json': metadata, 'opt_svg_map.svg': text('<svg/>') });
+
+  it.each([
+    ['off: one line with its size', false],
+    ['on: the whole file', true],
+  ])('with the payload setting %s', (_n, full) => {
+    overrideSettings({ MQTT_LOG_PAYLOADS: full });
+    log.install();
+    expect(MapArchiveReader.readSavedMap(saved, false)?.metadataMap?.map_id).toBe('42');
+    if (!full) expect(log.lines.map((l) => l.line)).toEqual([expect.stringMatching(new RegExp(`metadata: ${metadata.length} bytes$`))]);
+    expect(log.text().includes('room 19999')).toBe(full);
   });
 });

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { DOMParser } from '@xmldom/xmldom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixtureMap, RobotMapWriter, seededRandom, text } from '../../../test/map-fixtures';
 import { MapFileError } from './map_file_error';
-import { SvgRoomDrawing } from './svg_room_drawing';
+import { SVG_MAX_DEPTH, SVG_MAX_ELEMENTS, SvgRoomDrawing } from './svg_room_drawing';
 
 const parse = (s: string, opts?: { skipFirst?: boolean }) => SvgRoomDrawing.parsePolygons(text(s), opts);
 
@@ -75,5 +76,36 @@ describe('room drawing', () => {
 
   it('refuses bytes that are not UTF-8', () => {
     expect(() => SvgRoomDrawing.parsePolygons(new Uint8Array([0x3c, 0x73, 0xff, 0x3e]))).toThrow(/UTF-8/);
+  });
+});
+
+describe('room drawing size', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const ROOM = '<polygon id="r,1" points="1,2 3,4"/>';
+  /** The room at level `depth`, the <svg> being level 1. */
+  const nested = (depth: number) => `<svg>${'<g>'.repeat(depth - 2)}${ROOM}${'</g>'.repeat(depth - 2)}</svg>`;
+  const flat = (count: number) => `<svg>${ROOM}${'<g/>'.repeat(count - 2)}</svg>`;
+
+  it.each([
+    ['a room one level too deep', nested(SVG_MAX_DEPTH + 1), /nested more than 32 deep/],
+    ['a million nested groups', nested(1_000_000), /nested more than 32 deep/],
+    ['one element too many', flat(SVG_MAX_ELEMENTS + 1), /more than 100000 elements/],
+    ['a million flat elements', flat(1_000_000), /more than 100000 elements/],
+    ['groups opened inside a quoted ">"', `<svg><g a=">">${nested(40)}</g></svg>`, /nested more than 32 deep/],
+  ])('refuses %s before any DOM is built', (_n, src, message) => {
+    const built = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    expect(() => parse(src)).toThrow(MapFileError);
+    expect(() => parse(src)).toThrow(message);
+    expect(built).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a room at the deepest level allowed', nested(SVG_MAX_DEPTH), 1],
+    ['the most elements allowed', flat(SVG_MAX_ELEMENTS), 1],
+    ['closed and empty groups side by side', `<svg>${'<g></g><g/>'.repeat(1000)}<g>${ROOM}</g></svg>`, 1],
+    ['tags inside comments, CDATA and a processing instruction', `<?xml version="1.0"?><svg><!-- ${'<g>'.repeat(50)} --><text><![CDATA[${'<g>'.repeat(50)}]]></text><?pi <g><g> ?>${ROOM}</svg>`, 1],
+    ['quoted values holding "/>" and ">"', `<svg><g data-a="/>" data-b='>'>${ROOM}</g></svg>`, 1],
+  ])('reads %s', (_n, src, rooms) => {
+    expect(parse(src)).toHaveLength(rooms);
   });
 });

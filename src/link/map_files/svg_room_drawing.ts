@@ -88,6 +88,62 @@ function readPoints(list: string): Array<[number, number]> {
   return points;
 }
 
+/** Far past any real home's drawing (a few dozen rooms, groups a few levels deep). */
+export const SVG_MAX_DEPTH = 32;
+export const SVG_MAX_ELEMENTS = 100_000;
+
+const GT = 0x3e;
+const SLASH = 0x2f;
+const BANG = 0x21;
+const QUESTION = 0x3f;
+const QUOTE = 0x22;
+const APOSTROPHE = 0x27;
+
+/**
+ * One pass over the text that counts elements and their nesting, so a drawing too large or too
+ * deep for the DOM is refused before one is built: xmldom takes seconds over a million nested
+ * groups. Comments, CDATA and processing instructions are skipped; `>` inside a quoted attribute
+ * value does not end a tag. The scan stops at the first limit passed.
+ */
+function checkSize(source: string): void {
+  const n = source.length;
+  let depth = 0;
+  let elements = 0;
+  let i = source.indexOf('<');
+  while (i >= 0 && i < n) {
+    const next = source.charCodeAt(i + 1);
+    let end: number;
+    if (next === BANG) {
+      if (source.startsWith('<!--', i)) end = source.indexOf('-->', i + 4) + 2;
+      else if (source.startsWith('<![CDATA[', i)) end = source.indexOf(']]>', i + 9) + 2;
+      else end = source.indexOf('>', i + 2);
+    } else if (next === QUESTION) {
+      end = source.indexOf('?>', i + 2) + 1;
+    } else if (next === SLASH) {
+      end = source.indexOf('>', i + 2);
+      depth--;
+    } else {
+      // A start tag: find its `>` outside quotes; `/>` closes it at once.
+      let quote = 0;
+      let j = i + 1;
+      for (; j < n; j++) {
+        const c = source.charCodeAt(j);
+        if (quote !== 0) {
+          if (c === quote) quote = 0;
+        } else if (c === QUOTE || c === APOSTROPHE) quote = c;
+        else if (c === GT) break;
+      }
+      end = j < n && source.charCodeAt(j) === GT ? j : -1;
+      if (++elements > SVG_MAX_ELEMENTS) throw new MapFileError(`room drawing refused: more than ${SVG_MAX_ELEMENTS} elements`);
+      if (depth + 1 > SVG_MAX_DEPTH) throw new MapFileError(`room drawing refused: nested more than ${SVG_MAX_DEPTH} deep`);
+      if (end < 0 || source.charCodeAt(end - 1) !== SLASH) depth++;
+    }
+    // An unclosed construct is left to the parser, which reports it.
+    if (end < 0) return;
+    i = source.indexOf('<', end + 1);
+  }
+}
+
 /**
  * Reads the polygons of the saved map's room drawing (an SVG document). Documents with a DOCTYPE
  * are refused outright, so no DTD is read and no entity is declared or expanded.
@@ -105,6 +161,7 @@ export class SvgRoomDrawing {
       throw MapFileError.from('room drawing is not UTF-8', e);
     }
     if (/<!DOCTYPE/i.test(source)) throw new MapFileError('room drawing with a DOCTYPE refused');
+    checkSize(source);
     let doc: ReturnType<DOMParser['parseFromString']>;
     try {
       doc = new DOMParser({

@@ -62,6 +62,10 @@ describe('map view calc', () => {
     expect(MapViewCalc.closePath(square, new Offset(50, -11))).toBe(true);
     expect(MapViewCalc.closePath(square, new Offset(50, 50))).toBe(false);
     expect(MapViewCalc.closePath(square, new Offset(113, 50))).toBe(false);
+    // 300,000 vertices in the first piece of a drawn outline: too many to spread into one call.
+    const dense = [...Array.from({ length: 300_000 }, (_, i) => new Offset(i / 300_000, 0)), new Offset(1000, 0), new Offset(1000, 5)];
+    expect(MapViewCalc.closePath(dense, new Offset(0.5, -11))).toBe(true);
+    expect(MapViewCalc.closePath(dense, new Offset(500, 100))).toBe(false);
   });
 });
 

@@ -42,8 +42,14 @@ export class MapViewCalc {
       walked += Math.hypot(b.dx - p[i].dx, b.dy - p[i].dy);
       if (walked > from && walked < to) pts.push(b);
     }
-    const xs = pts.map((q) => q.dx);
-    const ys = pts.map((q) => q.dy);
-    return Rect.fromLTRB(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys));
+    // One pass, not Math.min(...xs): a drawn outline may hold more points than a call takes.
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const q of pts) {
+      left = Math.min(left, q.dx);
+      top = Math.min(top, q.dy);
+      right = Math.max(right, q.dx);
+      bottom = Math.max(bottom, q.dy);
+    }
+    return Rect.fromLTRB(left, top, right, bottom);
   }
 }

@@ -58,7 +58,7 @@ function liveRefs(ops: readonly PaintOp[]): LiveRef {
       out.origin = o.origin;
       out.cell = o.cell;
     } else if (o.op === 'strokeRasterOutline') {
-      out.rasters.push(...o.rasters);
+      for (const r of o.rasters) out.rasters.push(r);
       out.origin = o.origin;
       out.cell = o.cell;
     } else if (o.op === 'strokeTrack') out.tracks.push(o.track);

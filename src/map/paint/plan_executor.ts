@@ -4,6 +4,7 @@ import { argbCss, type Argb, type PaintOp, type Stroke } from './paint_plan';
 import { extentOf, outlineRuns } from './raster_outline';
 import { cutToWidth } from './text_fit';
 import { TrackIndex } from './track_index';
+import { displayName } from '../../shell/widgets/display_name';
 
 const SIZE = 800;
 
@@ -214,7 +215,8 @@ export class PlanExecutor {
         ctx.font = `${o.fontSize}px sans-serif`;
         ctx.fillStyle = argbCss(o.color);
         ctx.textBaseline = 'top';
-        const shown = cutToWidth(o.text, o.maxWidth, (t) => ctx.measureText(t).width);
+        // Room names are the owner's: a canvas cannot isolate them, so their bidi controls go.
+        const shown = cutToWidth(displayName(o.text), o.maxWidth, (t) => ctx.measureText(t).width);
         const w = ctx.measureText(shown).width;
         const h = o.fontSize * 1.2;
         ctx.fillText(shown, o.centre.dx - w / 2, o.centre.dy - h / 2 - o.lift);

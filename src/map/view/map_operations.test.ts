@@ -550,12 +550,14 @@ describe('the update page\'s two maps', () => {
       expect(rooms(fresh).map((a) => a.name)).toEqual(['Living room', 'Kitchen']);
       const from = rig.robot.received.length;
       const refused = rig.robot.brain.refused.length;
-      const loads = rig.requests(rig.savedKey());
       fire(42, 2);
       await rig.until(() => requests(from).length === 1, 'the request');
       await rig.until(() => fresh.loadTimer !== null && inUse.loadTimer !== null, 'both delayed loads');
+      // Counted in each view's applied loads, not in fetches: how many of the two views' fetches
+      // reach the store depends on timing.
+      const [freshGen, inUseGen] = [fresh.loadGeneration, inUse.loadGeneration];
       await rig.link.clock.advance(400);
-      await rig.until(() => rooms(inUse).length === 2 && rig.requests(rig.savedKey()) === loads + 2, 'both reloaded');
+      await rig.until(() => fresh.appliedLoadGeneration > freshGen && inUse.appliedLoadGeneration > inUseGen && rooms(inUse).length === 2, 'both reloaded');
       expect(requests(from)).toHaveLength(1);
       expect(requests(from)[0]).toMatchObject({ result: { map_confirm: { type: 1, value: 1 } }, map_version: '1' });
       expect(rig.robot.brain.refused.slice(refused)).toEqual([]);

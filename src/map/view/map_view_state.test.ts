@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8 } from 'fflate';
+import { CapturingLogSink } from '../../../test/capturing-log-sink';
 import { ManualClock, flushPromises } from '../../../test/manual-clock';
 import { FakeAppLifecycle } from '../../../test/fake-app-lifecycle';
 import { FakeSmallIcons } from '../../../test/fake-small-icons';
@@ -18,7 +19,9 @@ import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
 import { ZvNavigator, type PageObject } from '../../shell/zv_navigator';
 import { PointMapEdgeRect } from '../geometry/point_map_edge_rect';
 import { DeviceCleanTypeState } from '../records/device_clean_type_state';
+import { MapAreaRect } from '../records/map_area_rect';
 import { MapPoint } from '../records/map_point';
+import { MapVirtualLine } from '../records/map_virtual_line';
 import { MapViewPoint } from '../records/map_view_point';
 import { QmMapArea } from '../records/qm_map_area';
 import { Rect } from '../records/rect';
@@ -252,6 +255,60 @@ describe('rooms from the drawing', () => {
     expect(rooms[0].center).toEqual({ dx: s.offsetX + 470 * 7, dy: s.offsetY + 450 * 7 });
     expect(rooms[0].path?.kind).toBe('polygon');
     expect(s.mapAreas.filter((a) => a.type === 0)).toHaveLength(1);
+  });
+
+  it('a drawing of n rooms with n regions, forbidden areas and walls costs a few look-ups per entry, not n × n', async () => {
+    const n = 3000;
+    const s = view();
+    const areas = Array.from({ length: n }, (_, k) => ({ id: String(k + 1), name: `room ${k + 1}`, color: String(k + 1), center: [350, 330] }));
+    const bans = Array.from({ length: n }, (_, k) => ({ id: String(k + 1), name: '', rect: [k % 700, 200, (k % 700) + 5, 210] }));
+    const walls = Array.from({ length: n }, (_, k) => ({ id: String(k + 1), name: '', line: [k % 700, 230, (k % 700) + 9, 230] }));
+    const drawing = SVG(Array.from({ length: n + 1 }, (_, k) => `<polygon id="room,${k}" points="${k % 300},${k % 200} ${(k % 300) + 1},${k % 200}"/>`));
+    // Every comparison of two entries and every read of a region's colour is counted.
+    let compared = 0;
+    const spies = [MapAreaRect.prototype, MapVirtualLine.prototype].map((proto) => {
+      const equals = proto.equals;
+      proto.equals = function (this: unknown, other: unknown) {
+        compared++;
+        return equals.call(this, other);
+      };
+      return () => void (proto.equals = equals);
+    });
+    try {
+      await s._decodeMetaDatafile({ ...META, areas, sweep_restricted_areas: [...bans, bans[0]], virtual_walls: [...walls, walls[0]] }, s.appliedLoadGeneration);
+    } finally {
+      for (const restore of spies) restore();
+    }
+    expect([s.mapAreaRects.length, s.virtualLines.length]).toEqual([2 * n, n]);
+    let colorReads = 0;
+    for (const r of s.mapAreaRects) {
+      let color = r.color;
+      Object.defineProperty(r, 'color', { get: () => (colorReads++, color), set: (v: string | null) => void (color = v) });
+    }
+    s.persistPoints = [await s._parseSvgFile(drawing), []];
+    await s._processPersistRectAreas(true);
+    const rooms = s.mapAreas.filter((a) => a.type === 1);
+    expect(rooms).toHaveLength(n);
+    expect([rooms[n - 1].id, rooms[n - 1].name, rooms[n - 1].colorKey]).toEqual([n, `room ${n}`, String(n)]);
+    expect(compared).toBeLessThanOrEqual(4 * n);
+    expect(colorReads).toBeLessThanOrEqual(8 * n);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['text that is not XML', '<svg><polygon', /err:room drawing is not XML/],
+    ['a drawing nested too deep', `<svg>${'<g>'.repeat(100_000)}${'</g>'.repeat(100_000)}</svg>`, /err:room drawing refused: nested more than 32 deep$/],
+  ])('a saved map whose drawing is %s has no rooms and one error line', async (_n, drawing, line) => {
+    const log = new CapturingLogSink().install();
+    try {
+      const s = view();
+      await s._decodeMetaDatafile({ ...META, areas: [{ id: '3', name: 'Hall', color: '20', center: [350, 330] }] }, s.appliedLoadGeneration);
+      s.mapTarFile = new ZvMapTarFile(s.metadataMap, strToU8(drawing));
+      await s._decodePersistMap(true, s.appliedLoadGeneration);
+      expect(log.lines.map((l) => l.line).filter((l) => l.includes('err:'))).toEqual([expect.stringMatching(line)]);
+      expect([s.mapAreas.filter((a) => a.type === 1), s.hasPersistMap]).toEqual([[], 3]);
+    } finally {
+      log.restore();
+    }
   });
 
   it('a bitmap map keeps its outline and its floor, both without ids, and stamps regions onto the floor', async () => {

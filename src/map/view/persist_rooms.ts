@@ -5,6 +5,7 @@ import { ZvLog } from '../../shell/zv_log';
 import { RoomPolygon } from '../geometry/room_polygon';
 import { MapViewPoint } from '../records/map_view_point';
 import { Offset } from '../records/offset';
+import type { MapAreaRect } from '../records/map_area_rect';
 import { QmMapArea } from '../records/qm_map_area';
 import type { MapViewHost, ShowArg } from './map_view_host';
 import { PersistState } from './saved_map_state';
@@ -15,6 +16,23 @@ const EDGE_BLACK = 0xff000000;
 
 function shown(show: ShowArg): boolean {
   return show === -1 || show === true;
+}
+
+/**
+ * The metadata's regions by colour text, looked up once per room so a drawing of n rooms and m
+ * regions costs n + m, not n × m. The first and the last region of a colour are both kept: the
+ * room points take the last one's id and name, the room area the first one's centre and name.
+ */
+function regionsByColor(rects: readonly MapAreaRect[]): Map<string, { first: MapAreaRect; last: MapAreaRect }> {
+  const byColor = new Map<string, { first: MapAreaRect; last: MapAreaRect }>();
+  for (const r of rects) {
+    const color = r.color;
+    if (color === null) continue;
+    const seen = byColor.get(color);
+    if (seen) seen.last = r;
+    else byColor.set(color, { first: r, last: r });
+  }
+  return byColor;
 }
 
 
@@ -59,16 +77,11 @@ export class PersistRooms {
     const x0 = 800 - o[3];
     const y0 = 800 - o[2];
     const out: MapViewPoint[] = [];
+    const regions = regionsByColor(h.mapAreaRects);
     for (const poly of polygons) {
-      let id = 0;
-      let name = '';
-      const key = String(poly.colorKey);
-      for (const r of h.mapAreaRects) {
-        if (r.color === key) {
-          id = r.id ?? 0;
-          name = r.name;
-        }
-      }
+      const region = regions.get(String(poly.colorKey))?.last;
+      const id = region ? (region.id ?? 0) : 0;
+      const name = region ? region.name : '';
       for (const [px, py] of poly.points) {
         const p = new MapViewPoint(0, x0 + px, y0 + py, 1);
         p.type = 1;
@@ -91,6 +104,7 @@ export class PersistRooms {
     const groups = groupRooms(pp?.[0] ?? []);
     // Every room is converted in this one turn, so two rebuilds can never interleave their rooms.
     const areas = h.mapAreas.filter((a) => a.type === 0);
+    const regions = regionsByColor(h.mapAreaRects);
     if (pp && pp[1].length) {
       try {
         const [, edges] = h.convertPoints(pp[1], true, true);
@@ -106,7 +120,7 @@ export class PersistRooms {
         const first = g[0];
         const area = new QmMapArea({ pointOffsets: offsets, id: first.id, areaType: first.type, type: 1, isShow: shown(show), isTempShow: temp });
         const key = first.colorKey === null ? null : String(first.colorKey);
-        const region = h.mapAreaRects.find((r) => r.color !== null && r.color === key);
+        const region = key === null ? undefined : regions.get(key)?.first;
         if (region) {
           if (region.center) area.center = new Offset(h.offsetX + (800 - region.center.dy) * h.cellWidth, h.offsetY + (800 - region.center.dx) * h.cellHeight);
           area.name = region.name;
@@ -158,8 +172,15 @@ export class PersistRooms {
     const pp = h.persistPoints;
     const groups = groupRooms(pp?.[0] ?? []);
     h.mapAreas = h.mapAreas.filter((a) => a.type === 0);
+    // Areas with an id are equal by type and id (one set look-up each); those without never are.
+    const held = new Set(h.mapAreas.filter((a) => a.id !== null).map((a) => `${a.type}:${a.id}`));
     const add = (a: QmMapArea) => {
-      if (!h.mapAreas.some((x) => x.equals(a))) h.mapAreas.push(a);
+      if (a.id !== null) {
+        const key = `${a.type}:${a.id}`;
+        if (held.has(key)) return;
+        held.add(key);
+      }
+      h.mapAreas.push(a);
     };
     try {
       const [, edges] = h.convertPoints(pp?.[1] ?? [], true, true);

@@ -32,6 +32,17 @@ function metaText(map: Record<string, unknown> | null, key: string): string | nu
  * the smart-map banner, the drawing's origin, the regions, forbidden areas and walls, and the
  * selection the control page handed in.
  */
+/** The same key for entries that `MapAreaRect.equals` finds equal: same id, type and rectangle. */
+function rectKey(a: MapAreaRect): string {
+  const r = a.rect;
+  return `${a.id}|${a.type}|${r === null ? '-' : `${r.left},${r.top},${r.right},${r.bottom}`}`;
+}
+
+/** The same key for walls that `MapVirtualLine.equals` finds equal: same id and ends. */
+function lineKey(w: MapVirtualLine): string {
+  return `${w.id === null ? '-' : `"${w.id}`}|${w.st.dx},${w.st.dy}|${w.ed.dx},${w.ed.dy}`;
+}
+
 export class SavedMapLoading {
   constructor(private readonly h: MapViewHost) {}
 
@@ -199,12 +210,19 @@ export class SavedMapLoading {
         new MapAreaRect(null, 23, { id: a.id, name: a.name ?? '', color: a.color, center: a.center ? new Offset(a.center[0], a.center[1]) : null, isSelect: false }),
       );
     }
+    // Equal entries are kept once; a set of their keys keeps that linear in the file's size.
+    const heldRects = new Set(h.mapAreaRects.map(rectKey));
+    const heldLines = new Set<string>();
     for (const b of meta.restrictedAreas) {
       const [r0, r1, r2, r3] = b.rect;
       const rect = Rect.fromLTRB(ox + (800 - r3) * cw, oy + (800 - r2) * ch, ox + (800 - r1) * cw, oy + (800 - r0) * ch);
       const area = new MapAreaRect(rect, 21, { id: b.id, name: b.name ?? '', isSelect: false, srcRect: Rect.fromLTRB(800 - r3, 800 - r2, 800 - r1, 800 - r0) });
       ZvLog.v(`禁区:${area}`);
-      if (!h.mapAreaRects.some((x) => x.equals(area))) h.mapAreaRects.push(area);
+      const key = rectKey(area);
+      if (!heldRects.has(key)) {
+        heldRects.add(key);
+        h.mapAreaRects.push(area);
+      }
     }
     for (const w of meta.virtualWalls) {
       const [l0, l1, l2, l3] = w.line;
@@ -215,7 +233,11 @@ export class SavedMapLoading {
         w.name === null || w.name === undefined ? null : String(w.name),
       );
       ZvLog.v(`虚拟墙:${wall}`);
-      if (!h.virtualLines.some((x) => x.equals(wall))) h.virtualLines.push(wall);
+      const key = lineKey(wall);
+      if (!heldLines.has(key)) {
+        heldLines.add(key);
+        h.virtualLines.push(wall);
+      }
     }
     if (h.hasPersistMap !== PersistState.OFF) h._setPersistMapState(PersistState.PRESENT);
   }

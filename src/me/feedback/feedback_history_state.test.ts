@@ -51,6 +51,27 @@ describe('feedback history', () => {
     expect(listRequests()).toEqual(['1', '2', '3', '1', '2']);
   });
 
+  // Each test ends on its long page: the next request of a test would find the connection
+  // closed by the server's keep-alive limit while the page was being read.
+  const longPage = () => {
+    const rows = JSON.stringify(Array.from({ length: 250_000 }, (_, i) => ({ id: i + 1 })));
+    rig.h.cloud.script.once('feedback/list', { body: `{"error":0,"message":"success","count":600000,"data":${rows}}` });
+  };
+
+  it('a first page of 250,000 rows from the cloud is shown whole', async () => {
+    longPage();
+    const s = await open();
+    expect([s.items.length, s.items.at(-1)?.id]).toEqual([250_000, 250_000]);
+  }, 60_000);
+
+  it('a next page of 250,000 rows from the cloud is added whole', async () => {
+    seed(23);
+    const s = await open();
+    longPage();
+    await s._toLoadingData();
+    expect([s.items.length, s.items.at(-1)?.id, s.page, s.footer]).toEqual([250_010, 250_000, 2, 'idle']);
+  }, 60_000);
+
   it('exactly 10 threads: the first pull-up shows no more without a request', async () => {
     seed(10);
     const s = await open();

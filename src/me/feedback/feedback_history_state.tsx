@@ -9,6 +9,7 @@ import { TranslateTool } from '../../shell/translate_tool';
 import { ZvLog } from '../../shell/zv_log';
 import { quesTypeKey, titleFmt } from './feedback_texts';
 import { refreshFeedbackSts } from './feedback_oss_sts';
+import { displayName } from '../../shell/widgets/display_name';
 
 /** One thread of the list. */
 export interface Item {
@@ -51,7 +52,7 @@ export class _FeedbackHistoryState extends ZvBaseStateV2 {
       if (!e || !this.mounted) return;
       this.setState(() => {
         this.count = e.count ?? 0;
-        this.items.push(...(e.data ?? []).map(rowOf));
+        for (const d of e.data ?? []) this.items.push(rowOf(d));
       });
     });
   }
@@ -80,7 +81,7 @@ export class _FeedbackHistoryState extends ZvBaseStateV2 {
 
   subtitleOf(item: Item): string {
     const over = item.status === 4 ? TranslateTool.translate('FeedbackDefault_over') : '';
-    return `${item.alias.trim()}  ${TranslateTool.translate(quesTypeKey(item.type))} ${over}`;
+    return `${displayName(item.alias).trim()}  ${TranslateTool.translate(quesTypeKey(item.type))} ${over}`;
   }
 
   /** Pull-up: the next page, or the no-more-data footer without a request. */
@@ -99,7 +100,7 @@ export class _FeedbackHistoryState extends ZvBaseStateV2 {
       }
       this.count = e.count ?? 0;
       this.page += 1;
-      this.items.push(...(e.data ?? []).map(rowOf));
+      for (const d of e.data ?? []) this.items.push(rowOf(d));
       this.footer = 'idle';
     });
   }

@@ -8,6 +8,7 @@ import { hotspotFrame, startSimHotspot, type SimHotspot } from '../../../sim/rob
 import { LoopbackWifi, loopbackBase } from '../wifi/loopback';
 import type { TcpConnection } from './definitions';
 import { LoopbackTcpSockets } from './loopback';
+import { waitFor } from '../../../test/wait-for';
 
 const HOME = { ssid: 'HomeNet', frequency: 2437, level: -50, capabilities: '[WPA2-PSK-CCMP][ESS]', channelWidth: 0 };
 const HOTSPOT = 'ZORVAN-ZARAD-1a2b';
@@ -53,11 +54,7 @@ function collect(conn: TcpConnection) {
 }
 
 const until = async (cond: () => boolean, what: string) => {
-  const end = Date.now() + 5000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 5));
-  }
+  await waitFor(cond, what, 5);
 };
 
 describe('the Wi-Fi endpoints', () => {

@@ -12,6 +12,7 @@ import { AutoSizeText } from '../widgets/auto_size_text';
 import { argbToCss } from '../widgets/argb';
 import { useKeyboardInset } from '../widgets/keyboard_inset';
 import '../shell.css';
+import { displayName } from '../widgets/display_name';
 
 /** Creates the page's state once per mounted view. */
 export function usePageState<S extends ZvBaseState>(create: () => S): S {
@@ -69,8 +70,9 @@ function dismissKeyboard(e: PointerEvent): void {
   if (active && active !== document.body && active.matches?.(TEXT_FIELDS)) active.blur();
 }
 
+/** Titles often are a robot's name: shown without bidi controls, isolated by the stylesheet. */
 function Title({ text }: { text: string }) {
-  return <AutoSizeText text={text} fontSize={18} minFontSize={12} maxLines={2} className="zv-bar-title" testId="top-bar-title" />;
+  return <AutoSizeText text={displayName(text)} fontSize={18} minFontSize={12} maxLines={2} className="zv-bar-title" testId="top-bar-title" />;
 }
 
 export function TopRight({ element, onTap }: { element: TopRightElement; onTap: () => void }) {
