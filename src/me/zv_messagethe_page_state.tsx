@@ -169,7 +169,8 @@ export class _zv_MessagethePageState extends ZvBaseStateV2 {
     }
     list.total = reply.count ?? 0;
     if (MsgList.isLast(list.page, list.total)) list.controller.loadNoData();
-    list.items.push(...items);
+    // A loop, not a spread: a long page from the cloud must not overflow the call's arguments.
+    for (const m of items) list.items.push(m);
     this.isAllSelected = false;
     this.rebuild();
   }
