@@ -169,8 +169,7 @@ export class _zv_MessagethePageState extends ZvBaseStateV2 {
     }
     list.total = reply.count ?? 0;
     if (MsgList.isLast(list.page, list.total)) list.controller.loadNoData();
-    // A loop, not a spread: a long page from the cloud must not overflow the call's arguments.
-    for (const m of items) list.items.push(m);
+    list.items.push(...items);
     this.isAllSelected = false;
     this.rebuild();
   }
