@@ -15,6 +15,7 @@ import { LazyToastPort } from './platform/toast/lazy_toast_port';
 import { setToastPort } from './platform/toast';
 import { setAppLifecyclePort } from './platform/app_lifecycle';
 import { WebAppLifecycle } from './platform/app_lifecycle/web';
+import { getAppExitPort } from './platform/app_exit';
 import { ZvLog } from './shell/zv_log';
 import { ZVConstans } from './shell/zv_constans';
 import { ZvNavigator, type PageObject } from './shell/zv_navigator';
@@ -155,7 +156,10 @@ async function onFirstScreen(first: PageObject): Promise<void> {
 // nothing left to pop, the next handler (leaving the app) runs.
 function bindSystemBack(): void {
   document.addEventListener('ionBackButton', (ev) => {
-    (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => Promise<void> | void): void }>).detail.register(10, (next) => {
+    const detail = (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => Promise<void> | void): void }>).detail;
+    // Last in line: the system's own back-out, which Ionic leaves to the app.
+    detail.register(-1, () => getAppExitPort().exitApp(0));
+    detail.register(10, (next) => {
       const last = !navigator.canPop();
       // Returned, so whoever dispatched the key can tell when it has been handled.
       return navigator.maybePop().then((popped) => {
