@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   appName: 'Zarad',
   // The web build at the repository root.
   webDir: '../dist',
+  // The bridge would log every plugin call with its options (sign-in forms, tokens, the Wi-Fi
+  // password); the app's own log masks those, the bridge's would not.
+  loggingBehavior: 'none',
   android: {
     // The web view loads nothing over plain HTTP; the hotspot's exception is in the network
     // security configuration (android/app/src/main/res/xml/network_security_config.xml).
