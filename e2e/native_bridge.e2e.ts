@@ -124,10 +124,14 @@ test('the build through the native bridge: every port on its plugin, each plugin
     const friend = flow.peers.ops.account('cn', DEMO_FRIEND.loginname)!;
     phone.qrCode = issueShareCode(flow.peers.ops, flow.peers.ops.device('cn', DEMO_FRIEND_ROBOT.sn)!, friend.id);
     await page.getByTestId('device-scan').click();
-    await page.getByTestId('awesome-ok').click(WAIT);
+    await page.getByTestId('awesome-ok').waitFor(WAIT);
+    // The phone draws the camera behind the web view: the scanner's area lets it through.
+    assert.equal(await page.getByTestId('qr-camera-area').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgba(0, 0, 0, 0)');
+    await page.getByTestId('awesome-ok').click();
     await page.getByTestId('device-card').filter({ hasText: DEMO_FRIEND_ROBOT.alias }).waitFor(WAIT);
     assert.deepEqual(bridge.callsOf('BarcodeScanner', 'startScan').map((c) => c.options), [{ formats: ['QR_CODE'], lensFacing: 'BACK' }]);
     await untilTrue(() => bridge.callsOf('BarcodeScanner', 'stopScan').length === 1, 'the scanner stopped');
+    await page.waitForFunction(() => !document.documentElement.classList.contains('zv-native-camera') && !document.querySelector('.zv-native-camera-path'), undefined, WAIT);
 
     // A new avatar from the phone's gallery, through its editor, uploaded.
     const demo = flow.peers.ops.account('cn', DEMO_ACCOUNT.loginname)!;
