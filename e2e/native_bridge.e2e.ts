@@ -202,3 +202,33 @@ test('the build through the native bridge: every port on its plugin, each plugin
     phone.close();
   }
 });
+
+test('the stand-in bridge refuses, and records, a call the plugin would not take', async () => {
+  const p = await openPhone();
+  try {
+    await p.page.goto(flow.peers.appUrl);
+    await p.page.getByTestId('consent-agree').waitFor(WAIT);
+    // A string, so the test runner's compiler adds no helpers the page lacks.
+    const answers: string[] = await p.page.evaluate(`(() => {
+      const cap = window.Capacitor;
+      const settle = (c) => c.then((v) => 'resolved ' + JSON.stringify(v), (e) => 'rejected ' + e.message);
+      return Promise.all([
+        settle(cap.nativePromise('CapacitorWifi', 'connect', { ssid: 'Neighbour', prefix: 'N' })),
+        settle(cap.nativePromise('CapacitorWifi', 'getSsid', {})),
+        settle(cap.nativePromise('Bluetooth', 'scan', {})),
+        settle(cap.nativePromise('Clipboard', 'read', {})),
+      ]);
+    })()`);
+    assert.match(answers[0], /^rejected .*prefix is not an option/);
+    assert.equal(answers[1], `resolved ${JSON.stringify({ ssid: `"${PHONE_HOME.ssid}"` })}`);
+    assert.match(answers[2], /^rejected Bluetooth is not an installed plugin/);
+    assert.match(answers[3], /^rejected Clipboard.read is not implemented/);
+    // The refused call never reached the radio.
+    assert.equal(flow.peers.radio.currentSsid, PHONE_HOME.ssid);
+    assert.equal(p.bridge.violations.length, 3);
+    assert.deepEqual(p.errors, []);
+  } finally {
+    await p.page.context().close();
+    p.phone.close();
+  }
+});
