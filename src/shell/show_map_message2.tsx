@@ -8,7 +8,7 @@ import type { ZvNavigator } from './zv_navigator';
 import './widgets/widgets.css';
 import './dialogs/dialogs.css';
 
-// The texts are their own translation keys: the Chinese file has none, so Chinese shows them as written.
+// The texts are their own translation keys: the Chinese file gives them back as written.
 export const CONSENT_TITLE = '用户协议和隐私政策';
 export const CONSENT_NOTICE =
   '我们深知隐私保护对您的重要性，为了更全面地呈现我们收集和使用您个人信息的相关情况，我们依据最新法律法规要求，对《隐私政策》，《用户协议》进行了详细修订。在您使用我们产品或服务之前，请您花一些时间熟悉条款内容。当您点击【同意】即表示您已充分阅读，理解并接受更新过的内容。\n' +
