@@ -39,7 +39,7 @@ export function MeView({ state }: { state: MeModel }) {
   return (
     <div className="zv-me" data-testid="me-tab">
       <div className="zv-me-top-band" />
-      <div className="zv-me-head" data-testid="me-header" aria-label={state.nickname} {...tappable(() => void state.openPersonalInfo())}>
+      <div className="zv-me-head" data-testid="me-header" {...tappable(() => void state.openPersonalInfo())}>
         <AvatarImage file={avatar} size="calc(60 * var(--zv-wu))" iconSize="calc(60 * var(--zv-wu))" testId="me-avatar" />
         <div className="zv-me-head-text">
           <div className="zv-me-nickname" data-testid="me-nickname">

@@ -70,7 +70,12 @@ export class _SubscribeCleanEditState extends ZvDeviceBaseStateV2<ZvDeviceMgr> i
   }
 
   override appTopRightView(): ReactNode {
-    return <img className="zv-edit-done" src="assets/images/zv/ic_done.svg" alt={TranslateTool.translate('Sure')} data-testid="edit-done" />;
+    // A button for the keyboard and assistive tools; its click reaches the bar's own tap handler.
+    return (
+      <button type="button" className="zv-edit-done-button" aria-label={TranslateTool.translate('Sure')}>
+        <img className="zv-edit-done" src="assets/images/zv/ic_done.svg" alt="" data-testid="edit-done" />
+      </button>
+    );
   }
 
   override childBodyView(): ReactNode {
