@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { animationsDone } from './browser';
-import { appFlow, noLoading, pageErrors, routes, top, waitForRoutes } from './app_flow';
+import { appFlow, noLoading, openRobot, pageErrors, routes, top, waitForRoutes } from './app_flow';
 import { axeFaults, layoutFaults } from './screen_checks';
 import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 
@@ -161,16 +161,7 @@ describe('every screen', { concurrency: 2 }, () => {
       await login.getByTestId('login-account').fill(DEMO_ACCOUNT.loginname);
       await login.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
       await login.getByTestId('login-button').click();
-      await waitForRoutes(page, ['/home']);
-      await noLoading(page);
-      const card = page.getByTestId('device-card').filter({ hasText: DEMO_ROBOTS[0].alias });
-      await card.waitFor({ timeout: 15_000 });
-      const end = Date.now() + 15_000;
-      while (!(await routes(page)).includes('/deviceControl')) {
-        if (Date.now() > end) throw new Error('the control page did not open');
-        await card.click();
-        await page.waitForTimeout(300);
-      }
+      await openRobot(page, DEMO_ROBOTS[0].alias);
       await visit(page, SIGNED_IN, run.tag, faults);
 
       t.diagnostic(`screenshots in ${shots}`);
