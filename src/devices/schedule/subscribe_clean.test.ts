@@ -82,6 +82,10 @@ describe('adding a schedule', () => {
     expect(sent).not.toHaveProperty('id');
 
     const reads = taskReads();
+    // Accepted: the editor shows it is closing, and a second ✓ sends nothing more.
+    expect(editor.closing).toBe(true);
+    editor.appTopRightPress();
+    expect(rig.toast.openLoadings()).toHaveLength(0);
     await rig.clock.advance(499);
     expect(rig.nav.length).toBe(3);
     await rig.clock.advance(1);
