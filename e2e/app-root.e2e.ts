@@ -48,7 +48,8 @@ test('first launch asks for consent; agreeing opens the sign-in page alone, and 
   await page.goto(peers.appUrl);
 
   await dialog(page).waitFor({ state: 'visible', timeout: 10000 });
-  assert.equal(await dialog(page).getByText('用户协议和隐私政策').count(), 1);
+  // The browser is set to English: the dialog speaks it.
+  assert.equal(await dialog(page).locator('.zv-consent-title').innerText(), 'User Agreement and Privacy Policy');
   assert.equal(await signIn(page).count(), 0);
   // An outside tap leaves it open.
   await page.getByTestId('consent-barrier').click({ position: { x: 5, y: 5 } });

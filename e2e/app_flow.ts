@@ -115,6 +115,12 @@ export async function openControlPage(flow: AppFlow, alias: string): Promise<{ p
   const page = await newPhonePage(flow.browser);
   const errors = pageErrors(page);
   await submitSignIn(page, flow.peers.appUrl, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
+  await openRobot(page, alias);
+  return { page, errors };
+}
+
+/** On a page whose sign-in was sent: waits for the home frame and taps the card of `alias` until its control page opens. */
+export async function openRobot(page: Page, alias: string): Promise<void> {
   await waitForRoutes(page, ['/home']);
   await noLoading(page);
   const card = page.getByTestId('device-card').filter({ hasText: alias });
@@ -127,5 +133,4 @@ export async function openControlPage(flow: AppFlow, alias: string): Promise<{ p
     await page.waitForTimeout(300);
   }
   await page.getByTestId('device-control').waitFor({ timeout: 15_000 });
-  return { page, errors };
 }

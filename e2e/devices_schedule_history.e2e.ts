@@ -57,7 +57,7 @@ test('a schedule added with the wheels and the repeat dialog appears after the r
   await hour.focus();
   const startHour = Number(await hour.getAttribute('data-selected'));
   const wantHour = (startHour + 3) % 24;
-  for (let i = 0; i < 3; i++) await page.keyboard.press(startHour + 3 >= 24 ? 'ArrowUp' : 'ArrowDown');
+  for (let i = 0; i < 3; i++) await page.keyboard.press(startHour + 3 >= 24 ? 'ArrowDown' : 'ArrowUp');
   const finalHour = Number(await hour.getAttribute('data-selected'));
   if (startHour + 3 < 24) assert.equal(finalHour, wantHour);
   const minute = shown(page, 'wheel-minute');

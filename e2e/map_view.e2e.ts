@@ -226,6 +226,21 @@ test('a pinch past 5 springs back to 5; a pan past the edge is damped and spring
   await page.waitForFunction(() => (window as any).zv.state().zoom === 5 && !(window as any).zv.state().animating, undefined, { timeout: 5000 });
   assert.ok(peak <= 5.0001, `after the spring ${peak}`);
   await page.screenshot({ path: join(shots, 'zoom5.png') });
+  // At zoom 5 the robot's marker is a vector drawn at the size it shows: nothing above it, and
+  // nothing of its own, scales a drawn picture up.
+  const markerScales = await page.evaluate(() => {
+    const m = document.querySelector('[data-testid="map-marker"]');
+    if (!m) return null;
+    const scales: number[] = [];
+    for (let el: Element | null = m; el; el = el.parentElement) {
+      const t = getComputedStyle(el).transform;
+      if (t !== 'none') scales.push(Math.hypot(new DOMMatrix(t).a, new DOMMatrix(t).b));
+    }
+    return { tag: m.tagName.toLowerCase(), scales, width: m.getBoundingClientRect().width };
+  });
+  assert.ok(markerScales, 'the marker is shown');
+  assert.equal(markerScales.tag, 'svg');
+  assert.ok(markerScales.scales.every((k) => Math.abs(k - 1) < 1e-6), `scales over the marker: ${markerScales.scales}`);
   // A finger down flattens the layers under the edit one into one canvas; the picture stays
   // (the marker, an animated picture of its own, is left out of the comparison).
   await page.evaluate(() => void ((document.querySelector('.zv-map-marker-box') as HTMLElement).style.visibility = 'hidden'));

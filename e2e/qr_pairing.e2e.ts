@@ -104,7 +104,8 @@ test('the second QR page and its switch to the hotspot guide', { timeout: 90_000
   await page.waitForFunction(() => [...document.querySelectorAll('[data-testid=qr-pairing] img')].every((i) => (i as HTMLImageElement).naturalWidth > 0));
   await animationsDone(page);
   await page.screenshot({ path: join(SHOTS, 'qr-pairing-r5.png') });
-  assert.equal(await top(page).getByTestId('qr-pairing-notice').innerText(), '听到"叮"一声响,点击下一步。');
+  // The model's hint, in the browser's English.
+  assert.equal(await top(page).getByTestId('qr-pairing-notice').innerText(), 'When you hear a “ding”, tap Next step.');
   await top(page).getByTestId('qr-pairing-switch').click();
   await page.waitForFunction(() => (window as any).__zvTest.navigator.entries[0]?.page.routeName === '/guideRoute', undefined, { timeout: 15_000 });
   // The guide is the only page; its own location-permission dialog may already be over it.

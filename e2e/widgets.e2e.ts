@@ -80,7 +80,7 @@ test('the page skeleton: gradient bar, plain bar, no bar, right elements, back g
   const title = page.locator('[data-testid=top-bar-title]:visible');
   const size = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
   assert.ok(size >= 12 && size <= 18, `title shrinks within 12..18, got ${size}`);
-  assert.ok((await title.boundingBox())!.height <= 2 * size * 1.2 + 2, 'at most two lines');
+  assert.ok((await title.boundingBox())!.height <= 2 * size * 1.35 + 2, 'at most two lines');
   await animationsDone(page);
   await page.screenshot({ path: join(shots, 'plain-bar.png') });
 

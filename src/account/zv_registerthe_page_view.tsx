@@ -22,7 +22,7 @@ export function ZvRegisterthePageView({ state }: { state: ZvRegisterthePageModel
             </div>
           }
         />
-        <AccountField testId="register-account" value={state.account} hint={t('phone number/Email')} leading={<IonIcon icon={personOutline} className="zv-field-icon" />} onChange={(v) => state.setAccount(v)} />
+        <AccountField testId="register-account" value={state.account} hint={t('phone number/Email')} leading={<IonIcon icon={personOutline} className="zv-field-icon" aria-hidden="true" />} onChange={(v) => state.setAccount(v)} />
         <AccountField
           testId="register-code"
           value={state.code}
@@ -32,7 +32,7 @@ export function ZvRegisterthePageView({ state }: { state: ZvRegisterthePageModel
           trailing={<CountdownControl model={state.countDown} onTap={() => void state.getCode()} />}
         />
         <div className="zv-register-attention">
-          <IonIcon icon={alertCircleOutline} />
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" />
           {t('Input password attention')}
         </div>
         <AccountField
@@ -40,7 +40,7 @@ export function ZvRegisterthePageView({ state }: { state: ZvRegisterthePageModel
           value={state.password}
           hint={t('Input password')}
           type={state.passwordHidden ? 'password' : 'text'}
-          leading={<IonIcon icon={lockClosedOutline} className="zv-field-icon" />}
+          leading={<IonIcon icon={lockClosedOutline} className="zv-field-icon" aria-hidden="true" />}
           onChange={(v) => state.setPassword(v)}
           trailing={
             <button
@@ -50,7 +50,7 @@ export function ZvRegisterthePageView({ state }: { state: ZvRegisterthePageModel
               onClick={() => state.togglePasswordHidden()}
               className={state.passwordHidden ? 'zv-eye-button zv-eye-hidden' : 'zv-eye-button'}
             >
-              <IonIcon icon={state.passwordHidden ? eyeOffOutline : eyeOutline} />
+              <IonIcon icon={state.passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
             </button>
           }
         />
@@ -58,7 +58,7 @@ export function ZvRegisterthePageView({ state }: { state: ZvRegisterthePageModel
           agreed={state.agreed}
           lead="I have read"
           underline
-          tick={<IonIcon icon={state.agreed ? checkmarkCircle : ellipseOutline} />}
+          tick={<IonIcon icon={state.agreed ? checkmarkCircle : ellipseOutline} aria-hidden="true" />}
           onTick={() => state.toggleAgreed()}
           onText={() => state.openAgreement()}
           onUserAgreement={() => state.openAgreement()}

@@ -26,7 +26,7 @@ export function receivedLine(item: ReceiveItem): string {
 function Tab({ state, type, label }: { state: DeviceShareModel; type: 1 | 2; label: string }) {
   const on = state.type === type;
   return (
-    <div className={on ? 'zv-share-tab zv-share-tab-on' : 'zv-share-tab'} role="tab" aria-selected={on} data-testid={`share-tab-${type}`} {...tappable(() => state.selectTab(type))}>
+    <div className={on ? 'zv-share-tab zv-share-tab-on' : 'zv-share-tab'} {...tappable(() => state.selectTab(type))} role="tab" aria-selected={on} data-testid={`share-tab-${type}`}>
       <span className="zv-share-tab-label">{tr(label)}</span>
       <span className="zv-share-tab-line" />
     </div>

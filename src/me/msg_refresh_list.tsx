@@ -57,6 +57,7 @@ export function MsgRefreshList({ testId, loadState, onRefresh, onLoad, children 
   const refresherContent = useRef<RefresherContent>(null);
   const infinite = useRef<Infinite>(null);
   const handlers = useRef({ onRefresh, onLoad });
+  const content = useRef<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(null);
   handlers.current = { onRefresh, onLoad };
   useEffect(() => {
     const r = refresher.current;
@@ -90,9 +91,19 @@ export function MsgRefreshList({ testId, loadState, onRefresh, onLoad, children 
   useEffect(() => {
     if (infinite.current) infinite.current.disabled = loadState === 'noMore';
   }, [loadState]);
+  // The rows are read, not operated: the scrolling box itself takes the focus, so the keys scroll it.
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) el.tabIndex = 0;
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return createElement(
     'ion-content',
-    { className: 'zv-msg-content', 'data-testid': testId },
+    { ref: content, className: 'zv-msg-content', 'data-testid': testId },
     createElement(
       'ion-refresher',
       { ref: refresher, slot: 'fixed', 'data-testid': `${testId}-refresher` },

@@ -1,4 +1,5 @@
 // The profile page's eleven row slots, built from its user and status.
+import { TranslateTool } from '../shell/translate_tool';
 import type { StoreThirdpartStatu, StoreUser } from '../shell/store_records';
 
 export type RowSlot =
@@ -62,7 +63,11 @@ export function birthdayText(v: Ymd): string {
   return `${v.y} ${v.m}-${v.d}`;
 }
 
-/** The column suffixes for a language containing "zh" or "ja"; none otherwise. */
+/**
+ * The column suffixes for a language containing "zh" or "ja"; none otherwise. They are looked up
+ * too, since the stored language is "zh" on every phone: an English phone shows none.
+ */
 export function dateSuffixes(language: string): [string, string, string] {
-  return language.includes('zh') || language.includes('ja') ? ['年', '月', '日'] : ['', '', ''];
+  if (!language.includes('zh') && !language.includes('ja')) return ['', '', ''];
+  return [TranslateTool.translate('年'), TranslateTool.translate('月'), TranslateTool.translate('日')];
 }

@@ -119,6 +119,20 @@ describe('gender and birthday', () => {
     expect(row(s, 7).value).toBe(text);
   });
 
+  it('an English phone shows no 年 月 日, though the stored language is Chinese', async () => {
+    const before = TranslateTool.getLocale();
+    TranslateTool.setLocale('en-US');
+    try {
+      await app.store.saveLaunchLanguage('zh');
+      await app.signInUser('a@b.c');
+      const s = await openInfo();
+      s.tapRow(7);
+      expect(top<ProfilePicker>().columns.map((c) => c.options[0].label)).toEqual(['1921', '1', '1']);
+    } finally {
+      TranslateTool.setLocale(before);
+    }
+  });
+
   it('a Chinese language puts 年 月 日 on the columns; a refused save changes nothing', async () => {
     TranslateTool.setLocale('zh');
     await app.signInUser('a@b.c');

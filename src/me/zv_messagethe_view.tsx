@@ -133,7 +133,7 @@ function Row({ model, item }: { model: MessageTabModel; item: MsgItem }) {
         onLongTap={() => void model._deleteSingleMessage(item.msgId)}
         child={
           <div className="zv-msg-lines">
-            <AutoSizeText text={item.msgText ?? ''} fontSize={16} minFontSize={12} maxLines={1} className="zv-msg-text" testId="msg-text" />
+            <AutoSizeText text={item.msgText ?? ''} fontSize={16} minFontSize={12} maxLines={2} className="zv-msg-text" testId="msg-text" />
             <div className="zv-msg-second">
               <span className="zv-msg-alias" data-testid="msg-alias">
                 <OutsideName name={item.alias} />

@@ -3,10 +3,12 @@
 import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import { OverlayRoute } from './dialogs/overlay_route';
 import { useDialogFocus } from './dialogs/use_dialog_focus';
+import { TranslateTool } from './translate_tool';
 import type { ZvNavigator } from './zv_navigator';
 import './widgets/widgets.css';
 import './dialogs/dialogs.css';
 
+// The texts are their own translation keys: the Chinese file gives them back as written.
 export const CONSENT_TITLE = '用户协议和隐私政策';
 export const CONSENT_NOTICE =
   '我们深知隐私保护对您的重要性，为了更全面地呈现我们收集和使用您个人信息的相关情况，我们依据最新法律法规要求，对《隐私政策》，《用户协议》进行了详细修订。在您使用我们产品或服务之前，请您花一些时间熟悉条款内容。当您点击【同意】即表示您已充分阅读，理解并接受更新过的内容。\n' +
@@ -63,22 +65,22 @@ function ConsentDialogView({ dialog, linkLine }: { dialog: ShowMapMessage2; link
       >
         <div className="zv-ios-alert-text">
           <div id={titleId} className="zv-ios-alert-title zv-consent-title">
-            {CONSENT_TITLE}
+            {TranslateTool.translate(CONSENT_TITLE)}
           </div>
           <div className="zv-consent-scroll">
             <div className="zv-consent-rule" />
             <div id={noticeId} className="zv-consent-notice">
-              {CONSENT_NOTICE}
+              {TranslateTool.translate(CONSENT_NOTICE)}
             </div>
             {linkLine}
           </div>
         </div>
         <div className="zv-ios-alert-actions zv-row">
           <button type="button" className="zv-ios-alert-action zv-ios-alert-action-danger" data-testid="consent-quit" onClick={() => dialog.actions.quit()}>
-            {CONSENT_QUIT}
+            {TranslateTool.translate(CONSENT_QUIT)}
           </button>
           <button type="button" className="zv-ios-alert-action" data-testid="consent-agree" onClick={() => dialog.actions.agree()}>
-            {CONSENT_AGREE}
+            {TranslateTool.translate(CONSENT_AGREE)}
           </button>
         </div>
       </div>

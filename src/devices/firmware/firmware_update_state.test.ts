@@ -74,6 +74,8 @@ describe('firmware page against the cloud and the robot', () => {
     s.onButtonTap();
     const dialog = top(AwesomeDialog);
     dialog.pressOk();
+    // From OK until the poll reports back, the button says the upgrade is under way.
+    expect([s.starting, s.buttonText]).toEqual([true, TranslateTool.translate('Upgrading please wait')]);
     const cmd = await rig.robot().waitForPayload((t) => t.includes('"cmdId":12'));
     expect(JSON.parse(cmd.payload.toString('latin1'))).toMatchObject({ cmdId: 12, url: 'https://127.0.0.1/firmware/r50-1.0.4.bin', ver: 1, version: '1.0.4' });
     await rig.until(() => rig.cloudDevice().ota_state === 1, 'the robot reporting the download');
@@ -83,6 +85,7 @@ describe('firmware page against the cloud and the robot', () => {
       await rig.until(() => s.lastPollTime === rig.clock.now(), 'the poll reply');
       await s.query;
       texts.push(s.buttonText);
+      expect(s.starting).toBe(false);
       await robotStep();
     }
     expect(texts).toContain(TranslateTool.translate('Upgrading please wait'));

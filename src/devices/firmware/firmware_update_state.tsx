@@ -28,6 +28,8 @@ export class _FirmwareUpdateState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
   /** The robot has been seen in OTA states 1 to 4; never cleared. */
   upgrading = false;
   lastPollTime = 0;
+  /** The upgrade command is sent and the poll has not reported back yet: the page shows it is at work. */
+  starting = false;
   pollTimer: TimerHandle | null = null;
   private left = false;
   /** Settles when the last firmware query has been handled. */
@@ -128,6 +130,7 @@ export class _FirmwareUpdateState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
     const now = getClock().now();
     if (now - this.lastPollTime < POLL_MS) return;
     this.lastPollTime = now;
+    this.starting = false;
     // A reply that leaves a value out says nothing about it: only the values present replace.
     if (reply.version !== null) d.version = reply.version;
     if (reply.otaFail !== null) d.otaFail = reply.otaFail;
@@ -160,11 +163,12 @@ export class _FirmwareUpdateState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
   }
 
   get buttonText(): string {
+    if (this.starting) return TranslateTool.translate('Upgrading please wait');
     return this.canInstall ? TranslateTool.translate('Download and install') : this._updateViewTxt();
   }
 
   onButtonTap(): void {
-    if (!this.canInstall) return;
+    if (!this.canInstall || this.starting) return;
     if (!this.firmwareInfo) this.query = this.resolveFirmwareUpdateInfo();
     else if (this.wouldBeUpgrade(this.newestVersion)) this._pushUpgradeInfo();
     else ZVToast.showToast(TranslateTool.translate('The current device is already the latest version'));
@@ -189,6 +193,9 @@ export class _FirmwareUpdateState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
     }
     const ver = DeviceModel.getValue(d.permission, PERMISSION_VER_INDEX) ? 1 : -1;
     this.mSoftServer?.sendFirmwareUgrade(v.updateType, v.package, ver, v.verSys, v.version);
+    // The robot's progress shows at the next poll, up to 5 s away; until then the button says it is under way.
+    this.starting = true;
+    if (this.mounted) this.setState();
   }
 
   /** The result the page closes with. */

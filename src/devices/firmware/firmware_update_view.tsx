@@ -8,6 +8,7 @@ export interface FirmwareUpdateModel {
   readonly lines: { current: string; newest: string | null };
   readonly firmwareInfo: { version: { description: string | null } | null } | null;
   readonly canInstall: boolean;
+  readonly starting: boolean;
   readonly buttonText: string;
   readonly mDeviceModel: { soft: { logoImage?: string | null } | null } | null;
   onButtonTap(): void;
@@ -35,7 +36,12 @@ export function FirmwareUpdateView({ m }: { m: FirmwareUpdateModel }) {
       <ZV10BlueContainer
         testId="fw-button"
         enabled={m.canInstall}
-        text={<span className="zv-fw-button-text">{m.buttonText}</span>}
+        text={
+          <span className="zv-fw-button-text" role="status" aria-busy={m.starting}>
+            {m.starting && <span className="zv-busy-spinner" aria-hidden="true" data-testid="fw-starting" />}
+            {m.buttonText}
+          </span>
+        }
         onTap={() => m.onButtonTap()}
         margin={insets(24, 24, 24, 24)}
       />

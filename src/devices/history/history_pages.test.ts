@@ -51,9 +51,9 @@ describe('the history list', () => {
     const cols = listWith(new HistoryEntity(area, times, time, [])).headerColumns();
     expect(cols.map((c) => c.value)).toEqual(values);
     expect(cols.map((c) => [c.unit, c.caption, c.color])).toEqual([
-      [T('minute'), T('Cumulative duration'), 0xff5e9bf3],
-      [T('Square meter'), T('Cumulative area'), 0xfff0a339],
-      [T('Times'), T('Cumulative times'), 0xff77c862],
+      [T('minute'), T('Cumulative duration'), 0xff1f63c6],
+      [T('Square meter'), T('Cumulative area'), 0xff9a5b00],
+      [T('Times'), T('Cumulative times'), 0xff2e7d32],
     ]);
   });
 

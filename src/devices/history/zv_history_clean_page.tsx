@@ -67,9 +67,9 @@ export class _HistoryCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> impleme
     const h = this.history;
     const t = (k: string) => TranslateTool.translate(k);
     return [
-      { value: String(totalValue(h?.timeTotal) ?? 0), unit: t('minute'), caption: t('Cumulative duration'), color: 0xff5e9bf3 },
-      { value: String(theAreaUnitInt(totalValue(h?.areaTotal) ?? 0)), unit: _theTotalAreaStr(), caption: t('Cumulative area'), color: 0xfff0a339 },
-      { value: String(totalValue(h?.timesTotal) ?? 0), unit: t('Times'), caption: t('Cumulative times'), color: 0xff77c862 },
+      { value: String(totalValue(h?.timeTotal) ?? 0), unit: t('minute'), caption: t('Cumulative duration'), color: 0xff1f63c6 },
+      { value: String(theAreaUnitInt(totalValue(h?.areaTotal) ?? 0)), unit: _theTotalAreaStr(), caption: t('Cumulative area'), color: 0xff9a5b00 },
+      { value: String(totalValue(h?.timesTotal) ?? 0), unit: t('Times'), caption: t('Cumulative times'), color: 0xff2e7d32 },
     ];
   }
 

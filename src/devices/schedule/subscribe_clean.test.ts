@@ -84,12 +84,18 @@ describe('adding a schedule', () => {
     expect(sent).not.toHaveProperty('id');
 
     const reads = taskReads();
+    // Accepted: the editor shows it is closing, and a second ✓ sends nothing more.
+    expect(editor.closing).toBe(true);
+    editor.appTopRightPress();
+    expect(rig.toast.openLoadings()).toHaveLength(0);
     await rig.clock.advance(499);
     expect(rig.nav.length).toBe(3);
     await rig.clock.advance(1);
     expect(rig.nav.length).toBe(2);
     expect(await added).toBe(1);
     expect(editor.mounted).toBe(false);
+    // The list shows it is at work from the editor's close until the new list is in.
+    expect(list.reloading).toBe(true);
 
     await rig.clock.advance(1499);
     expect(taskReads()).toBe(reads);
@@ -98,6 +104,7 @@ describe('adding a schedule', () => {
     await rig.until(() => taskReads() === reads + 2, 'two reloads');
     await rig.until(() => list.items.length === 1, 'the new schedule');
     expect(list.items[0]).toMatchObject({ hour: 23, minute: 45, repeatString: '0000000', enable: 1 });
+    await rig.until(() => !list.reloading, 'the busy sign gone');
   });
 });
 

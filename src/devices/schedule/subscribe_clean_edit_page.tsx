@@ -46,6 +46,11 @@ export class _SubscribeCleanEditState extends ZvDeviceBaseStateV2<ZvDeviceMgr> i
   private ackSub: ZvSubscription<Message0xbEntity> | null = null;
   private closeTimer: TimerHandle | null = null;
 
+  /** The robot accepted the save and the editor closes shortly. */
+  get closing(): boolean {
+    return this.closeTimer !== null;
+  }
+
   constructor(
     readonly item: SubscribeItem | null,
     readonly allItemStartTimes: readonly SubscribeItem[],
@@ -89,7 +94,19 @@ export class _SubscribeCleanEditState extends ZvDeviceBaseStateV2<ZvDeviceMgr> i
   }
 
   override appTopRightView(): ReactNode {
-    return <img className="zv-edit-done" src="assets/images/zv/ic_done.svg" alt={TranslateTool.translate('Sure')} data-testid="edit-done" />;
+    // Accepted, and closing in a moment: the mark turns into the busy sign meanwhile.
+    if (this.closing)
+      return (
+        <span className="zv-edit-done-button" role="status" aria-label={TranslateTool.translate('on loading')} data-testid="edit-closing">
+          <span className="zv-busy-spinner" aria-hidden="true" />
+        </span>
+      );
+    // A button for the keyboard and assistive tools; its click reaches the bar's own tap handler.
+    return (
+      <button type="button" className="zv-edit-done-button" aria-label={TranslateTool.translate('Sure')}>
+        <img className="zv-edit-done" src="assets/images/zv/ic_done.svg" alt="" data-testid="edit-done" />
+      </button>
+    );
   }
 
   override childBodyView(): ReactNode {
@@ -201,6 +218,7 @@ export class _SubscribeCleanEditState extends ZvDeviceBaseStateV2<ZvDeviceMgr> i
         this.closeTimer = null;
         this.closeSelf(value);
       }, 500);
+      if (this.mounted) this.setState();
     } else if (m.ret === -1) {
       ZVToast.showToast(TranslateTool.translate('operation fail'));
     }

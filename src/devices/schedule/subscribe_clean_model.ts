@@ -4,6 +4,8 @@ import type { SubscribeItem } from '../../link/subscribe_item';
 
 export interface SubscribeCleanModel {
   readonly items: SubscribeItem[];
+  /** A change was sent and the list is read again shortly: the page shows it is at work. */
+  readonly reloading: boolean;
   onRefresh(complete: () => void): void;
   onSwitch(item: SubscribeItem, on: boolean): void;
   openItem(item: SubscribeItem): Promise<unknown>;

@@ -28,6 +28,11 @@ export class _SubscribeCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> imple
   /** Replaced as a whole by every answer, never edited in place. */
   items: SubscribeItem[] = [];
   private ackSub: ZvSubscription<Message0xbEntity> | null = null;
+  private pendingReloads = 0;
+
+  get reloading(): boolean {
+    return this.pendingReloads > 0;
+  }
 
   override initState(): void {
     super.initState();
@@ -96,7 +101,7 @@ export class _SubscribeCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> imple
   async openItem(item: SubscribeItem): Promise<unknown> {
     const others = this.items.filter((x) => x !== item);
     const result = await this.navigator.pushNamed('/cleanRecordDetail', { item, allItemStartTimes: others });
-    if (accepted(result)) getClock().setTimeout(() => void this.theTaskData(), 500);
+    if (accepted(result)) this.reloadAfter(500);
     return result;
   }
 
@@ -110,7 +115,7 @@ export class _SubscribeCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> imple
     if (this.items.length >= MAX_SCHEDULES) return undefined;
     const all = [...this.items];
     const result = await this.navigator.pushNamed('/cleanRecordDetail', { item: null, allItemStartTimes: all });
-    if (accepted(result)) getClock().setTimeout(() => void this.theTaskData(), 1500);
+    if (accepted(result)) this.reloadAfter(1500);
     return result;
   }
 
@@ -131,7 +136,19 @@ export class _SubscribeCleanState extends ZvDeviceBaseStateV2<ZvDeviceMgr> imple
   }
 
   _refreshData(): void {
-    getClock().setTimeout(() => void this.theTaskData(), 1500);
+    this.reloadAfter(1500);
+  }
+
+  /** Reads the list again after `ms`, showing the page at work from now until that answer. */
+  private reloadAfter(ms: number): void {
+    this.pendingReloads++;
+    if (this.mounted) this.setState();
+    getClock().setTimeout(() => {
+      void this.theTaskData().finally(() => {
+        this.pendingReloads--;
+        if (this.mounted) this.setState();
+      });
+    }, ms);
   }
 }
 

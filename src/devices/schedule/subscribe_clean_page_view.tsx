@@ -17,8 +17,6 @@ function TaskRow({ state, item }: { state: SubscribeCleanModel; item: SubscribeI
       <IonItem lines="none" className="zv-task-item">
         <div
           className="zv-task-card"
-          role="button"
-          tabIndex={0}
           data-testid="task-card"
           onPointerDown={press.onPointerDown}
           onPointerUp={press.onPointerUp}
@@ -29,17 +27,24 @@ function TaskRow({ state, item }: { state: SubscribeCleanModel; item: SubscribeI
             if (press.consumed() || (e.target as Element).closest('ion-toggle')) return;
             void state.openItem(item);
           }}
-          onKeyDown={(e) => {
-            if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-            e.preventDefault();
-            void state.openItem(item);
-          }}
         >
-          <div className="zv-task-time" data-testid="task-time">
-            {two(item.hour)}:{two(item.minute)}
-          </div>
-          <div className="zv-task-days" data-testid="task-days">
-            {state.weekFmtStr(item.repeatString)}
+          {/* The time and days open the task; the switch beside them is a control of its own. */}
+          <div
+            className="zv-task-open"
+            role="button"
+            tabIndex={0}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              void state.openItem(item);
+            }}
+          >
+            <div className="zv-task-time" data-testid="task-time">
+              {two(item.hour)}:{two(item.minute)}
+            </div>
+            <div className="zv-task-days" data-testid="task-days">
+              {state.weekFmtStr(item.repeatString)}
+            </div>
           </div>
           <IonToggle
             className="zv-task-toggle"
@@ -64,10 +69,27 @@ function TaskRow({ state, item }: { state: SubscribeCleanModel; item: SubscribeI
   );
 }
 
+function Reloading({ state }: { state: SubscribeCleanModel }) {
+  if (!state.reloading) return null;
+  return (
+    <div className="zv-task-busy" role="status" data-testid="task-reloading">
+      <span className="zv-busy-spinner" aria-hidden="true" />
+      {TranslateTool.translate('on loading')}
+    </div>
+  );
+}
+
 export function SubscribeCleanBody({ state }: { state: SubscribeCleanModel }) {
-  if (state.items.length === 0) return <NoDataView />;
+  if (state.items.length === 0)
+    return (
+      <>
+        <Reloading state={state} />
+        <NoDataView />
+      </>
+    );
   return (
     <IonContent className="zv-task-content" data-testid="task-list">
+      <Reloading state={state} />
       <IonRefresher slot="fixed" onIonRefresh={(e) => state.onRefresh(() => void e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>

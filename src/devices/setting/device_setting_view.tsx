@@ -88,17 +88,23 @@ function ItemRight({ row, m }: { row: SettingItem; m: DeviceSettingModel }) {
   return row.showArrow ? <span className="zv-arrow" aria-hidden="true" /> : null;
 }
 
+function ownsControl(row: SettingItem): boolean {
+  return row.type === 'switch' || (row.type === 'text' && row.key === 'sn');
+}
+
 function Row({ row, m }: { row: SettingItem; m: DeviceSettingModel }) {
   if (row.title === '') return <div className="zv-set-gap" data-testid="set-gap" />;
   if (row.hidden) return <div />;
   const title = UNTRANSLATED_TITLES.has(row.title) ? row.title : TranslateTool.translate(row.title);
   return (
-    <div className="zv-set-row" data-testid={`set-row-${row.key}`} {...tappable(() => m.onRowTap(row))}>
+    // A row holding a control of its own (a switch, the copy button) is no button around it: the
+    // control is what the keyboard and assistive tools reach.
+    <div className="zv-set-row" data-testid={`set-row-${row.key}`} {...(ownsControl(row) ? { onClick: () => m.onRowTap(row) } : tappable(() => m.onRowTap(row)))}>
       <div className="zv-set-left">
         <div className="zv-set-title">{title}</div>
         {row.describe ? (
           <div className="zv-set-describe">
-            <AutoSizeText text={TranslateTool.translate(row.describe)} fontSize={14} minFontSize={12} maxLines={1} />
+            <AutoSizeText text={TranslateTool.translate(row.describe)} fontSize={14} minFontSize={12} maxLines={2} />
           </div>
         ) : null}
       </div>
@@ -119,7 +125,7 @@ export function DeviceSettingView({ m }: { m: DeviceSettingModel }) {
         ))}
       </div>
       {m.canDelete ? (
-        <ZV10BlueContainer testId="delete-device" text={TranslateTool.translate('Delete')} onTap={() => m._deleteDevice()} margin={insets(24, 12, 24, 24)} />
+        <ZV10BlueContainer testId="delete-device" text={TranslateTool.translate('Delete')} onTap={() => m._deleteDevice()} margin={insets(24, 12, 24, 24)} destructive />
       ) : (
         <div className="zv-set-nodelete" />
       )}

@@ -33,8 +33,9 @@ export function TimeSelectWidget({ count, initialIndex, onChange, label, testId 
     state.onControllerChanged(next);
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'ArrowDown') step(1);
-    else if (e.key === 'ArrowUp') step(-1);
+    // A spin button's up key raises its value, as assistive tools announce it.
+    if (e.key === 'ArrowUp') step(1);
+    else if (e.key === 'ArrowDown') step(-1);
     else return;
     e.preventDefault();
   };

@@ -4,7 +4,7 @@ import { Offset } from '../records/offset';
 import { Rect } from '../records/rect';
 import type { VirtualWallLine } from '../records/virtual_wall_line';
 import { BaseMapView } from './base_map_view';
-import { linearToSrgb, type Argb, type PaintOp, type PaintPlan, type PlanImage } from './paint_plan';
+import type { Argb, PaintOp, PaintPlan, PlanImage, Stroke } from './paint_plan';
 
 export interface OperatorPaintInputs {
   editRect: AreaRect | null;
@@ -27,16 +27,24 @@ interface RectLook {
   blue: boolean;
 }
 
+// Edit lines are dark and drawn over a white casing: every room colour of the palette (and the
+// pending map's blue) has either the line or its casing in 3:1 contrast with it.
 const LOOKS: Record<number, RectLook> = {
-  2: { fill: 0x660000ff, border: 0xff0d65e8, blue: true },
-  21: { fill: 0x48df5151, border: 0xffdf5151, blue: false },
-  22: { fill: 0xff8957a1, border: 0xff0d65e8, blue: false },
-  23: { fill: 0x480d65e8, border: 0xff0d65e8, blue: false },
-  24: { fill: 0x480d65e8, border: 0xff0d65e8, blue: true },
+  2: { fill: 0x660000ff, border: 0xff0b3d91, blue: true },
+  21: { fill: 0x48df5151, border: 0xff8b0000, blue: false },
+  22: { fill: 0xff8957a1, border: 0xff0b3d91, blue: false },
+  23: { fill: 0x480d65e8, border: 0xff0b3d91, blue: false },
+  24: { fill: 0x480d65e8, border: 0xff0b3d91, blue: true },
 };
 
-const SPLIT_COLOUR: Argb = 0xff5f80ff;
-const WALL_COLOUR: Argb = 0xffdf5151;
+export const SPLIT_COLOUR: Argb = 0xff0b3d91;
+export const WALL_COLOUR: Argb = 0xff8b0000;
+export const CASING_COLOUR: Argb = 0xffffffff;
+
+/** The solid white casing under a line of `width`, `extra` wider. */
+function casing(width: number, extra: number): Stroke {
+  return { color: CASING_COLOUR, width: width + extra, cap: 'round' };
+}
 
 /**
  * The edit-shape painter: the rectangle under edit with its handles, the split line and the wall
@@ -64,7 +72,9 @@ export class OperatorPaint {
     const c = r.center;
     const w = r.width - 1;
     const h = r.height - 1;
-    out.push({ op: 'strokeRect', rect: Rect.fromLTRB(c.dx - w / 2, c.dy - h / 2, c.dx + w / 2, c.dy + h / 2), stroke: { color: look.border, width: 1.5 / zoom } });
+    const frame = Rect.fromLTRB(c.dx - w / 2, c.dy - h / 2, c.dx + w / 2, c.dy + h / 2);
+    out.push({ op: 'strokeRect', rect: frame, stroke: { color: CASING_COLOUR, width: 3.5 / zoom } });
+    out.push({ op: 'strokeRect', rect: frame, stroke: { color: look.border, width: 1.5 / zoom } });
     const close = look.blue ? this.input.closeBlueIcon : closeIcon;
     const scale = look.blue ? this.input.scaleBlueIcon : scaleIcon;
     if (close) out.push(BaseMapView.centredIcon(close, new Offset(r.left, r.top), 0.25 / zoom));
@@ -74,7 +84,8 @@ export class OperatorPaint {
   private split(out: PaintOp[]): void {
     const l = this.input.splitLine;
     if (!l) return;
-    out.push({ op: 'line', from: l.start, to: l.end, stroke: { color: linearToSrgb(SPLIT_COLOUR), width: 2, cap: 'round', dash: [8, 4.5] } });
+    out.push({ op: 'line', from: l.start, to: l.end, stroke: casing(2, 2) });
+    out.push({ op: 'line', from: l.start, to: l.end, stroke: { color: SPLIT_COLOUR, width: 2, cap: 'round', dash: [8, 4.5] } });
     this.endIcon(out, this.input.splitLineIcon, l.start);
     this.endIcon(out, this.input.splitLineIcon, l.end);
   }
@@ -82,7 +93,9 @@ export class OperatorPaint {
   private wall(out: PaintOp[]): void {
     const l = this.input.wallLine;
     if (!l) return;
-    out.push({ op: 'line', from: l.start, to: l.end, stroke: { color: WALL_COLOUR, width: 1.3 / this.input.zoom, cap: 'round', dash: [8, 4.5] } });
+    const width = 1.3 / this.input.zoom;
+    out.push({ op: 'line', from: l.start, to: l.end, stroke: casing(width, 2 / this.input.zoom) });
+    out.push({ op: 'line', from: l.start, to: l.end, stroke: { color: WALL_COLOUR, width, cap: 'round', dash: [8, 4.5] } });
     this.endIcon(out, this.input.wallScaleIcon, l.end);
     this.endIcon(out, this.input.wallScaleIcon, l.start);
     const c = wallCentre(l);

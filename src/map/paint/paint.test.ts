@@ -14,9 +14,9 @@ import { QmMapParam } from '../records/qm_map_param';
 import { Rect } from '../records/rect';
 import { VirtualWallLine } from '../records/virtual_wall_line';
 import { MapPaint } from './map_paint';
-import { OperatorPaint, type OperatorPaintInputs } from './operator_paint';
-import { allOps, borderOf, linearToSrgb, sameOps, type PaintOp, type PlanImage } from './paint_plan';
-import { PALETTE, QmMapView, type QmMapViewInputs } from './qm_map_view';
+import { CASING_COLOUR, OperatorPaint, SPLIT_COLOUR, WALL_COLOUR, type OperatorPaintInputs } from './operator_paint';
+import { allOps, borderOf, sameOps, type PaintOp, type PlanImage } from './paint_plan';
+import { PALETTE, QmMapView, ROOM_FILLS, type QmMapViewInputs } from './qm_map_view';
 import { outlineRuns } from './raster_outline';
 import { rasteriseRooms } from './room_cells';
 import { cutToWidth } from './text_fit';
@@ -281,11 +281,11 @@ const editOps = (over: Partial<OperatorPaintInputs> = {}) => allOps(new Operator
 
 describe('edit shapes', () => {
   it.each<[number, number | null, number, number]>([
-    [2, 0x660000ff, 0xff0d65e8, 80],
-    [21, 0x48df5151, 0xffdf5151, 96],
-    [22, 0xff8957a1, 0xff0d65e8, 96],
-    [23, 0x480d65e8, 0xff0d65e8, 96],
-    [24, 0x480d65e8, 0xff0d65e8, 80],
+    [2, 0x660000ff, 0xff0b3d91, 80],
+    [21, 0x48df5151, 0xff8b0000, 96],
+    [22, 0xff8957a1, 0xff0b3d91, 96],
+    [23, 0x480d65e8, 0xff0b3d91, 96],
+    [24, 0x480d65e8, 0xff0b3d91, 80],
     [25, null, 0, 0],
     [3, null, 0, 0],
   ])('code %d', (code, fill, border, handle) => {
@@ -295,9 +295,10 @@ describe('edit shapes', () => {
       return;
     }
     expect(list[0]).toEqual({ op: 'fillRect', rect: Rect.fromLTRB(10, 10, 110, 60), color: fill });
-    expect(list[1]).toMatchObject({ op: 'strokeRect', stroke: { color: border, width: 1.5 } });
+    expect(list[1]).toMatchObject({ op: 'strokeRect', stroke: { color: CASING_COLOUR, width: 3.5 } });
+    expect(list[2]).toMatchObject({ op: 'strokeRect', stroke: { color: border, width: 1.5 } });
     // Delete handle on the top-left corner, resize handle on the bottom-right one.
-    expect(list.slice(2).map((o) => (o.op === 'image' ? [o.pivot.dx, o.pivot.dy, o.image.width] : null))).toEqual([
+    expect(list.slice(3).map((o) => (o.op === 'image' ? [o.pivot.dx, o.pivot.dy, o.image.width] : null))).toEqual([
       [10, 10, handle],
       [110, 60, handle],
     ]);
@@ -310,21 +311,22 @@ describe('edit shapes', () => {
 
   it('at zoom 2 the border is 0.75 wide and a 96-pixel handle 12 units', () => {
     const list = editOps({ zoom: 2 });
-    expect(list[1]).toMatchObject({ stroke: { width: 0.75 } });
-    const h = list[2];
+    expect(list[2]).toMatchObject({ stroke: { width: 0.75 } });
+    const h = list[3];
     expect(h.op === 'image' && h.image.width * h.factor).toBe(12);
   });
 
-  it('split and wall lines: dashes fixed in edit units, the wall above, its width by the zoom, the split colour through the gamma filter', () => {
+  it('split and wall lines: dashes fixed in edit units over a casing, the wall above, its width by the zoom', () => {
     const split = new LinePosition(new Offset(0, 0), new Offset(100, 0));
     const wall = new VirtualWallLine(new Offset(0, 50), new Offset(100, 50), null, '4');
     const list = editOps({ editRect: null, splitLine: split, wallLine: wall, zoom: 2 });
     const lines = list.filter((o) => o.op === 'line');
     expect(lines).toEqual([
-      { op: 'line', from: split.start, to: split.end, stroke: { color: linearToSrgb(0xff5f80ff), width: 2, cap: 'round', dash: [8, 4.5] } },
-      { op: 'line', from: wall.start, to: wall.end, stroke: { color: 0xffdf5151, width: 0.65, cap: 'round', dash: [8, 4.5] } },
+      { op: 'line', from: split.start, to: split.end, stroke: { color: CASING_COLOUR, width: 4, cap: 'round' } },
+      { op: 'line', from: split.start, to: split.end, stroke: { color: SPLIT_COLOUR, width: 2, cap: 'round', dash: [8, 4.5] } },
+      { op: 'line', from: wall.start, to: wall.end, stroke: { color: CASING_COLOUR, width: 1.65, cap: 'round' } },
+      { op: 'line', from: wall.start, to: wall.end, stroke: { color: WALL_COLOUR, width: 0.65, cap: 'round', dash: [8, 4.5] } },
     ]);
-    expect(linearToSrgb(0xff5f80ff)).toBe(0xffa4bcff);
     // End handles, then the wall's delete handle 16 up and left of its middle.
     const imgs = list.filter((o) => o.op === 'image').map((o) => (o.op === 'image' ? [o.at.dx, o.at.dy] : []));
     expect(imgs).toEqual([
@@ -334,6 +336,24 @@ describe('edit shapes', () => {
       [0, 50],
       [34, 34],
     ]);
+  });
+
+  it('every edit line or its casing has 3:1 contrast with every room colour, and the line with its casing', () => {
+    const split = new LinePosition(new Offset(0, 0), new Offset(100, 0));
+    const wall = new VirtualWallLine(new Offset(0, 50), new Offset(100, 50), null, '4');
+    const lines = [editOps({ editRect: null, splitLine: split, wallLine: wall }), ...[2, 21, 22, 23, 24].map((c) => editOps({ editRect: new AreaRect(c, 'a', Rect.fromLTRB(0, 0, 50, 50)) }))]
+      .flat()
+      .flatMap((o) => (o.op === 'line' || o.op === 'strokeRect' ? [o.stroke.color] : []));
+    const drawn = lines.filter((c) => c !== CASING_COLOUR);
+    expect(drawn.length).toBeGreaterThan(0);
+    const weak: string[] = [];
+    for (const line of drawn) {
+      if (contrast(line, CASING_COLOUR) < 3) weak.push(`${line.toString(16)} on its casing`);
+      for (const room of ROOM_FILLS) {
+        if (Math.max(contrast(line, room), contrast(CASING_COLOUR, room)) < 3) weak.push(`${line.toString(16)} on ${room.toString(16)}`);
+      }
+    }
+    expect(weak).toEqual([]);
   });
 
   it('an end icon at zoom 1 is centred on its point within half a percent of its width', () => {
@@ -398,3 +418,13 @@ describe('cell outlines and track tiles', () => {
     expect(idx.segments).toBe(0);
   });
 });
+
+/** WCAG contrast ratio of two opaque colours. */
+function contrast(a: number, b: number): number {
+  const lum = (c: number) => {
+    const ch = [16, 8, 0].map((s) => ((c >>> s) & 0xff) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * ch[0] + 0.7152 * ch[1] + 0.0722 * ch[2];
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

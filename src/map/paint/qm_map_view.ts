@@ -25,6 +25,9 @@ const LIVE_FILL: Argb = 0xff9de3ff;
 const WHITE: Argb = 0xffffffff;
 const BLOCK_EDGE: Argb = 0xff333333;
 const BLACK: Argb = 0xff000000;
+
+/** Every solid colour a room or region is filled with, for what is drawn over them to stand out from. */
+export const ROOM_FILLS: readonly Argb[] = [...PALETTE, ROOM_GREEN, NEW_MAP, LIVE_FILL];
 const BLACK_BUSY: Argb = 0x88000000;
 const WALL: Argb = 0xffdf5151;
 const BAN_FILL: Argb = 0x48df5151;

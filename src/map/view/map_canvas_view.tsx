@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 
 import { MapLayers } from '../paint/map_layers';
 import { Offset } from '../records/offset';
 import type { _MapViewStateVersion2 } from './map_view_state_version2';
+import { RobotMarker } from './robot_marker';
 import { ScaleGestureRecognizer } from './scale_gesture_recognizer';
 
 interface PointerSnapshot {
@@ -19,12 +20,29 @@ function toLocal(s: _MapViewStateVersion2, client: Offset, snap: PointerSnapshot
   return new Offset(cx + (client.dx - cx - snap.pan.dx) / snap.zoom, cy + (client.dy - cy - snap.pan.dy) / snap.zoom);
 }
 
-function applyTransform(s: _MapViewStateVersion2, layers: MapLayers | null, layerBox: HTMLElement | null, markerBox: HTMLElement | null): void {
+/** Where the marker is drawn: its centre and size on the painter's canvas, and its heading. */
+interface MarkerPlace {
+  centre: Offset;
+  size: number;
+  heading: number;
+}
+
+function applyTransform(s: _MapViewStateVersion2, layers: MapLayers | null, layerBox: HTMLElement | null, marker: { el: SVGSVGElement | null; place: MarkerPlace | null }): void {
   const cx = s.viewWidth / 2;
   const cy = s.viewHeight / 2;
   const z = s.zoom;
   const p = s.panOffset;
-  if (markerBox) markerBox.style.transform = `translate(${cx + p.dx - z * cx}px, ${cy + p.dy - z * cy}px) scale(${z})`;
+  // The marker is placed and sized in screen pixels rather than scaled with the map, so the
+  // browser draws its vector at the size it shows.
+  if (marker.el && marker.place) {
+    const { centre, size, heading } = marker.place;
+    const side = size * z;
+    const x = cx + p.dx + z * (centre.dx - cx) - side / 2;
+    const y = cy + p.dy + z * (centre.dy - cy) - side / 2;
+    marker.el.style.width = `${side}px`;
+    marker.el.style.height = `${side}px`;
+    marker.el.style.transform = `translate(${x}px, ${y}px) rotate(${heading}rad)`;
+  }
   const painted = layers?.painted;
   if (layerBox && painted) {
     const k = z / painted.zoom;
@@ -35,14 +53,16 @@ function applyTransform(s: _MapViewStateVersion2, layers: MapLayers | null, laye
 export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
   const stage = useRef<HTMLDivElement>(null);
   const layerBox = useRef<HTMLDivElement>(null);
-  const markerBox = useRef<HTMLDivElement>(null);
+  const markerEl = useRef<SVGSVGElement>(null);
+  const markerPlace = useRef<MarkerPlace | null>(null);
+  const markerRef = { get el() { return markerEl.current; }, get place() { return markerPlace.current; } };
   const layers = useRef<MapLayers | null>(null);
   const recogniser = useRef<ScaleGestureRecognizer | null>(null);
   const snaps = useRef(new Map<number, PointerSnapshot>());
   const origin = useRef<DOMRect | null>(null);
 
   useLayoutEffect(() => {
-    state.onTransform = () => applyTransform(state, layers.current, layerBox.current, markerBox.current);
+    state.onTransform = () => applyTransform(state, layers.current, layerBox.current, markerRef);
     return () => {
       state.onTransform = null;
     };
@@ -56,7 +76,7 @@ export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
     const dpr = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
     const plans = [state.createMapView().paint(), state.createOperatorPaint().paint()];
     const kinds = layers.current.update(plans, { viewWidth: state.viewWidth, viewHeight: state.viewHeight, dpr, zoom: state.committedZoom, pan: state.committedOffset }, state.touching);
-    applyTransform(state, layers.current, box, markerBox.current);
+    applyTransform(state, layers.current, box, markerRef);
     const el = stage.current;
     if (el) {
       el.dataset.layerVersions = JSON.stringify(layers.current.versions());
@@ -115,22 +135,11 @@ export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
     : {};
 
   const marker = state.createDeviceImage();
+  markerPlace.current = marker ? { centre: marker.centre, size: marker.size, heading: marker.heading } : null;
   return (
     <div ref={stage} className="zv-map-stage" data-testid="map-stage" data-gestures={state.gesturesEnabled ? 'on' : 'off'} {...handlers}>
       <div ref={layerBox} className="zv-map-layers" data-testid="map-layers" />
-      <div ref={markerBox} className="zv-map-marker-box">
-        {marker && (
-          <img
-            className="zv-map-marker"
-            data-testid="map-marker"
-            data-asset={marker.asset}
-            src={`${(import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? ''}${marker.asset}`}
-            alt=""
-            draggable={false}
-            style={{ left: marker.centre.dx - marker.size / 2, top: marker.centre.dy - marker.size / 2, width: marker.size, height: marker.size, transform: `rotate(${marker.heading}rad)` }}
-          />
-        )}
-      </div>
+      <div className="zv-map-marker-box">{marker && <RobotMarker ref={markerEl} asset={marker.asset} />}</div>
     </div>
   );
 }

@@ -16,7 +16,7 @@ function Content({ item, state }: { item: Item; state: _FeedbackHistoryDetailPag
   switch (item.contentKind()) {
     case 'picture':
       return (
-        <button type="button" className="zv-fb-pic" onClick={() => item.pictureFile && state.pushPhotoView(item.pictureFile)} data-testid={`fb-pic-${item.id}`}>
+        <button type="button" className="zv-fb-pic" onClick={() => item.pictureFile && state.pushPhotoView(item.pictureFile)} aria-label={t('View photo')} data-testid={`fb-pic-${item.id}`}>
           {url && <img src={url} alt="" />}
         </button>
       );

@@ -101,6 +101,8 @@ describe('feedback history', () => {
     const sub = s.items.map((i) => [i.type, s.subtitleOf(i)]);
     expect(sub.every(([, t]) => String(t).startsWith('Hall  '))).toBe(true);
     expect(s.subtitleOf(byId(502)).endsWith(` ${(await import('../../shell/translate_tool')).TranslateTool.translate('FeedbackDefault_over')}`)).toBe(true);
+    // A thread that names no robot starts with its type, not with the blanks after a name.
+    expect(s.subtitleOf({ ...byId(501), alias: '  ' })).toMatch(/^\S/);
   });
 
   it('returning from a thread clears its badge and takes the status it returns', async () => {

@@ -81,7 +81,9 @@ export class _FeedbackHistoryState extends ZvBaseStateV2 {
 
   subtitleOf(item: Item): string {
     const over = item.status === 4 ? TranslateTool.translate('FeedbackDefault_over') : '';
-    return `${displayName(item.alias).trim()}  ${TranslateTool.translate(quesTypeKey(item.type))} ${over}`;
+    const alias = displayName(item.alias).trim();
+    // The two blanks part the robot's name from the type; with no name there is nothing to part.
+    return `${alias === '' ? '' : `${alias}  `}${TranslateTool.translate(quesTypeKey(item.type))} ${over}`;
   }
 
   /** Pull-up: the next page, or the no-more-data footer without a request. */

@@ -13,10 +13,10 @@ function PhotoCell({ file, onOpen, onDelete, index }: { file: TempFile; onOpen: 
   const url = useFileUrl(file);
   return (
     <div className="zv-fb-photo" data-testid={`fb-photo-${index}`}>
-      <button type="button" className="zv-fb-photo-thumb" onClick={onOpen} aria-label={t('select')}>
+      <button type="button" className="zv-fb-photo-thumb" onClick={onOpen} aria-label={TranslateTool.translate('Photo {index}', { map: { index: index + 1 } })}>
         {url ? <img src={url} alt="" /> : <span className="zv-fb-spinner" />}
       </button>
-      <button type="button" className="zv-fb-photo-delete" onClick={onDelete} aria-label="delete" data-testid={`fb-photo-delete-${index}`}>
+      <button type="button" className="zv-fb-photo-delete" onClick={onDelete} aria-label={t('Delete')} data-testid={`fb-photo-delete-${index}`}>
         <img src={ZVConstans.imageFromZvAssets('delect_image.png')} alt="" />
       </button>
     </div>
@@ -102,7 +102,7 @@ export function FeedbackFormBody({ state }: { state: _FeedbackState }) {
           <PhotoCell key={f.path} index={i} file={f} onOpen={() => void state.fileLoadFromAssets()} onDelete={() => state.removePhoto(i)} />
         ))}
         {state.pickedImages.length < 3 && (
-          <button type="button" className="zv-fb-add" onClick={() => void state.fileLoadFromAssets()} data-testid="fb-add-photo" aria-label={t('select')}>
+          <button type="button" className="zv-fb-add" onClick={() => void state.fileLoadFromAssets()} data-testid="fb-add-photo" aria-label={`${t('Add photo')} ${state.pickedImages.length}/3`}>
             <img src="assets/images/ic_img_holder.webp" alt="" />
             <span>{`${state.pickedImages.length}/3`}</span>
           </button>

@@ -2,6 +2,7 @@ import { createAnimation, loadingController, toastController } from '@ionic/core
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { LoadingHandle, LoadingRequest, ToastHandle, ToastPort, ToastRequest } from './definitions';
+import { toastTop, type Box } from './toast_place';
 
 const TOAST_FADE_MS = 256;
 const LOADING_FADE_MS = 300;
@@ -35,22 +36,35 @@ function trackPresses(): void {
   document.addEventListener('keydown', (e) => (e.key === 'Enter' || e.key === ' ') && record(e), true);
 }
 
-const TOAST_GAP = 12;
-
-/** The toast's top: centred, unless that covers the pressed control; then below it, or above it. */
-export function toastTop(screenHeight: number, toastHeight: number, pressed: { top: number; bottom: number } | null): number {
-  const centred = Math.floor(screenHeight / 2 - toastHeight / 2);
-  if (!pressed || centred >= pressed.bottom || centred + toastHeight <= pressed.top) return centred;
-  const below = pressed.bottom + TOAST_GAP;
-  if (below + toastHeight <= screenHeight) return Math.floor(below);
-  return Math.max(0, Math.floor(pressed.top - TOAST_GAP - toastHeight));
+// The boxes of what the page shows: controls and texts, which a toast should leave readable.
+const SHOWN_LIMIT = 600;
+function shownBoxes(): Box[] {
+  const out: Box[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const seen = new Set<Element>();
+  for (let n = walker.nextNode(); n && out.length < SHOWN_LIMIT; n = walker.nextNode()) {
+    const el = n.parentElement;
+    if (!el || seen.has(el) || !n.textContent?.trim() || el.closest('ion-toast')) continue;
+    seen.add(el);
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) out.push(r);
+  }
+  for (const el of Array.from(document.querySelectorAll('button, a, input, textarea, [role="button"], [role="link"], [role="tab"], ion-toggle')).slice(0, SHOWN_LIMIT)) {
+    if (el.closest('ion-toast')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) out.push(r);
+  }
+  return out;
 }
 
-// Centred toast that fades in and out; touches pass through to the page (style above).
+// A toast that fades in and out where it covers the least (toast_place.ts); touches pass through to the page (style above).
 function toastEnter(base: HTMLElement) {
   const wrapper = (base.shadowRoot ?? base).querySelector('.toast-wrapper') as HTMLElement | null;
   const pressed = lastPressed?.isConnected ? lastPressed.getBoundingClientRect() : null;
-  if (wrapper) wrapper.style.top = `${toastTop(base.clientHeight, wrapper.clientHeight, pressed && pressed.height > 0 ? pressed : null)}px`;
+  if (wrapper) {
+    const top = toastTop({ width: base.clientWidth, height: base.clientHeight }, { width: wrapper.clientWidth, height: wrapper.clientHeight }, pressed && pressed.height > 0 ? pressed : null, shownBoxes());
+    wrapper.style.top = `${top}px`;
+  }
   return createAnimation().addElement(wrapper ?? base).duration(TOAST_FADE_MS).easing('ease-out').fromTo('opacity', 0.01, 1);
 }
 

@@ -190,6 +190,13 @@ describe('showPageBottomMenuWidget', () => {
     expect(nav.length).toBe(1);
   });
 
+  it('a sheet given no second text shows no empty second row', () => {
+    const nav = freshNavigator(plainPage('/a'));
+    void new Page().showPageBottomMenuWidget(() => {}, 'Album', true);
+    const sheet = topOverlay(nav, BottomMenuSheet);
+    expect([sheet.showItem1, sheet.height]).toEqual([false, bottomMenuHeight(true, false)]);
+  });
+
   it('a double tap on a row or Cancel never pops the page beneath', () => {
     const nav = freshNavigator(plainPage('/a'), plainPage('/b'));
     let runs = 0;

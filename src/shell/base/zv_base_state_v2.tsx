@@ -7,6 +7,7 @@ import { HttpErrorReaction } from './http_error_reaction';
 import { BackBox } from './back_box';
 import { heightRatio, widthRatio } from '../widgets/design_units';
 import type { Argb } from '../widgets/argb';
+import { TranslateTool } from '../translate_tool';
 
 export const PAGE_GREY: Argb = 0xfff5f5f5;
 export const TITLE_COLOR: Argb = 0xff333333;
@@ -16,7 +17,22 @@ export type TopRightElement =
   | { readonly kind: 'text'; readonly text: string; readonly width: number; readonly color: Argb }
   | { readonly kind: 'view'; readonly view: ReactNode }
   | { readonly kind: 'empty'; readonly side: number }
-  | { readonly kind: 'image'; readonly src: string; readonly tint: Argb | null; readonly width: number; readonly height: number };
+  | { readonly kind: 'image'; readonly src: string; readonly tint: Argb | null; readonly width: number; readonly height: number; readonly label: string };
+
+/** What the bar's right icon does, for assistive tools (the icon alone names nothing). */
+function rightIconLabel(img: string): string {
+  switch (img) {
+    case 'zv/ic_add.webp':
+      return TranslateTool.translate('Add');
+    case 'zv/ic_help.webp':
+    case 'zv/ic_remote_help.webp':
+      return TranslateTool.translate('Help');
+    case 'zv/ic_refresh.webp':
+      return TranslateTool.translate('Refresh');
+    default:
+      return TranslateTool.translate('Sure');
+  }
+}
 
 let statusBarInsetCache: number | null = null;
 
@@ -153,6 +169,7 @@ export abstract class ZvBaseStateV2 extends ZvBaseState {
     if (view !== null && view !== undefined) return { kind: 'view', view };
     const img = this.appTopRightImg();
     if (!img) return { kind: 'empty', side: this.appTopRightImgWidth() };
-    return { kind: 'image', src: `assets/images/${img}`, tint: this.rightTopImageColor(), width: this.appTopRightImgWidth(), height: this.appTopRightImgHeight() };
+    const label = rightIconLabel(img);
+    return { kind: 'image', src: `assets/images/${img}`, tint: this.rightTopImageColor(), width: this.appTopRightImgWidth(), height: this.appTopRightImgHeight(), label };
   }
 }

@@ -1,6 +1,6 @@
 // The one view of every page state: top bar (plain or gradient), body, bottom bar, the system
 // back guard (through the page object) and hiding the keyboard on a tap outside a text field.
-import { createElement, useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { createElement, useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { PageObject } from '../zv_navigator';
@@ -72,7 +72,7 @@ function dismissKeyboard(e: PointerEvent): void {
 
 /** Titles often are a robot's name: shown without bidi controls, isolated by the stylesheet. */
 function Title({ text }: { text: string }) {
-  return <AutoSizeText text={displayName(text)} fontSize={18} minFontSize={12} maxLines={2} className="zv-bar-title" testId="top-bar-title" />;
+  return <AutoSizeText text={displayName(text)} fontSize={18} minFontSize={12} maxLines={2} oneLineFirst className="zv-bar-title" testId="top-bar-title" />;
 }
 
 export function TopRight({ element, onTap }: { element: TopRightElement; onTap: () => void }) {
@@ -109,8 +109,23 @@ export function TopRight({ element, onTap }: { element: TopRightElement; onTap: 
       break;
     }
   }
+  // A text or an icon is a button: reachable by keyboard and named for assistive tools (an icon by
+  // its label). A page's own view brings its own control; the empty square is none.
+  const button =
+    element.kind === 'empty' || element.kind === 'view'
+      ? {}
+      : {
+          role: 'button',
+          tabIndex: 0,
+          'aria-label': element.kind === 'image' ? element.label : undefined,
+          onKeyDown: (e: KeyboardEvent) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            onTap();
+          },
+        };
   return (
-    <div data-testid="top-bar-right" data-kind={element.kind} onClick={onTap} className="zv-bar-right">
+    <div data-testid="top-bar-right" data-kind={element.kind} onClick={onTap} className="zv-bar-right" {...button}>
       {inner}
     </div>
   );

@@ -44,7 +44,8 @@ export class BottomMenuSheet extends OverlayRoute {
     this.item1Click = o.item1Click ?? null;
     this.item1Text = o.item1Text ?? '';
     this.item1TextColor = o.item1TextColor ?? MENU_TEXT_COLOR;
-    this.showItem1 = o.showItem1 ?? true;
+    // A second row with nothing to say is left out, not shown as an empty strip.
+    this.showItem1 = (o.showItem1 ?? true) && this.item1Text !== '';
     this.height = bottomMenuHeight(showCancel, this.showItem1);
   }
 

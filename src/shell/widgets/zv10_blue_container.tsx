@@ -14,10 +14,12 @@ export interface ZV10BlueContainerProps {
   /** Accepted from callers that pass one; the button stays 42 high (height-scaled). */
   height?: number;
   testId?: string;
+  /** An action that destroys something (a delete) reads as one: red, not the app's yellow. */
+  destructive?: boolean;
 }
 
 /** The primary button: faded and deaf to presses while disabled. */
-export function ZV10BlueContainer({ text, onTap, margin, enabled = true, testId }: ZV10BlueContainerProps) {
+export function ZV10BlueContainer({ text, onTap, margin, enabled = true, testId, destructive = false }: ZV10BlueContainerProps) {
   return (
     <div style={marginCss(margin)}>
       <button
@@ -28,8 +30,8 @@ export function ZV10BlueContainer({ text, onTap, margin, enabled = true, testId 
         onClick={() => {
           if (enabled) onTap?.();
         }}
-        className="zv-primary-button"
-        style={{ background: argbToCss(enabled ? ZV10_ENABLED : ZV10_DISABLED) }}
+        className={destructive ? 'zv-primary-button zv-primary-button-destructive' : 'zv-primary-button'}
+        style={destructive ? undefined : { background: argbToCss(enabled ? ZV10_ENABLED : ZV10_DISABLED) }}
       >
         {text}
       </button>
