@@ -8,7 +8,7 @@ import { cardItems, listItems, type MeItem } from './me_items';
 import type { MeModel } from './me_model';
 import { meAvatarFile } from './me_avatar_file';
 import './me.css';
-import { displayName, OutsideName } from '../shell/widgets/display_name';
+import { OutsideName } from '../shell/widgets/display_name';
 
 const tr = (key: string) => TranslateTool.translate(key);
 
@@ -40,7 +40,7 @@ export function MeView({ state }: { state: MeModel }) {
   return (
     <div className="zv-me" data-testid="me-tab">
       <div className="zv-me-top-band" />
-      <div className="zv-me-head" data-testid="me-header" aria-label={displayName(state.nickname)} {...tappable(() => void state.openPersonalInfo())}>
+      <div className="zv-me-head" data-testid="me-header" {...tappable(() => void state.openPersonalInfo())}>
         <AvatarImage file={avatar} size="calc(60 * var(--zv-wu))" iconSize="calc(60 * var(--zv-wu))" testId="me-avatar" />
         <div className="zv-me-head-text">
           <div className="zv-me-nickname" data-testid="me-nickname">
