@@ -70,9 +70,19 @@ const STATE_OPS: ReadonlySet<PaintOp['op']> = new Set(['save', 'restore', 'trans
 
 export type PaintKind = 'full' | 'region' | 'none';
 
+/** A canvas being painted out of sight, in pieces, until it replaces the one shown. */
+interface Back {
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+}
+
+/** Pieces of a live layer's repaint in pieces: strips across the canvas. */
+const STRIPS = 8;
+const GRID = 800;
+
 class LayerCanvas {
-  readonly canvas: HTMLCanvasElement;
-  private readonly ctx: CanvasRenderingContext2D;
+  canvas: HTMLCanvasElement;
+  private ctx: CanvasRenderingContext2D;
   private ops: readonly PaintOp[] | null = null;
   private frame: LayerFrame | null = null;
   private readonly seen = new Map<RasterShape, number>();
@@ -91,12 +101,12 @@ class LayerCanvas {
     this.ctx = this.canvas.getContext('2d')!;
   }
 
-  private base(frame: LayerFrame, win: Window): void {
+  private base(frame: LayerFrame, win: Window, ctx: CanvasRenderingContext2D = this.ctx): void {
     const p = win.pixels;
     const cx = frame.viewWidth / 2;
     const cy = frame.viewHeight / 2;
     // Window, then the committed view transform: centre + pan + zoom × (p − centre).
-    this.ctx.setTransform(p * frame.zoom, 0, 0, p * frame.zoom, p * (cx + frame.pan.dx - frame.zoom * cx - win.left), p * (cy + frame.pan.dy - frame.zoom * cy - win.top));
+    ctx.setTransform(p * frame.zoom, 0, 0, p * frame.zoom, p * (cx + frame.pan.dx - frame.zoom * cx - win.left), p * (cy + frame.pan.dy - frame.zoom * cy - win.top));
   }
 
   private full(ops: readonly PaintOp[], frame: LayerFrame): void {
@@ -147,16 +157,17 @@ class LayerCanvas {
     return box ?? 'none';
   }
 
-  private region(ops: readonly PaintOp[], frame: LayerFrame, cells: CellBox, refs: LiveRef): void {
+  private region(ops: readonly PaintOp[], frame: LayerFrame, cells: CellBox, refs: LiveRef, to: Back | null = null): void {
     const o = refs.origin!;
     const cell = refs.cell;
     // Two cells more each way covers the strokes that reach in from the neighbours.
     const box = { c0: cells.c0 - 2, r0: cells.r0 - 2, c1: cells.c1 + 2, r1: cells.r1 + 2 };
     const region: PaintRegion = { cells: box, left: o.dx + box.c0 * cell, top: o.dy + box.r0 * cell, right: o.dx + (box.c1 + 1) * cell, bottom: o.dy + (box.r1 + 1) * cell };
     const win = windowOf(frame);
-    const ctx = this.ctx;
+    const ctx = to?.ctx ?? this.ctx;
+    const canvas = to?.canvas ?? this.canvas;
     // Map-view to device pixels: the committed transform, then the ops' fit transform.
-    this.base(frame, win);
+    this.base(frame, win, ctx);
     ctx.save();
     for (const op of ops) {
       if (op.op === 'translate') ctx.translate(op.dx, op.dy);
@@ -171,16 +182,102 @@ class LayerCanvas {
     const y0 = Math.floor(Math.min(a.y, b.y));
     const x1 = Math.ceil(Math.max(a.x, b.x));
     const y1 = Math.ceil(Math.max(a.y, b.y));
-    if (x1 <= 0 || y1 <= 0 || x0 >= this.canvas.width || y0 >= this.canvas.height) return;
+    if (x1 <= 0 || y1 <= 0 || x0 >= canvas.width || y0 >= canvas.height) return;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.beginPath();
     ctx.rect(x0, y0, x1 - x0, y1 - y0);
     ctx.clip();
     ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
-    this.base(frame, win);
+    this.base(frame, win, ctx);
     this.executor.run(ctx, ops, region);
     ctx.restore();
+  }
+
+  /** One strip of device-pixel rows painted whole: the live shapes only where they cross it. */
+  private strip(ops: readonly PaintOp[], frame: LayerFrame, y0: number, y1: number, refs: LiveRef, to: Back): void {
+    if (y1 <= y0) return;
+    const win = windowOf(frame);
+    const ctx = to.ctx;
+    this.base(frame, win, ctx);
+    ctx.save();
+    for (const op of ops) {
+      if (op.op === 'translate') ctx.translate(op.dx, op.dy);
+      else if (op.op === 'scale') ctx.scale(op.sx, op.sy);
+      else if (op.op === 'fillRaster' || op.op === 'strokeRasterOutline' || op.op === 'strokeTrack') break;
+    }
+    const inv = ctx.getTransform().inverse();
+    ctx.restore();
+    const corners = [inv.transformPoint({ x: 0, y: y0 }), inv.transformPoint({ x: to.canvas.width, y: y0 }), inv.transformPoint({ x: 0, y: y1 }), inv.transformPoint({ x: to.canvas.width, y: y1 })];
+    const left = Math.min(...corners.map((c) => c.x));
+    const right = Math.max(...corners.map((c) => c.x));
+    const top = Math.min(...corners.map((c) => c.y));
+    const bottom = Math.max(...corners.map((c) => c.y));
+    const o = refs.origin;
+    const cell = refs.cell;
+    // Two cells more each way covers the strokes that reach in from the neighbours.
+    const cells = o
+      ? { c0: Math.max(0, Math.floor((left - o.dx) / cell) - 2), r0: Math.max(0, Math.floor((top - o.dy) / cell) - 2), c1: Math.min(GRID - 1, Math.floor((right - o.dx) / cell) + 2), r1: Math.min(GRID - 1, Math.floor((bottom - o.dy) / cell) + 2) }
+      : { c0: 0, r0: 0, c1: GRID - 1, r1: GRID - 1 };
+    const pad = 2 * cell;
+    const region: PaintRegion = { cells, left: left - pad, top: top - pad, right: right + pad, bottom: bottom + pad };
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(0, y0, to.canvas.width, y1 - y0);
+    ctx.clip();
+    this.base(frame, win, ctx);
+    this.executor.run(ctx, ops, region);
+    ctx.restore();
+  }
+
+  /**
+   * The layer painted afresh for a new frame out of sight: the pieces to run one after the other
+   * (a live layer by bands of cell rows, so no piece strokes the whole track), then `commit` puts
+   * the new canvas where the old one is shown.
+   */
+  stage(ops: readonly PaintOp[], frame: LayerFrame): { pieces: Array<() => void>; commit: () => void } {
+    const win = windowOf(frame);
+    const canvas = document.createElement('canvas');
+    canvas.className = 'zv-map-canvas';
+    canvas.dataset.layer = this.name;
+    canvas.width = Math.max(1, Math.round(win.width * win.pixels));
+    canvas.height = Math.max(1, Math.round(win.height * win.pixels));
+    Object.assign(canvas.style, { left: `${win.left}px`, top: `${win.top}px`, width: `${win.width}px`, height: `${win.height}px` });
+    const back: Back = { canvas, ctx: canvas.getContext('2d')! };
+    // What the pieces show is at least what the shapes held now; later changes are painted after.
+    const refs = liveRefs(ops);
+    const versions = new Map<RasterShape, number>();
+    for (const r of refs.rasters) versions.set(r, r.version);
+    for (const t of refs.tracks) this.executor.trackIndex(t).sync();
+    const pieces: Array<() => void> = [];
+    if (refs.rasters.length || refs.tracks.length) {
+      for (let k = 0; k < STRIPS; k++) {
+        const y0 = Math.floor((canvas.height * k) / STRIPS);
+        const y1 = Math.floor((canvas.height * (k + 1)) / STRIPS);
+        pieces.push(() => this.strip(ops, frame, y0, y1, refs, back));
+      }
+    } else {
+      pieces.push(() => {
+        this.base(frame, win, back.ctx);
+        this.executor.run(back.ctx, ops);
+      });
+    }
+    const commit = () => {
+      if (ops.some((o) => !STATE_OPS.has(o.op))) delete canvas.dataset.blank;
+      else canvas.dataset.blank = '';
+      canvas.hidden = this.canvas.hidden;
+      this.canvas.replaceWith(canvas);
+      this.canvas = canvas;
+      this.ctx = back.ctx;
+      this.ops = ops;
+      this.frame = frame;
+      this.seen.clear();
+      for (const [r, v] of versions) this.seen.set(r, v);
+      this.version++;
+      this.last = 'full';
+    };
+    return { pieces, commit };
   }
 
   update(ops: readonly PaintOp[], frame: LayerFrame): PaintKind {
@@ -208,6 +305,32 @@ class LayerCanvas {
  * map nothing but the edit shapes is repainted (updating mid-gesture makes the pan stutter); the
  * pan and zoom of the moment are a transform of the whole stack, relative to the one painted.
  */
+/** Frames to paint in; a browser's requestAnimationFrame unless given. */
+export interface LayerFrames {
+  request(fn: () => void): () => void;
+}
+
+const rafFrames: LayerFrames = {
+  request(fn) {
+    const id = requestAnimationFrame(() => fn());
+    return () => cancelAnimationFrame(id);
+  },
+};
+
+/** A repaint for a new zoom or pan, in pieces across frames, while the old picture stays shown. */
+interface Staging {
+  frame: LayerFrame;
+  pieces: Array<() => void>;
+  commits: Array<() => void>;
+  plans: PaintPlan[];
+  /** Plans handed in while it ran: painted on top once it is shown. */
+  latest: PaintPlan[] | null;
+  cancel: (() => void) | null;
+}
+
+/** Work of one frame's piece of a repaint in pieces: well under a slow phone's long task. */
+const SLICE_MS = 8;
+
 export class MapLayers {
   private readonly executor = new PlanExecutor();
   private readonly layers = new Map<LayerName, LayerCanvas>();
@@ -219,7 +342,26 @@ export class MapLayers {
   /** Milliseconds the last update spent painting. */
   lastPaintMs = 0;
 
-  constructor(private readonly parent: HTMLElement) {}
+  private staging: Staging | null = null;
+
+  /**
+   * `onRepainted`: told when a repaint in pieces is shown, so the stack is moved relative to it.
+   */
+  constructor(
+    private readonly parent: HTMLElement,
+    private readonly onRepainted: () => void = () => {},
+    private readonly frames: LayerFrames = rafFrames,
+  ) {}
+
+  /** A repaint in pieces is on its way: the layers still show the old frame. */
+  get staged(): boolean {
+    return this.staging !== null;
+  }
+
+  dispose(): void {
+    this.staging?.cancel?.();
+    this.staging = null;
+  }
 
   private layer(name: LayerName): LayerCanvas {
     let l = this.layers.get(name);
@@ -231,6 +373,21 @@ export class MapLayers {
   update(plans: PaintPlan[], frame: LayerFrame, hold: boolean): Record<string, PaintKind> {
     const started = performance.now();
     const out: Record<string, PaintKind> = {};
+    if (this.staging) {
+      if (!hold && sameFrame(this.staging.frame, frame)) {
+        this.staging.latest = plans;
+        return out;
+      }
+      // A finger down again or another frame: the pieces so far are dropped, the old picture stays.
+      this.staging.cancel?.();
+      this.staging = null;
+    }
+    // After a gesture, a new zoom or pan repaints every layer: out of sight, in pieces, so no
+    // single task strokes a long track, and the held picture stays until the new one is whole.
+    if (!hold && this.painted && !sameFrame(this.painted, frame) && this.layers.size) {
+      this.startStaging(plans, frame);
+      return out;
+    }
     const target = hold && this.painted ? this.painted : frame;
     for (const plan of plans) {
       for (const l of plan.layers) {
@@ -255,6 +412,46 @@ export class MapLayers {
     }
     this.lastPaintMs = performance.now() - started;
     return out;
+  }
+
+  private startStaging(plans: PaintPlan[], frame: LayerFrame): void {
+    const st: Staging = { frame, pieces: [], commits: [], plans, latest: null, cancel: null };
+    for (const plan of plans) {
+      for (const l of plan.layers) {
+        const { pieces, commit } = this.layer(l.name).stage(l.ops, frame);
+        st.pieces.push(...pieces);
+        st.commits.push(commit);
+      }
+    }
+    this.staging = st;
+    const slice = () => {
+      st.cancel = null;
+      if (this.staging !== st) return;
+      const t0 = performance.now();
+      do st.pieces.shift()!();
+      while (st.pieces.length && performance.now() - t0 < SLICE_MS);
+      if (st.pieces.length) st.cancel = this.frames.request(slice);
+      else this.finishStaging(st);
+    };
+    st.cancel = this.frames.request(slice);
+  }
+
+  private finishStaging(st: Staging): void {
+    this.staging = null;
+    this.unmerge();
+    for (const c of st.commits) c();
+    this.pendingPlans = null;
+    this.painted = st.frame;
+    const live = new Set<object>();
+    for (const p of st.plans) for (const l of p.layers) for (const o of l.ops) {
+      if (o.op === 'fillRaster') live.add(o.raster);
+      else if (o.op === 'strokeRasterOutline') o.rasters.forEach((r) => live.add(r));
+      else if (o.op === 'strokeTrack') live.add(o.track);
+    }
+    this.executor.keepOnly(live);
+    this.onRepainted();
+    // What changed while the pieces were painted: only that, over the new picture.
+    if (st.latest) this.update(st.latest, st.frame, false);
   }
 
   /**
