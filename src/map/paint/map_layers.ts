@@ -77,7 +77,7 @@ interface Back {
 }
 
 /** Pieces of a live layer's repaint in pieces: strips across the canvas. */
-const STRIPS = 8;
+const STRIPS = 24;
 const GRID = 800;
 
 class LayerCanvas {
