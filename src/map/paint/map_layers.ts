@@ -2,6 +2,7 @@ import type { CellBox, RasterShape, TrackShape } from '../records/map_shape';
 import type { Offset } from '../records/offset';
 import { sameOps, type LayerName, type PaintOp, type PaintPlan } from './paint_plan';
 import { PlanExecutor, type PaintRegion } from './plan_executor';
+import { extentOf } from './raster_outline';
 
 /** Where and how finely the layers are painted: the view, its committed zoom and pan, the pixels. */
 export interface LayerFrame {
@@ -76,9 +77,9 @@ interface Back {
   ctx: CanvasRenderingContext2D;
 }
 
-/** Pieces of a live layer's repaint in pieces: strips across the canvas. */
-const STRIPS = 24;
-const GRID = 800;
+/** A repaint in pieces strokes the track by this many points a piece, and the outline by rows. */
+const TRACK_PIECE = 1500;
+const OUTLINE_ROWS = 30;
 
 class LayerCanvas {
   canvas: HTMLCanvasElement;
@@ -88,6 +89,7 @@ class LayerCanvas {
   private readonly seen = new Map<RasterShape, number>();
   version = 0;
   last: PaintKind = 'none';
+  private spare: HTMLCanvasElement | null = null;
 
   constructor(
     readonly name: LayerName,
@@ -194,55 +196,29 @@ class LayerCanvas {
     ctx.restore();
   }
 
-  /** One strip of device-pixel rows painted whole: the live shapes only where they cross it. */
-  private strip(ops: readonly PaintOp[], frame: LayerFrame, y0: number, y1: number, refs: LiveRef, to: Back): void {
-    if (y1 <= y0) return;
-    const win = windowOf(frame);
-    const ctx = to.ctx;
-    this.base(frame, win, ctx);
-    ctx.save();
-    for (const op of ops) {
-      if (op.op === 'translate') ctx.translate(op.dx, op.dy);
-      else if (op.op === 'scale') ctx.scale(op.sx, op.sy);
-      else if (op.op === 'fillRaster' || op.op === 'strokeRasterOutline' || op.op === 'strokeTrack') break;
-    }
-    const inv = ctx.getTransform().inverse();
-    ctx.restore();
-    const corners = [inv.transformPoint({ x: 0, y: y0 }), inv.transformPoint({ x: to.canvas.width, y: y0 }), inv.transformPoint({ x: 0, y: y1 }), inv.transformPoint({ x: to.canvas.width, y: y1 })];
-    const left = Math.min(...corners.map((c) => c.x));
-    const right = Math.max(...corners.map((c) => c.x));
-    const top = Math.min(...corners.map((c) => c.y));
-    const bottom = Math.max(...corners.map((c) => c.y));
-    const o = refs.origin;
-    const cell = refs.cell;
-    // Two cells more each way covers the strokes that reach in from the neighbours.
-    const cells = o
-      ? { c0: Math.max(0, Math.floor((left - o.dx) / cell) - 2), r0: Math.max(0, Math.floor((top - o.dy) / cell) - 2), c1: Math.min(GRID - 1, Math.floor((right - o.dx) / cell) + 2), r1: Math.min(GRID - 1, Math.floor((bottom - o.dy) / cell) + 2) }
-      : { c0: 0, r0: 0, c1: GRID - 1, r1: GRID - 1 };
-    const pad = 2 * cell;
-    const region: PaintRegion = { cells, left: left - pad, top: top - pad, right: right + pad, bottom: bottom + pad };
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    ctx.rect(0, y0, to.canvas.width, y1 - y0);
-    ctx.clip();
-    this.base(frame, win, ctx);
-    this.executor.run(ctx, ops, region);
-    ctx.restore();
-  }
-
   /**
    * The layer painted afresh for a new frame out of sight: the pieces to run one after the other
-   * (a live layer by bands of cell rows, so no piece strokes the whole track), then `commit` puts
-   * the new canvas where the old one is shown.
+   * (the track by runs of points and the outline by bands of rows, so no piece strokes a whole
+   * long track), then `commit` puts the new canvas where the old one is shown.
    */
-  stage(ops: readonly PaintOp[], frame: LayerFrame): { pieces: Array<() => void>; commit: () => void } {
+  stage(ops: readonly PaintOp[], frame: LayerFrame): { pieces: Array<() => void>; commit: () => void; drop: () => void } {
     const win = windowOf(frame);
-    const canvas = document.createElement('canvas');
+    // The canvas shown before the last repaint in pieces is painted on again: a new one each time
+    // would have the collector clear megabytes of pixels in the middle of the pieces.
+    const canvas = this.spare ?? document.createElement('canvas');
+    this.spare = null;
     canvas.className = 'zv-map-canvas';
     canvas.dataset.layer = this.name;
-    canvas.width = Math.max(1, Math.round(win.width * win.pixels));
-    canvas.height = Math.max(1, Math.round(win.height * win.pixels));
+    const w = Math.max(1, Math.round(win.width * win.pixels));
+    const h = Math.max(1, Math.round(win.height * win.pixels));
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w;
+      canvas.height = h;
+    } else {
+      const c = canvas.getContext('2d')!;
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.clearRect(0, 0, w, h);
+    }
     Object.assign(canvas.style, { left: `${win.left}px`, top: `${win.top}px`, width: `${win.width}px`, height: `${win.height}px` });
     const back: Back = { canvas, ctx: canvas.getContext('2d')! };
     // What the pieces show is at least what the shapes held now; later changes are painted after.
@@ -251,23 +227,66 @@ class LayerCanvas {
     for (const r of refs.rasters) versions.set(r, r.version);
     for (const t of refs.tracks) this.executor.trackIndex(t).sync();
     const pieces: Array<() => void> = [];
-    if (refs.rasters.length || refs.tracks.length) {
-      for (let k = 0; k < STRIPS; k++) {
-        const y0 = Math.floor((canvas.height * k) / STRIPS);
-        const y1 = Math.floor((canvas.height * (k + 1)) / STRIPS);
-        pieces.push(() => this.strip(ops, frame, y0, y1, refs, back));
+    // A piece starts from the context the ops before it leave: the transforms, saves and clips.
+    const piece = (at: number, draw: (ctx: CanvasRenderingContext2D) => void) => () => {
+      const ctx = back.ctx;
+      ctx.save();
+      this.base(frame, win, ctx);
+      let depth = 0;
+      for (let k = 0; k < at; k++) {
+        const o = ops[k];
+        if (!STATE_OPS.has(o.op)) continue;
+        this.executor.run(ctx, [o]);
+        if (o.op === 'save') depth++;
+        else if (o.op === 'restore') depth = Math.max(0, depth - 1);
       }
-    } else {
-      pieces.push(() => {
-        this.base(frame, win, back.ctx);
-        this.executor.run(back.ctx, ops);
-      });
+      draw(ctx);
+      for (; depth > 0; depth--) ctx.restore();
+      ctx.restore();
+    };
+    let k = 0;
+    while (k < ops.length) {
+      const o = ops[k];
+      if (o.op === 'strokeTrack') {
+        // The track by runs of its points, each stroked whole.
+        const lines = o.track.lines;
+        for (let li = 0; li < lines.length; li++) {
+          for (let from = 0; from < lines[li].length - 1; from += TRACK_PIECE) {
+            const to = Math.min(lines[li].length - 1, from + TRACK_PIECE);
+            pieces.push(piece(k, (ctx) => this.executor.strokeTrackPart(ctx, o.track, o.stroke, li, from, to)));
+          }
+        }
+        k++;
+      } else if (o.op === 'strokeRasterOutline') {
+        // The outline by bands of cell rows, each side in one band only.
+        const e = extentOf(o.rasters);
+        if (e) {
+          const r0 = e.r0 - 1;
+          const r1 = e.r1 + 1;
+          for (let r = r0; r <= r1; r += OUTLINE_ROWS) {
+            const top = r;
+            const bottom = Math.min(r1, r + OUTLINE_ROWS - 1);
+            pieces.push(piece(k, (ctx) => this.executor.strokeOutlineBand(ctx, o.rasters, o.origin, o.cell, o.stroke, e.c0 - 1, e.c1 + 1, top, bottom, bottom === r1)));
+          }
+        }
+        k++;
+      } else {
+        // Everything else up to the next heavy op: one piece.
+        let end = k;
+        while (end < ops.length && ops[end].op !== 'strokeTrack' && ops[end].op !== 'strokeRasterOutline') end++;
+        const from = k;
+        const part = ops.slice(from, end);
+        pieces.push(piece(from, (ctx) => this.executor.run(ctx, part)));
+        k = end;
+      }
     }
     const commit = () => {
       if (ops.some((o) => !STATE_OPS.has(o.op))) delete canvas.dataset.blank;
       else canvas.dataset.blank = '';
       canvas.hidden = this.canvas.hidden;
-      this.canvas.replaceWith(canvas);
+      const old = this.canvas;
+      old.replaceWith(canvas);
+      this.spare = old;
       this.canvas = canvas;
       this.ctx = back.ctx;
       this.ops = ops;
@@ -277,7 +296,9 @@ class LayerCanvas {
       this.version++;
       this.last = 'full';
     };
-    return { pieces, commit };
+    // Dropped before it was shown: the canvas waits for the next one.
+    const drop = () => void (this.spare ??= canvas);
+    return { pieces, commit, drop };
   }
 
   update(ops: readonly PaintOp[], frame: LayerFrame): PaintKind {
@@ -305,15 +326,26 @@ class LayerCanvas {
  * map nothing but the edit shapes is repainted (updating mid-gesture makes the pan stutter); the
  * pan and zoom of the moment are a transform of the whole stack, relative to the one painted.
  */
-/** Frames to paint in; a browser's requestAnimationFrame unless given. */
-export interface LayerFrames {
+/** Turns of the event loop to paint pieces in; a message to itself in a browser unless given. */
+export interface LayerTasks {
   request(fn: () => void): () => void;
 }
 
-const rafFrames: LayerFrames = {
+// Tasks of their own rather than animation frames: a piece in a frame's callbacks would add to
+// that frame's work (the zoom spring, a build), and the frame would be the long task.
+const channelTasks: LayerTasks = {
   request(fn) {
-    const id = requestAnimationFrame(() => fn());
-    return () => cancelAnimationFrame(id);
+    const ch = new MessageChannel();
+    let live = true;
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      if (live) fn();
+    };
+    ch.port2.postMessage(0);
+    return () => {
+      live = false;
+      ch.port1.close();
+    };
   },
 };
 
@@ -322,13 +354,14 @@ interface Staging {
   frame: LayerFrame;
   pieces: Array<() => void>;
   commits: Array<() => void>;
+  drops: Array<() => void>;
   plans: PaintPlan[];
   /** Plans handed in while it ran: painted on top once it is shown. */
   latest: PaintPlan[] | null;
   cancel: (() => void) | null;
 }
 
-/** Work of one frame's piece of a repaint in pieces: well under a slow phone's long task. */
+/** Work of one turn of a repaint in pieces: well under a slow phone's long task. */
 const SLICE_MS = 8;
 
 export class MapLayers {
@@ -343,6 +376,7 @@ export class MapLayers {
   lastPaintMs = 0;
 
   private staging: Staging | null = null;
+  private heldSpare: HTMLCanvasElement | null = null;
 
   /**
    * `onRepainted`: told when a repaint in pieces is shown, so the stack is moved relative to it.
@@ -350,7 +384,7 @@ export class MapLayers {
   constructor(
     private readonly parent: HTMLElement,
     private readonly onRepainted: () => void = () => {},
-    private readonly frames: LayerFrames = rafFrames,
+    private readonly tasks: LayerTasks = channelTasks,
   ) {}
 
   /** A repaint in pieces is on its way: the layers still show the old frame. */
@@ -359,8 +393,7 @@ export class MapLayers {
   }
 
   dispose(): void {
-    this.staging?.cancel?.();
-    this.staging = null;
+    this.dropStaging();
   }
 
   private layer(name: LayerName): LayerCanvas {
@@ -379,8 +412,7 @@ export class MapLayers {
         return out;
       }
       // A finger down again or another frame: the pieces so far are dropped, the old picture stays.
-      this.staging.cancel?.();
-      this.staging = null;
+      this.dropStaging();
     }
     // After a gesture, a new zoom or pan repaints every layer: out of sight, in pieces, so no
     // single task strokes a long track, and the held picture stays until the new one is whole.
@@ -414,13 +446,22 @@ export class MapLayers {
     return out;
   }
 
+  private dropStaging(): void {
+    const st = this.staging;
+    if (!st) return;
+    st.cancel?.();
+    for (const d of st.drops) d();
+    this.staging = null;
+  }
+
   private startStaging(plans: PaintPlan[], frame: LayerFrame): void {
-    const st: Staging = { frame, pieces: [], commits: [], plans, latest: null, cancel: null };
+    const st: Staging = { frame, pieces: [], commits: [], drops: [], plans, latest: null, cancel: null };
     for (const plan of plans) {
       for (const l of plan.layers) {
-        const { pieces, commit } = this.layer(l.name).stage(l.ops, frame);
-        st.pieces.push(...pieces);
+        const { pieces, commit, drop } = this.layer(l.name).stage(l.ops, frame);
+        for (const p of pieces) st.pieces.push(p);
         st.commits.push(commit);
+        st.drops.push(drop);
       }
     }
     this.staging = st;
@@ -430,10 +471,10 @@ export class MapLayers {
       const t0 = performance.now();
       do st.pieces.shift()!();
       while (st.pieces.length && performance.now() - t0 < SLICE_MS);
-      if (st.pieces.length) st.cancel = this.frames.request(slice);
+      if (st.pieces.length) st.cancel = this.tasks.request(slice);
       else this.finishStaging(st);
     };
-    st.cancel = this.frames.request(slice);
+    st.cancel = this.tasks.request(slice);
   }
 
   private finishStaging(st: Staging): void {
@@ -464,13 +505,20 @@ export class MapLayers {
     const below = [...this.layers.values()].filter((l) => l.name !== 'edit' && l.canvas.dataset.blank === undefined).map((l) => l.canvas);
     const first = below[0];
     if (below.length < 2 || below.some((c) => c.width !== first.width || c.height !== first.height || c.style.cssText !== first.style.cssText)) return;
-    const m = document.createElement('canvas');
+    // One canvas for every gesture, as for the repaints in pieces.
+    const m = this.heldSpare ?? document.createElement('canvas');
+    this.heldSpare = null;
     m.className = 'zv-map-canvas';
     m.dataset.layer = 'held';
-    m.width = first.width;
-    m.height = first.height;
-    m.style.cssText = first.style.cssText;
     const ctx = m.getContext('2d')!;
+    if (m.width !== first.width || m.height !== first.height) {
+      m.width = first.width;
+      m.height = first.height;
+    } else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, m.width, m.height);
+    }
+    m.style.cssText = first.style.cssText;
     for (const c of below) ctx.drawImage(c, 0, 0);
     below[below.length - 1].after(m);
     for (const c of below) c.hidden = true;
@@ -481,6 +529,7 @@ export class MapLayers {
     if (!this.merged) return;
     for (const l of this.layers.values()) l.canvas.hidden = false;
     this.merged.remove();
+    this.heldSpare = this.merged;
     this.merged = null;
   }
 

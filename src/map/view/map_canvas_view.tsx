@@ -7,7 +7,6 @@ import { Offset } from '../records/offset';
 import type { _MapViewStateVersion2 } from './map_view_state_version2';
 import type { DeviceImage } from '../edit/map_edit_shapes';
 import { ScaleGestureRecognizer } from './scale_gesture_recognizer';
-import { getFrameScheduler } from './map_animation';
 
 interface PointerSnapshot {
   zoom: number;
@@ -64,7 +63,6 @@ export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
         applyTransform(state, layers.current, layerBox.current, markerBox.current);
         if (layers.current) mark(layers.current.last(), layers.current);
       },
-      getFrameScheduler(),
     );
     const dpr = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
     const plans = [state.createMapView().paint(), state.createOperatorPaint().paint()];
