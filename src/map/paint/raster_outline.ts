@@ -38,7 +38,7 @@ export function outlineRuns(rasters: readonly RasterShape[], box: CellBox, botto
   // Vertical sides: the line left of column c.
   for (let c = c0; c <= c1 + 1; c++) {
     let start = -1;
-    for (let r = r0; r <= (bottom ? r1 + 1 : r1); r++) {
+    for (let r = r0; r <= r1 + 1; r++) {
       const edge = r <= r1 && set(c, r) !== set(c - 1, r);
       if (edge && start < 0) start = r;
       else if (!edge && start >= 0) {
