@@ -159,17 +159,17 @@ class LayerCanvas {
     return box ?? 'none';
   }
 
-  private region(ops: readonly PaintOp[], frame: LayerFrame, cells: CellBox, refs: LiveRef, to: Back | null = null): void {
+  private region(ops: readonly PaintOp[], frame: LayerFrame, cells: CellBox, refs: LiveRef): void {
     const o = refs.origin!;
     const cell = refs.cell;
     // Two cells more each way covers the strokes that reach in from the neighbours.
     const box = { c0: cells.c0 - 2, r0: cells.r0 - 2, c1: cells.c1 + 2, r1: cells.r1 + 2 };
     const region: PaintRegion = { cells: box, left: o.dx + box.c0 * cell, top: o.dy + box.r0 * cell, right: o.dx + (box.c1 + 1) * cell, bottom: o.dy + (box.r1 + 1) * cell };
     const win = windowOf(frame);
-    const ctx = to?.ctx ?? this.ctx;
-    const canvas = to?.canvas ?? this.canvas;
+    const ctx = this.ctx;
+    const canvas = this.canvas;
     // Map-view to device pixels: the committed transform, then the ops' fit transform.
-    this.base(frame, win, ctx);
+    this.base(frame, win);
     ctx.save();
     for (const op of ops) {
       if (op.op === 'translate') ctx.translate(op.dx, op.dy);
@@ -191,7 +191,7 @@ class LayerCanvas {
     ctx.rect(x0, y0, x1 - x0, y1 - y0);
     ctx.clip();
     ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
-    this.base(frame, win, ctx);
+    this.base(frame, win);
     this.executor.run(ctx, ops, region);
     ctx.restore();
   }

@@ -61,8 +61,6 @@ export class LiveMap {
   private reloadWaiting = false;
   /** Batches that arrived while a reload ran or waited (applied again on top of its file). */
   private sinceReload: MapViewPoint[][] = [];
-  /** Reloads started, for the benchmarks and the log. */
-  reloadsStarted = 0;
 
   constructor(private readonly h: MapViewHost) {}
 
@@ -396,7 +394,6 @@ export class LiveMap {
       return;
     }
     this.reloadRunning = true;
-    this.reloadsStarted++;
     let answered = false;
     const done = () => {
       if (answered) return false;
