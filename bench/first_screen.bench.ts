@@ -2,8 +2,10 @@
 // chromium, unthrottled and with the CPU slowed 4× as a mid-range phone runs it; and the app's
 // initial JavaScript gzipped. `npm run bench` builds dist/ first.
 // Three first screens: a fresh install (consent page), and relaunches of the same profile with
-// consent given (sign-in page) and with a stored, valid sign-in (home frame); a relaunch is set
-// against a reload of the empty page, so both run with the browser's caches warm.
+// consent given (sign-in page) and with a stored, valid sign-in (home frame). A relaunch opens the
+// app in a new page of the same profile, as a phone starts a new process, and is set against the
+// empty page relaunched the same way, so both run with the browser's caches warm; a reload of the
+// same page (which counts the old page's teardown and keeps its fonts) is printed beside it.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -128,32 +130,59 @@ async function settle(page: Page, timeout: number): Promise<void> {
   await page.evaluate((ms) => new Promise((ok) => requestIdleCallback(() => ok(null), { timeout: ms })), timeout);
 }
 
-/** Opens `url` in a fresh profile (then relaunches it, if asked) and measures the last launch. */
-async function launch(browser: Browser, rate: number, url: string, selector: string, relaunch: Relaunch | 'reload' | undefined, after?: (page: Page) => Promise<void>): Promise<Sample> {
-  const page = await newPhonePage(browser);
+async function sampleOf(page: Page): Promise<Sample> {
+  const times = await page.evaluate(() => ({ fcp: (window as any).__fcp as number, firstPage: (window as any).__firstPage as number }));
+  return { ...times, scripts: await scriptsBy(page, 'responseEnd', times.firstPage) };
+}
+
+/** A launch measured; a relaunch in a new page and, for reference, by a reload before it. */
+interface Launch {
+  sample: Sample;
+  reload?: Sample;
+}
+
+/**
+ * Opens `url` in a fresh profile and measures it; with `relaunch`, seeds it, reloads it (measured
+ * for reference), then closes it and opens the app in a new page of the same profile (measured).
+ */
+async function launch(browser: Browser, rate: number, url: string, selector: string, relaunch: Relaunch | 'relaunch' | undefined, after?: (page: Page) => Promise<void>): Promise<Launch> {
+  let page = await newPhonePage(browser);
+  const context = page.context();
   const timeout = 20000 * rate;
+  const checkRoute = async () => {
+    if (!relaunch || relaunch === 'relaunch') return;
+    const stack = await page.evaluate(() => (window as any).__zvTest.navigator.entries.map((e: any) => e.page.routeName).join(','));
+    if (stack !== relaunch.route) throw new Error(`relaunch showed ${stack}, not ${relaunch.route}`);
+  };
   try {
+    await context.addInitScript(probe(selector));
     await throttle(page, rate);
-    await page.addInitScript(probe(selector));
     await Promise.all([firstScreenLogged(page, timeout), page.goto(url)]);
-    if (relaunch) {
-      if (relaunch !== 'reload') {
-        await page.waitForFunction(() => (window as any).__zvTest?.store, undefined, { timeout });
-        await page.evaluate(relaunch.seed);
-      }
-      await settle(page, timeout);
-      await Promise.all([firstScreenLogged(page, timeout), page.reload()]);
-      if (relaunch !== 'reload') {
-        const stack = await page.evaluate(() => (window as any).__zvTest.navigator.entries.map((e: any) => e.page.routeName).join(','));
-        if (stack !== relaunch.route) throw new Error(`relaunch showed ${stack}, not ${relaunch.route}`);
-      }
+    if (!relaunch) {
+      const sample = await sampleOf(page);
+      await after?.(page);
+      return { sample };
     }
-    const times = await page.evaluate(() => ({ fcp: (window as any).__fcp as number, firstPage: (window as any).__firstPage as number }));
-    const sample = { ...times, scripts: await scriptsBy(page, 'responseEnd', times.firstPage) };
+    if (relaunch !== 'relaunch') {
+      await page.waitForFunction(() => (window as any).__zvTest?.store, undefined, { timeout });
+      await page.evaluate(relaunch.seed);
+    }
+    await settle(page, timeout);
+    await Promise.all([firstScreenLogged(page, timeout), page.reload()]);
+    await checkRoute();
+    const reload = await sampleOf(page);
+    await settle(page, timeout);
+    // The old process is gone before the new one starts, as on a phone.
+    await page.close();
+    page = await context.newPage();
+    await throttle(page, rate);
+    await Promise.all([firstScreenLogged(page, timeout), page.goto(url)]);
+    await checkRoute();
+    const sample = await sampleOf(page);
     await after?.(page);
-    return sample;
+    return { sample, reload };
   } finally {
-    await page.context().close();
+    await context.close();
   }
 }
 
@@ -216,6 +245,9 @@ interface Case {
   samples: Sample[];
   /** The empty page's run paired with each of this case's runs. */
   base: Sample[];
+  /** For a relaunch: the same runs measured by a reload, app and empty page. */
+  reloads: Sample[];
+  baseReloads: Sample[];
 }
 
 function over(bad: boolean): string {
@@ -224,19 +256,24 @@ function over(bad: boolean): string {
 
 async function runAtRate(browser: Browser, rate: number, appUrl: string, emptyUrl: string, initial: readonly string[], signedInSeed: string): Promise<void> {
   const cases: Case[] = [
-    { name: 'fresh profile (consent page)', samples: [], base: [] },
-    { name: 'relaunch, consent given (sign-in page), against a reload of the empty page', relaunch: { seed: CONSENT_GIVEN, route: '/login' }, samples: [], base: [] },
-    { name: 'relaunch, stored sign-in (home frame), against a reload of the empty page', relaunch: { seed: signedInSeed, route: '/home' }, samples: [], base: [] },
+    { name: 'fresh profile (consent page)', samples: [], base: [], reloads: [], baseReloads: [] },
+    { name: 'relaunch in a new page, consent given (sign-in page), against the empty page relaunched alike', relaunch: { seed: CONSENT_GIVEN, route: '/login' }, samples: [], base: [], reloads: [], baseReloads: [] },
+    { name: 'relaunch in a new page, stored sign-in (home frame), against the empty page relaunched alike', relaunch: { seed: signedInSeed, route: '/home' }, samples: [], base: [], reloads: [], baseReloads: [] },
   ];
   // One warm-up each, then alternate so every kind sees the same machine state.
   await launch(browser, rate, appUrl, APP_PAGE, undefined);
   await launch(browser, rate, emptyUrl, EMPTY_PAGE, undefined);
   for (let i = 0; i < RUNS; i++) {
     const fresh = await launch(browser, rate, emptyUrl, EMPTY_PAGE, undefined);
-    const reload = await launch(browser, rate, emptyUrl, EMPTY_PAGE, 'reload');
+    const again = await launch(browser, rate, emptyUrl, EMPTY_PAGE, 'relaunch');
     for (const c of cases) {
-      c.samples.push(await launch(browser, rate, appUrl, APP_PAGE, c.relaunch));
-      c.base.push(c.relaunch ? reload : fresh);
+      const app = await launch(browser, rate, appUrl, APP_PAGE, c.relaunch);
+      c.samples.push(app.sample);
+      c.base.push(c.relaunch ? again.sample : fresh.sample);
+      if (app.reload && again.reload) {
+        c.reloads.push(app.reload);
+        c.baseReloads.push(again.reload);
+      }
     }
   }
   console.log(`first screen at ${rate}x CPU${rate === 1 ? ' (unthrottled)' : ' throttling'}, production build, 375 x 812, ${RUNS} paired runs:`);
@@ -252,6 +289,18 @@ async function runAtRate(browser: Browser, rate: number, appUrl: string, emptyUr
     };
     row('first contentful paint', (s) => s.fcp);
     row('first page in the DOM ', (s) => s.firstPage);
+    if (c.reloads.length) {
+      // For reference, no budget: the same relaunches measured by a reload of the page.
+      const ref = (label: string, pick: (s: Sample) => number) => {
+        const ratios = c.reloads.map((s, i) => pick(s) / pick(c.baseReloads[i]));
+        console.log(
+          `    by a reload (reference) ${label}: app ${quantile(c.reloads.map(pick), 0.5).toFixed(0)} ms, empty Ionic page ${quantile(c.baseReloads.map(pick), 0.5).toFixed(0)} ms;` +
+            ` ratio median ${quantile(ratios, 0.5).toFixed(2)}, interquartile ${quantile(ratios, 0.25).toFixed(2)}-${quantile(ratios, 0.75).toFixed(2)}`,
+        );
+      };
+      ref('first contentful paint', (s) => s.fcp);
+      ref('first page in the DOM ', (s) => s.firstPage);
+    }
     const size = await gzipKb([...initial, ...c.samples.flatMap((s) => s.scripts)]);
     console.log(`    initial JavaScript: ${size.kb.toFixed(1)} KB gzipped in ${size.files.length} file(s) (budget ${SIZE_BUDGET_KB} KB)${over(size.kb > SIZE_BUDGET_KB)}`);
     if (process.env.FIRST_SCREEN_FILES) console.log(`      ${(await sizes(size.files)).join(', ')}`);
@@ -275,6 +324,7 @@ export async function run(): Promise<void> {
     for (const rate of RATES) await runAtRate(browser, rate, peers.appUrl, empty.url, initial, signedInSeed);
     // What the home frame pulls in while the user looks at it.
     let arrived: string[] = [];
+    // Opened in a new page after the reload, so measured from that page's start.
     await launch(browser, 1, peers.appUrl, APP_PAGE, { seed: signedInSeed, route: '/home' }, async (page) => {
       await page.waitForFunction((ms) => performance.now() >= ms, AFTER_RELAUNCH_MS, { polling: 100, timeout: AFTER_RELAUNCH_MS * 4 });
       arrived = await scriptsBy(page, 'responseEnd', AFTER_RELAUNCH_MS);

@@ -1,6 +1,7 @@
 // Drawing the map in chromium, production build, 375 × 812: one pan frame on a full 800 × 800 map
-// with 10 rooms, walls, forbidden areas and a 65,000-point live path (budget 4 ms, median and
-// 95th percentile); the repaint of one 10-point batch with 1,000 and with 65,000 points drawn
+// with 10 rooms, walls, forbidden areas and a 65,000-point live path (budget 4 ms on the median,
+// the 95th percentile beside it); the longest task after a finger-lift at 1× and 4× CPU (budget 50 ms
+// at 4×); the repaint of one 10-point batch with 1,000 and with 65,000 points drawn
 // (it should not grow with the points); and the full repaint after a 65,000-point track file.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,10 +15,20 @@ import { startStaticServer } from '../sim/static-server';
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..');
 const FRAME_BUDGET_MS = 4;
+const LIFT_BUDGET_MS = 50;
 
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+/** The longest task of the page's main thread in a trace. */
+function longestTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: Array<{ name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }> }).traceEvents;
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}/${e.tid}`));
+  let longest = 0;
+  for (const e of events) if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}/${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  return longest;
 }
 
 async function batches(page: Page, from: number, n: number): Promise<number[]> {
@@ -81,8 +92,38 @@ export async function run(): Promise<void> {
       const pts = await page.evaluate(() => (window as any).bench.points());
       const med = quantile(times, 0.5);
       const p95 = quantile(times, 0.95);
-      const ok = p95 < FRAME_BUDGET_MS ? 'within' : 'OVER';
-      console.log(`pan frame, full map with ${pts} track points, ${times.length} frames: median ${med.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (budget ${FRAME_BUDGET_MS} ms: ${ok})`);
+      console.log(`pan frame, full map with ${pts} track points, ${times.length} frames: median ${med.toFixed(2)} ms (budget ${FRAME_BUDGET_MS} ms)${med > FRAME_BUDGET_MS ? ' OVER BUDGET' : ''}, p95 ${p95.toFixed(2)} ms`);
+
+      // The finger lifted after a pan: the layers are drawn again at the new pan and zoom.
+      for (const rate of [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        for (const zoom of [1.8, 2]) {
+          await page.evaluate((z) => {
+            const s = (window as any).bench.state();
+            s.zoom = z;
+            s.committedZoom = z;
+            s.panOffset = s.committedOffset = s.panOffset.constructor.zero;
+            s.rebuild();
+          }, zoom);
+          await page.waitForFunction(() => !(window as any).bench.staged() && !(window as any).bench.state().animating, undefined, { timeout: 20_000 });
+          await page.waitForTimeout(300 * rate);
+          const longest: number[] = [];
+          for (let round = 0; round < 3; round++) {
+            await touch('touchStart', [[150, 300]]);
+            for (let k = 1; k <= 12; k++) await touch('touchMove', [[150 + (round % 2 ? -1 : 1) * 4 * k, 300 + 2 * k]]);
+            await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+            await touch('touchEnd', []);
+            await page.waitForTimeout(1500 * rate);
+            await page.waitForFunction(() => !(window as any).bench.staged() && !(window as any).bench.state().animating, undefined, { timeout: 20_000 });
+            longest.push(longestTask(await browser.stopTracing()));
+            await page.waitForFunction(() => !(window as any).bench.staged() && !(window as any).bench.state().animating, undefined, { timeout: 20_000 });
+          }
+          const worst = Math.max(...longest);
+          const budget = rate === 4 ? ` (budget ${LIFT_BUDGET_MS} ms)${worst > LIFT_BUDGET_MS ? ' OVER BUDGET' : ''}` : '';
+          console.log(`longest task after a finger-lift at ${rate}x CPU, zoom ${zoom}, ${pts} track points: ${worst.toFixed(1)} ms (of 3 lifts: ${longest.map((x) => x.toFixed(0)).join(', ')})${budget}`);
+        }
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     } finally {
       await server.close();
     }

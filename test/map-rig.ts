@@ -10,6 +10,7 @@ import { AliMqttMgr } from '../src/link/ali_mqtt_mgr';
 import { R5 } from '../src/link/soft/r5';
 import type { MapViewNamedOptions } from '../src/link/soft/map_view_options';
 import { _MapViewStateVersion2 } from '../src/map/view/map_view_state_version2';
+import { setFrameScheduler } from '../src/map/view/map_animation';
 import { BrokerLink } from './broker-link';
 import { startCloudOpsHarness, type CloudOpsHarness } from './cloud-ops-harness';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
@@ -29,6 +30,14 @@ export class MapRig {
 
   static async start(): Promise<MapRig> {
     const rig = new MapRig();
+    // The network runs in real time while the app's clock is a manual one: frames (the live map
+    // takes its path messages in at the next one) come in real time too.
+    setFrameScheduler({
+      request(fn) {
+        const t = setTimeout(fn, 1);
+        return () => clearTimeout(t);
+      },
+    });
     rig.link = await BrokerLink.start({ robots: [{ model: 'R50', sn: SN }] });
     rig.h = await startCloudOpsHarness();
     const owner = await rig.h.signInAs('mapview@example.com');
@@ -93,5 +102,6 @@ export class MapRig {
     this.lifecycle.restore();
     await this.h.close();
     await this.link.close();
+    setFrameScheduler();
   }
 }

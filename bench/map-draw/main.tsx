@@ -117,6 +117,7 @@ w.bench = {
   load,
   batch,
   frames: () => frameTimes.splice(0),
+  staged: () => stage().dataset.staged === 'on',
   state: () => state,
   points: () => state?.pointEdgeRect.trackPath.pointCount ?? 0,
   errors: () => [...errors],

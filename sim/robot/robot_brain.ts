@@ -122,6 +122,8 @@ export class RobotBrain {
   private pointIndex = 0;
   private pos = { a: 400, b: 400 };
   private sweep = { dir: 1 };
+  /** Path points (type 1) in each path message; some robots send longer batches than the usual 3. */
+  pathPointsPerBatch = 3;
   /** Path batches sent in this run, and the obstacle cells it has met and not yet seen cleared. */
   private batches = 0;
   private obstacles: Array<{ a: number; b: number }> = [];
@@ -501,7 +503,7 @@ export class RobotBrain {
   /** A batch of path points in hundredths of a cell, sweeping back and forth. */
   private pathMessage(): Outgoing {
     const points: Array<{ t: number; i: number; x: number; y: number }> = [];
-    for (let k = 0; k < 3; k++) {
+    for (let k = 0; k < this.pathPointsPerBatch; k++) {
       this.pos.b += this.sweep.dir * 2;
       if (this.pos.b > 460 || this.pos.b < 320) {
         this.sweep.dir = -this.sweep.dir;

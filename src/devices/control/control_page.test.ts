@@ -525,6 +525,21 @@ describe('status messages', () => {
     expect([m.sepCount, m.selSepCount, m.hasPersistMap, m.showPersistMap]).toEqual([4, 2, true, true]);
     expect(m.rightItems.map((e) => `${e.content}:${e.image}`)).toEqual(['Region:controller_add_1.webp', 'Clean whole house:Controller_Home.webp']);
   });
+
+  it('the same saved-map figures again, as the live map reports with every path batch, build the page no more', async () => {
+    const r = await rig();
+    const page = await r.open(R5.sn);
+    const fire = (shown: boolean) => ZvEventBus.instance.fireEvent(new PersistMapStateEvent({ hasPersistMap: true, showPersistMap: shown, mapType: 1, sepCount: 3, selSepCount: 0 }));
+    fire(true);
+    await flushPromises();
+    const v = page.getVersion();
+    for (let k = 0; k < 20; k++) fire(true);
+    await flushPromises();
+    expect(page.getVersion()).toBe(v);
+    fire(false);
+    await flushPromises();
+    expect([page.getVersion(), page.showPersistMap]).toEqual([v + 1, false]);
+  });
 });
 
 describe('back to whole house', () => {

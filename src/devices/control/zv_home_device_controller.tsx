@@ -152,6 +152,9 @@ export class _DeviceControlState extends ZvDeviceBaseStateV2<ZvDeviceMgr> implem
   private onPersistMapState(e: PersistMapStateEvent): void {
     if (e.mapType === 0) return;
     const model = HomedeviceModel.shared;
+    // The live map reports with every path batch; the page is built again only when it changed.
+    const shown = () => JSON.stringify([model.sepCount, model.selSepCount, model.hasPersistMap, model.showPersistMap, this.hasPersistMap, this.showPersistMap, model.rightItems]);
+    const before = shown();
     model.sepCount = e.sepCount;
     model.selSepCount = e.selSepCount;
     model.hasPersistMap = e.hasPersistMap;
@@ -161,7 +164,7 @@ export class _DeviceControlState extends ZvDeviceBaseStateV2<ZvDeviceMgr> implem
     // The column follows the page's own mode: a report can carry the mode the map had before the
     // page's last change reached it.
     if (this.mDeviceModel) model.theLeftAndRightViews(this.mDeviceModel, this.cleanMode);
-    if (this.mounted) this.setState();
+    if (this.mounted && shown() !== before) this.setState();
   }
 
   /**

@@ -382,6 +382,26 @@ describe('cell outlines and track tiles', () => {
     ]);
   });
 
+  it('bands of rows, each without its bottom line but the last, give each side of the whole outline once', () => {
+    const a = new CellRaster();
+    a.square(11, 11, 2);
+    a.square(15, 14, 3);
+    const key = (runs: number[]) => {
+      const out: string[] = [];
+      // Runs cut at a band's edge are split in cells, so both are compared cell side by cell side.
+      for (let i = 0; i < runs.length; i += 4) {
+        const [x0, y0, x1, y1] = runs.slice(i, i + 4);
+        if (y0 === y1) for (let x = x0; x < x1; x++) out.push(`h${x},${y0}`);
+        else for (let y = y0; y < y1; y++) out.push(`v${x0},${y}`);
+      }
+      return out.sort();
+    };
+    const whole = key(outlineRuns([a], { c0: 0, r0: 0, c1: 30, r1: 30 }));
+    const bands: number[] = [];
+    for (const [r0, r1] of [[0, 11], [12, 12], [13, 30]]) for (const v of outlineRuns([a], { c0: 0, r0, c1: 30, r1 }, r1 === 30)) bands.push(v);
+    expect(key(bands)).toEqual(whole);
+  });
+
   it('a raster reports the cells each change touched, and all of them after a clear', () => {
     const r = new CellRaster();
     r.square(100, 100, 2);

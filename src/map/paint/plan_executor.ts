@@ -256,6 +256,30 @@ export class PlanExecutor {
     ctx.stroke();
   }
 
+  /** Rows `r0` to `r1` of a whole outline (see `outlineRuns`); `last`: the band at the bottom. */
+  strokeOutlineBand(ctx: Ctx, rasters: readonly RasterShape[], origin: Offset, cell: number, stroke: Stroke, c0: number, c1: number, r0: number, r1: number, last: boolean): void {
+    const runs = outlineRuns(rasters, { c0, r0, c1, r1 }, last);
+    if (!runs.length) return;
+    applyStroke(ctx, stroke);
+    ctx.beginPath();
+    for (let i = 0; i < runs.length; i += 4) {
+      ctx.moveTo(origin.dx + runs[i] * cell, origin.dy + runs[i + 1] * cell);
+      ctx.lineTo(origin.dx + runs[i + 2] * cell, origin.dy + runs[i + 3] * cell);
+    }
+    ctx.stroke();
+  }
+
+  /** Points `from` to `to` of one of the track's lines. */
+  strokeTrackPart(ctx: Ctx, track: TrackShape, stroke: Stroke, line: number, from: number, to: number): void {
+    const pts = track.lines[line];
+    if (!pts || to <= from) return;
+    applyStroke(ctx, stroke);
+    ctx.beginPath();
+    ctx.moveTo(pts[from].dx, pts[from].dy);
+    for (let i = from + 1; i <= to && i < pts.length; i++) ctx.lineTo(pts[i].dx, pts[i].dy);
+    ctx.stroke();
+  }
+
   private strokeTrack(ctx: Ctx, track: TrackShape, stroke: Stroke, region: PaintRegion | null): void {
     applyStroke(ctx, stroke);
     ctx.beginPath();

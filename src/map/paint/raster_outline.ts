@@ -6,8 +6,10 @@ const SIZE = 800;
  * The outline of the union of the rasters' set cells inside the box, as straight runs along cell
  * sides in cell units: [x0, y0, x1, y1] each. A side is on the outline where a set cell meets an
  * unset one (or the grid's border); neighbouring sides on one line are merged into one run.
+ * Without `bottom`, the line below the box's last row is left to the box below it, so boxes of
+ * consecutive rows give each side once.
  */
-export function outlineRuns(rasters: readonly RasterShape[], box: CellBox): number[] {
+export function outlineRuns(rasters: readonly RasterShape[], box: CellBox, bottom = true): number[] {
   const c0 = Math.max(0, box.c0);
   const c1 = Math.min(SIZE - 1, box.c1);
   const r0 = Math.max(0, box.r0);
@@ -22,7 +24,7 @@ export function outlineRuns(rasters: readonly RasterShape[], box: CellBox): numb
     return false;
   };
   // Horizontal sides: the line above row r, for r0…r1 + 1.
-  for (let r = r0; r <= r1 + 1; r++) {
+  for (let r = r0; r <= (bottom ? r1 + 1 : r1); r++) {
     let start = -1;
     for (let c = c0; c <= c1 + 1; c++) {
       const edge = c <= c1 && set(c, r) !== set(c, r - 1);

@@ -92,6 +92,8 @@ export abstract class BasePersistMapViewState extends BaseMapViewState {
   screenHeight: number;
   /** Told of every zoom and pan change, so the view moves its layers without a rebuild. */
   onTransform: (() => void) | null = null;
+  /** Paints the layers and the marker from the state; false: only a rebuild can show the change. */
+  onRepaint: (() => boolean) | null = null;
 
   constructor(viewWidth: number, viewHeight: number) {
     super(viewWidth, viewHeight);

@@ -5,6 +5,7 @@ import { ZvMapTarFile } from '../../link/map_files/zv_map_tar_file';
 import { Message0x7Entity } from '../../link/message/message0x7_entity';
 import { Message0x7Point } from '../../link/message/message0x7_point';
 import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
+import { getFrameScheduler } from './map_animation';
 import { ZvLog } from '../../shell/zv_log';
 import { ZVToast } from '../../shell/zv_toast';
 import { isOnGrid } from '../geometry/cell_raster';
@@ -32,26 +33,56 @@ function placeable(points: MapViewPoint[], what: string): MapViewPoint[] {
   return ok;
 }
 
+function failure(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? e.message) : String(e);
+}
+
+/** Appends without spreading: a batch from outside may hold more points than a call takes arguments. */
+function append<T>(to: T[], items: readonly T[]): void {
+  for (let k = 0; k < items.length; k++) to.push(items[k]);
+}
+
 /**
  * The live map: the robot's track file, then its path messages. Covered cells, track and obstacles
  * grow by each batch's own points; a gap in the indices reloads the track file, a new map id
- * starts over, and the saved rooms follow whether the robot works on the saved map.
+ * starts over, and the saved rooms follow whether the robot works on the saved map. The messages
+ * of one frame are taken in together and painted once, without a rebuild of the page.
  */
 export class LiveMap {
   private pointSub: ZvSubscription<Message0x7Entity> | null = null;
   private firstPathPoint = true;
   /** Batches and reload results are applied one after the other, in order of arrival. */
   private queue: Promise<void> = Promise.resolve();
-  /** Reloads in flight, and the batches that arrived meanwhile (applied again on top of the file). */
-  private reloads = 0;
+  /** Path messages waiting for the next frame, and that frame's cancel. */
+  private pending: Message0x7Entity[] = [];
+  private cancelFrame: (() => void) | null = null;
+  /** One reload runs at a time and at most one waits behind it. */
+  private reloadRunning = false;
+  private reloadWaiting = false;
+  /** Batches that arrived while a reload ran or waited (applied again on top of its file). */
   private sinceReload: MapViewPoint[][] = [];
 
   constructor(private readonly h: MapViewHost) {}
 
-  private enqueue(step: () => Promise<void>, what: string): Promise<void> {
-    const run = this.queue.then(step).catch((e: unknown) => ZvLog.e(`${what} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`));
+  private enqueueStep(step: () => Promise<void>, what: string): Promise<void> {
+    const run = this.queue.then(step).catch((e: unknown) => ZvLog.e(`${what} failed: ${failure(e)}`));
     this.queue = run;
     return run;
+  }
+
+  /** A step after the path messages already in: those go first, as they arrived first. */
+  private enqueue(step: () => Promise<void>, what: string): Promise<void> {
+    this.flushPending();
+    return this.enqueueStep(step, what);
+  }
+
+  private flushPending(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    if (!this.pending.length) return;
+    const msgs = this.pending;
+    this.pending = [];
+    void this.enqueueStep(() => this.onBatches(msgs), 'path message');
   }
 
   async currentMapCallback(result: LiveMapResult | HistoryMapResult | null, gen: number): Promise<void> {
@@ -159,28 +190,76 @@ export class LiveMap {
     if (this.h.config.cleanType === 5) return;
     this.firstPathPoint = true;
     this.pointSub = ZvEventBus.instance.listenEvent(Message0x7Entity, (msg) => {
-      void this.enqueue(() => this.onBatch(msg), 'path message');
+      // Messages that arrive within one frame are taken in together at its start.
+      this.pending.push(msg);
+      this.cancelFrame ??= getFrameScheduler().request(() => {
+        this.cancelFrame = null;
+        this.flushPending();
+      });
     });
   }
 
   cancel(): void {
     ZvEventBus.instance.cancel(this.pointSub);
     this.pointSub = null;
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.pending = [];
   }
 
-  private async onBatch(msg: Message0x7Entity | null): Promise<void> {
+  /** The messages of one frame: each by the rules of a message, their points drawn in one go. */
+  private async onBatches(msgs: readonly Message0x7Entity[]): Promise<void> {
     const h = this.h;
     if (!h.mounted) return;
+    const persistBefore = h.hasPersistMap;
+    let group: MapViewPoint[][] = [];
+    let rebuild = false;
+    for (const msg of msgs) {
+      let points: MapViewPoint[] | null;
+      try {
+        // A batch of another map is drawn after what came before it is drawn on the old one.
+        if (group.length && msg?.points?.length && msg.mapId !== h.pointEdgeRect.mapId) {
+          await this.applyBatches(group);
+          group = [];
+        }
+        const before = h.pointEdgeRect.mapId;
+        points = this.takeMessage(msg);
+        if (h.pointEdgeRect.mapId !== before) rebuild = true;
+      } catch (e) {
+        ZvLog.e(`path message failed: ${failure(e)}`);
+        continue;
+      }
+      if (points) group.push(points);
+    }
+    if (group.length) await this.applyBatches(group);
+    // A new map or a change of the saved-map state changes more than the layers.
+    if (rebuild || h.hasPersistMap !== persistBefore) h._adjustMap();
+    else h._adjustMap({ paintOnly: true });
+  }
+
+  /** Whether a batch is a gap in the indices: then the track file is fetched again. */
+  private isGap(points: readonly Message0x7Point[]): boolean {
+    const held = this.h.lastPointIndex;
+    const lastI = points[points.length - 1].i ?? 0;
+    if (Math.abs(lastI - held) <= GAP) return false;
+    // A longer batch spans more than the rule's 7 indices by itself: it is a gap only when its
+    // first point does not follow on from the last one held.
+    return !(points.length > GAP && points[0].i === held + 1);
+  }
+
+  /** Steps 1 to 5 of a message: the checks, the gap rule, a change of map and the saved-map rule. */
+  private takeMessage(msg: Message0x7Entity | null): MapViewPoint[] | null {
+    const h = this.h;
     if (!msg) {
       ZvLog.v('listenCleaningPointReceive msg == null');
-      return;
+      return null;
     }
     if (!msg.points || msg.points.length === 0) {
       ZvLog.v('listenCleaningPointReceive points isEmptyList');
-      return;
+      return null;
     }
     const lastI = msg.points[msg.points.length - 1].i ?? 0;
-    if (Math.abs(lastI - h.lastPointIndex) > GAP) h._reloadCurrentMap();
+    if (this.isGap(msg.points)) h._reloadCurrentMap();
     h.lastPointIndex = lastI;
     const points = placeable(Message0x7Point.toMapViewPoints(msg.points), 'path message');
     const g = h.pointEdgeRect;
@@ -205,8 +284,8 @@ export class LiveMap {
     for (const a of h.mapAreas) if (a.type === 1) a.isShow = onSaved;
     if (onSaved) h._setPersistMapState(PersistState.PRESENT, { show: true });
     else h._setPersistMapState(h.hasPersistMap, { show: false });
-    if (this.reloads > 0) this.sinceReload.push(points);
-    await this.applyBatch(points, true);
+    if (this.reloadRunning || this.reloadWaiting) this.sinceReload.push(points);
+    return points;
   }
 
   /**
@@ -240,35 +319,49 @@ export class LiveMap {
     return null;
   }
 
-  /** Steps of a batch from its points on; `reference` skips later repeats of its first point. */
-  private async applyBatch(points: MapViewPoint[], reference: boolean): Promise<void> {
+  /**
+   * Steps 6 to 11 for batches taken in together; `reference`: each batch skips later repeats of its
+   * own first point. The layers are painted by the caller.
+   */
+  private async applyBatches(batches: readonly MapViewPoint[][], reference = true): Promise<void> {
     const h = this.h;
     const g = h.pointEdgeRect;
     const coverage: MapViewPoint[] = [];
     const blocks: MapViewPoint[] = [];
-    let robot: MapViewPoint | null = null;
-    const ref = reference ? points[0] : undefined;
-    for (let k = 0; k < points.length; k++) {
-      const p = points[k];
-      const o = h.point2MapOffset(p);
-      if (ref && k > 0 && p.x === ref.x && p.y === ref.y && p.t === ref.t) continue;
-      const startsTrack = this.firstPathPoint;
-      if (p.t === 1) this.firstPathPoint = false;
-      robot = this.placePoint(p, o, startsTrack, coverage, blocks) ?? robot;
+    const all: MapViewPoint[] = [];
+    let from = h.deviceLocation.position;
+    let to: ReturnType<MapViewHost['point2MapOffset']> | null = null;
+    let heading: number | null = null;
+    for (const points of batches) {
+      let robot: MapViewPoint | null = null;
+      const ref = reference ? points[0] : undefined;
+      for (let k = 0; k < points.length; k++) {
+        const p = points[k];
+        const o = h.point2MapOffset(p);
+        if (ref && k > 0 && p.x === ref.x && p.y === ref.y && p.t === ref.t) continue;
+        const startsTrack = this.firstPathPoint;
+        if (p.t === 1) this.firstPathPoint = false;
+        robot = this.placePoint(p, o, startsTrack, coverage, blocks) ?? robot;
+      }
+      if (robot) {
+        // Each batch turns the marker from where the one before it left it.
+        const next = h.point2MapOffset(robot);
+        if (from) heading = MapViewCalc.getXYAnagle(from.dx, from.dy, next.dx, next.dy);
+        from = to = next;
+      }
+      append(all, points);
     }
     if (coverage.length) g.coveragePath.unite(await PointMapEdgeRect.resolveNewPoint3(coverage));
     for (const b of blocks) g.blockPath.square(b.x, b.y, 2, b.t === 4);
-    if (robot) {
-      const next = h.point2MapOffset(robot);
-      const old = h.deviceLocation.position;
-      if (old) h.deviceLocation.heading = MapViewCalc.getXYAnagle(old.dx, old.dy, next.dx, next.dy);
-      h.deviceLocation.position = next;
+    if (to) {
+      if (heading !== null) h.deviceLocation.heading = heading;
+      h.deviceLocation.position = to;
     }
     let area: QmMapArea | undefined;
     for (const a of h.mapAreas) if (a.type === 0) area = a;
-    if (area) (area.points ??= []).push(...points);
-    else area = new QmMapArea({ isShow: true, type: 0, color: LIVE_COLOR, points: [...points] });
-    const [offsets, edges] = await h.changePointsToMapPoints(points, false);
+    if (area) append((area.points ??= []), all);
+    else area = new QmMapArea({ isShow: true, type: 0, color: LIVE_COLOR, points: all.slice() });
+    const [offsets, edges] = await h.changePointsToMapPoints(all, false);
     area.pointOffsets = offsets;
     area.edgeOffsets = edges;
     area.path = g.coveragePath;
@@ -276,36 +369,78 @@ export class LiveMap {
     area.blockPath = g.blockPath;
     const live = area;
     h.mapAreas = [...h.mapAreas.filter((a) => a.type !== 0), live];
-    h._adjustMap();
   }
 
-  /** The track file again, without the saved map; a view of a saved or recorded map has none. */
+  /**
+   * The track file again, without the saved map; a view of a saved or recorded map has none. One
+   * reload runs at a time: asked for while one runs, one more follows it, however often asked.
+   */
   reloadCurrentMap(): void {
     const h = this.h;
     if (h.config.cleanType === 0 || h.config.persistUrl) return;
-    const server = h.deviceServer;
-    if (!server) return;
-    this.reloads++;
-    void server.startGetRealTimeMap(
-      (event) => void this.enqueue(() => this.decodeReloadCurrentMap(event), 'live map reload'),
-      (e: unknown) => {
-        this.reloadDone();
-        ZVToast.showToast(errorMessage(e));
-      },
-      { only: true },
-    );
+    if (!h.deviceServer) return;
+    if (this.reloadRunning) {
+      if (!this.reloadWaiting) ZvLog.v('live map reload asked for while one runs: one more follows it');
+      this.reloadWaiting = true;
+      return;
+    }
+    this.startReload();
   }
 
-  private reloadDone(): MapViewPoint[][] {
-    this.reloads = Math.max(0, this.reloads - 1);
+  private startReload(): void {
+    const server = this.h.deviceServer;
+    if (!server) {
+      this.reloadRunning = this.reloadWaiting = false;
+      return;
+    }
+    this.reloadRunning = true;
+    let answered = false;
+    const done = () => {
+      if (answered) return false;
+      answered = true;
+      return true;
+    };
+    server
+      .startGetRealTimeMap(
+        (event) => {
+          if (done()) void this.enqueue(() => this.decodeReloadCurrentMap(event), 'live map reload');
+        },
+        (e: unknown) => {
+          if (!done()) return;
+          this.reloadFinished();
+          ZVToast.showToast(errorMessage(e));
+        },
+        { only: true },
+      )
+      .then(
+        () => {
+          // A fetch that ended without an answer must not hold the next reload back.
+          if (done()) this.reloadFinished();
+        },
+        (e: unknown) => {
+          if (!done()) return;
+          ZvLog.e(`live map reload failed: ${failure(e)}`);
+          this.reloadFinished();
+        },
+      );
+  }
+
+  /** The reload has ended: the one waiting starts; the batches kept are handed back. */
+  private reloadFinished(): MapViewPoint[][] {
+    this.reloadRunning = false;
+    if (this.reloadWaiting) {
+      this.reloadWaiting = false;
+      this.startReload();
+    }
     const since = this.sinceReload;
-    if (this.reloads === 0) this.sinceReload = [];
+    // While another reload is on its way, the batches are kept for its file too.
+    if (!this.reloadRunning) this.sinceReload = [];
     return since;
   }
 
   private async decodeReloadCurrentMap(event: MessageCurrentMapEvent | null): Promise<void> {
     const h = this.h;
-    const since = this.reloadDone();
+    const since = this.reloadFinished();
     try {
       if (!event || !event.points.length) {
         ZvLog.v(`map points==null  :${event === null ? 'null' : event.points.length}`);
@@ -326,12 +461,15 @@ export class LiveMap {
       if (fileLast > h.lastPointIndex) h.lastPointIndex = fileLast;
       const [offsets, edges] = await h.changePointsToMapPoints(points, true);
       this.replaceLiveArea(points, offsets, edges);
-      // Batches that came in while the file was on its way and reach past it are drawn on top again.
-      this.firstPathPoint = false;
+      // Batches that came in while the file was on its way and reach past it are drawn on top
+      // again, joined to the file's track; a subscription that has drawn no path point yet still
+      // starts its first line afresh.
+      const newer: MapViewPoint[][] = [];
       for (const batch of since) {
-        const newer = batch.filter((p) => p.i > fileLast);
-        if (newer.length) await this.applyBatch(newer, false);
+        const n = batch.filter((p) => p.i > fileLast);
+        if (n.length) newer.push(n);
       }
+      if (newer.length) await this.applyBatches(newer, false);
     } finally {
       h._adjustMap();
     }

@@ -1,10 +1,11 @@
-// The drawn map: the painters' cached layers on canvases, the robot marker as an image over them
-// (so its GIFs animate), and the pointer events made into the map's gestures. Pan and zoom move
+// The drawn map: the painters' cached layers on canvases, the robot marker as a vector over them
+// (sharp at any zoom), and the pointer events made into the map's gestures. Pan and zoom move
 // the layers by a transform without a rebuild; a rebuild repaints only the layers that changed.
 import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { MapLayers } from '../paint/map_layers';
 import { Offset } from '../records/offset';
 import type { _MapViewStateVersion2 } from './map_view_state_version2';
+import type { DeviceImage } from '../edit/map_edit_shapes';
 import { RobotMarker } from './robot_marker';
 import { ScaleGestureRecognizer } from './scale_gesture_recognizer';
 
@@ -55,41 +56,72 @@ export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
   const layerBox = useRef<HTMLDivElement>(null);
   const markerEl = useRef<SVGSVGElement>(null);
   const markerPlace = useRef<MarkerPlace | null>(null);
-  const markerRef = { get el() { return markerEl.current; }, get place() { return markerPlace.current; } };
+  const markerRef = useRef({ get el() { return markerEl.current; }, get place() { return markerPlace.current; } }).current;
+  /** The marker picture the last build rendered (null: none). */
+  const shownAsset = useRef<string | null>(null);
   const layers = useRef<MapLayers | null>(null);
   const recogniser = useRef<ScaleGestureRecognizer | null>(null);
   const snaps = useRef(new Map<number, PointerSnapshot>());
   const origin = useRef<DOMRect | null>(null);
 
-  useLayoutEffect(() => {
-    state.onTransform = () => applyTransform(state, layers.current, layerBox.current, markerRef);
-    return () => {
-      state.onTransform = null;
-    };
-  }, [state]);
-
-  // Every build: paint what changed, then move the stack to the zoom and pan of the moment.
-  useLayoutEffect(() => {
+  // Paints what changed, then moves the stack to the zoom and pan of the moment. A build and a
+  // path batch both come here; a batch needs no build, so the page's tree is not rendered for it.
+  const paint = useRef((marker: DeviceImage | null) => {
     const box = layerBox.current;
     if (!box) return;
-    layers.current ??= new MapLayers(box);
+    layers.current ??= new MapLayers(
+      box,
+      () => {
+        // A repaint in pieces after a gesture is shown: the stack moves relative to it now.
+        applyTransform(state, layers.current, layerBox.current, markerRef);
+        if (layers.current) mark(layers.current.last(), layers.current);
+      },
+    );
     const dpr = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
     const plans = [state.createMapView().paint(), state.createOperatorPaint().paint()];
     const kinds = layers.current.update(plans, { viewWidth: state.viewWidth, viewHeight: state.viewHeight, dpr, zoom: state.committedZoom, pan: state.committedOffset }, state.touching);
+    markerPlace.current = marker ? { centre: marker.centre, size: marker.size, heading: marker.heading } : null;
     applyTransform(state, layers.current, box, markerRef);
+    mark(kinds, layers.current);
+  }).current;
+
+  const mark = (kinds: Record<string, string>, l: MapLayers) => {
     const el = stage.current;
-    if (el) {
-      el.dataset.layerVersions = JSON.stringify(layers.current.versions());
-      // What the last build that painted anything painted, and how long it took.
-      if (Object.values(kinds).some((k) => k !== 'none')) {
-        el.dataset.lastPaint = JSON.stringify(kinds);
-        el.dataset.paintMs = String(layers.current.lastPaintMs);
-        el.dataset.paints = String(Number(el.dataset.paints ?? 0) + 1);
-      }
-      el.dataset.zoom = String(state.zoom);
-      el.dataset.panX = String(state.panOffset.dx);
-      el.dataset.panY = String(state.panOffset.dy);
+    if (!el) return;
+    el.dataset.layerVersions = JSON.stringify(l.versions());
+    el.dataset.staged = l.staged ? 'on' : 'off';
+    // What the last paint that painted anything painted, and how long it took.
+    if (Object.values(kinds).some((k) => k !== 'none')) {
+      el.dataset.lastPaint = JSON.stringify(kinds);
+      el.dataset.paintMs = String(l.lastPaintMs);
+      el.dataset.paints = String(Number(el.dataset.paints ?? 0) + 1);
     }
+    el.dataset.zoom = String(state.zoom);
+    el.dataset.panX = String(state.panOffset.dx);
+    el.dataset.panY = String(state.panOffset.dy);
+  };
+
+  useLayoutEffect(() => {
+    state.onTransform = () => applyTransform(state, layers.current, layerBox.current, markerRef);
+    state.onRepaint = () => {
+      const m = state.createDeviceImage();
+      // A marker that appears, goes or changes its picture is the build's to render.
+      if ((m?.asset ?? null) !== shownAsset.current || !layerBox.current) return false;
+      paint(m);
+      return true;
+    };
+    return () => {
+      state.onTransform = null;
+      state.onRepaint = null;
+      layers.current?.dispose();
+    };
+  }, [state, paint]);
+
+  const marker = state.createDeviceImage();
+  // Every build.
+  useLayoutEffect(() => {
+    shownAsset.current = marker?.asset ?? null;
+    paint(marker);
     state.afterBuild();
   });
 
@@ -134,8 +166,6 @@ export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
       }
     : {};
 
-  const marker = state.createDeviceImage();
-  markerPlace.current = marker ? { centre: marker.centre, size: marker.size, heading: marker.heading } : null;
   return (
     <div ref={stage} className="zv-map-stage" data-testid="map-stage" data-gestures={state.gesturesEnabled ? 'on' : 'off'} {...handlers}>
       <div ref={layerBox} className="zv-map-layers" data-testid="map-layers" />

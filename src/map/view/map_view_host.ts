@@ -85,7 +85,9 @@ export interface MapViewHost extends BasePersistMapViewState {
   _processPersistRectAreas(show: ShowArg, opts?: { isTempShow?: boolean }): Promise<void>;
   _decodePersistMap(show: ShowArg, generation: number): Promise<void>;
   _decodePersistMap2(event: MapPersistMsgEvent, show: ShowArg): void;
-  _adjustMap(opts?: { adjustRealTime?: boolean }): void;
+  _adjustMap(opts?: { adjustRealTime?: boolean; paintOnly?: boolean }): void;
+  /** Paints the layers and the marker from the state as it is, without a rebuild where the view can. */
+  repaintLayers(): void;
   _currentMapCallback(result: LiveMapResult | HistoryMapResult | null, generation: number): Promise<void>;
   _savedMapResult(result: SavedMapResult, generation: number): Promise<void>;
   _decodeCurrentMap(event: MessageCurrentMapEvent | null): Promise<void>;

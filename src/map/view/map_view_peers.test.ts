@@ -66,6 +66,29 @@ describe('the live view of a running clean', () => {
     expect(s.liveIsSavedMap).toBe(false);
   });
 
+  it.each([3, 20])('batches of %d path points that follow on reload nothing; after a gap one reload catches up', async (n) => {
+    const brain = rig.robot.brain;
+    brain.pathPointsPerBatch = n;
+    try {
+      await rig.tick(2);
+      const s = rig.view({ cleanType: 1 });
+      await rig.until(() => livePoints(s) > 0 && s.lastPointIndex === brain.runTrack().records.at(-1)!.i, 'the track');
+      const before = rig.currentMapRequests();
+      const last = s.lastPointIndex;
+      await rig.tick(10);
+      await rig.until(() => s.lastPointIndex > last && liveIndices(s).at(-1) === brain.runTrack().records.filter((r) => r.t === 1).at(-1)!.i, 'ten batches');
+      expect(rig.currentMapRequests()).toBe(before);
+      brain.skipIndices(30);
+      await rig.tick();
+      await rig.until(() => rig.currentMapRequests() === before + 1, 'the reload');
+      const want = brain.runTrack().records.filter((r) => r.t === 1).map((r) => r.i);
+      await rig.until(() => liveIndices(s).at(-1) === want.at(-1) && liveIndices(s).length >= want.length, 'the reloaded track');
+      expect(new Set(liveIndices(s))).toEqual(new Set(want));
+    } finally {
+      brain.pathPointsPerBatch = 3;
+    }
+  });
+
   it('a live map that is the saved map\'s own run fits the saved map alone', async () => {
     rig.robot.brain.map.realtimeMapId = rig.robot.brain.liveMapId;
     await rig.tick(2);

@@ -7,6 +7,7 @@ import { FakeSmallIcons } from '../../../test/fake-small-icons';
 import { RecordingToast } from '../../../test/recording-toast';
 import { setClock } from '../../platform/clock';
 import { R5 } from '../../link/soft/r5';
+import type { ISoftServer } from '../../link/i_soft_server';
 import type { MapViewNamedOptions } from '../../link/soft/map_view_options';
 import { Message0x6Entity } from '../../link/message/message0x6_entity';
 import { Message0x7Entity } from '../../link/message/message0x7_entity';
@@ -348,6 +349,8 @@ describe('fit rule', () => {
 });
 
 describe('live map', () => {
+  const liveArea = (s: _MapViewStateVersion2) => s.mapAreas.find((a) => a.type === 0)!;
+
   async function live(opts: MapViewNamedOptions = {}) {
     const s = view({ cleanType: 1, ...opts });
     await s._decodeCurrentMap(new MessageCurrentMapEvent([new MapPoint(400, 400, 1, 100), new MapPoint(401, 400, 1, 101)], 5));
@@ -355,9 +358,11 @@ describe('live map', () => {
     return s;
   }
 
+  /** A message, and the frame that takes it in. */
   async function send(msg: Message0x7Entity) {
     ZvEventBus.instance.fireEvent(msg);
     await flushPromises();
+    await clock.advance(16);
   }
 
   it.each<[string, number[], number]>([
@@ -370,6 +375,121 @@ describe('live map', () => {
     for (const i of lasts) await send(pathMessage([[1, i, 400, 400]]));
     expect(reload).toHaveBeenCalledTimes(reloads);
     expect(s.lastPointIndex).toBe(lasts.at(-1));
+  });
+
+  /** Consecutive path points from index `from` on, along a row. */
+  const run = (from: number, n: number): Array<[number, number, number, number]> => Array.from({ length: n }, (_, k) => [1, from + k, 300 + ((from + k) % 300), 420]);
+
+  it.each<[string, number, number, number]>([
+    ['20 points that follow on from the last held', 102, 20, 0],
+    ['20 points after a real gap', 130, 20, 1],
+    ['20 points that go back', 60, 20, 1],
+    ['7 points after a short gap keep the rule of short batches', 103, 7, 1],
+  ])('gap rule of a long batch: %s', async (_n, from, n, reloads) => {
+    const s = await live();
+    const reload = vi.spyOn(s, '_reloadCurrentMap');
+    await send(pathMessage(run(from, n)));
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    expect(s.lastPointIndex).toBe(from + n - 1);
+    // Applied, whether or not it reloads.
+    expect(liveArea(s).points!.at(-1)!.i).toBe(from + n - 1);
+  });
+
+  it('messages within one frame are taken in together and painted once, without a rebuild', async () => {
+    const s = await live();
+    let builds = 0;
+    const stop = s.subscribe(() => builds++);
+    let paints = 0;
+    s.onRepaint = () => ++paints > 0;
+    for (let k = 0; k < 4; k++) ZvEventBus.instance.fireEvent(pathMessage(run(102 + 5 * k, 5)));
+    await flushPromises();
+    expect(liveArea(s).points).toHaveLength(2);
+    await clock.advance(16);
+    expect([paints, builds, liveArea(s).points!.length, s.pointEdgeRect.trackPath.lines.at(-1)!.length]).toEqual([1, 0, 22, 20]);
+    // Without a painter that can show it (no view mounted), the change is rebuilt.
+    s.onRepaint = null;
+    await send(pathMessage(run(122, 5)));
+    expect(builds).toBe(1);
+    stop();
+  });
+
+  it('the messages of one frame that change the map are drawn on their own map, in order', async () => {
+    const s = await live();
+    ZvEventBus.instance.fireEvent(pathMessage(run(102, 3)));
+    ZvEventBus.instance.fireEvent(pathMessage(run(1, 3), { mapId: 6 }));
+    await flushPromises();
+    await clock.advance(16);
+    expect([s.pointEdgeRect.mapId, liveArea(s).points!.map((p) => p.i)]).toEqual([6, [1, 2, 3]]);
+  });
+
+  it('a batch of 10^6 points is appended whole', async () => {
+    const s = await live();
+    const n = 1_000_000;
+    const msg = pathMessage(Array.from({ length: n }, (_, k) => [1, 102 + k, 300 + (k % 200), 300 + (Math.floor(k / 200) % 200)]));
+    await send(msg);
+    expect([liveArea(s).points!.length, s.lastPointIndex]).toEqual([n + 2, 101 + n]);
+  }, 60_000);
+
+  describe('reloads', () => {
+    interface Fetch {
+      answer: (e: MessageCurrentMapEvent | null) => void;
+      fail: (e: unknown) => void;
+    }
+    /** A command service whose live-map fetches wait until the test answers them. */
+    function fetches(s: _MapViewStateVersion2): Fetch[] {
+      const asked: Fetch[] = [];
+      s.deviceServer = {
+        startGetRealTimeMap: (answer: Fetch['answer'], fail: Fetch['fail']) => {
+          asked.push({ answer, fail });
+          return new Promise(() => {});
+        },
+      } as unknown as ISoftServer;
+      return asked;
+    }
+    const file = (last: number) => new MessageCurrentMapEvent(Array.from({ length: last - 99 }, (_, k) => new MapPoint(400, 400 - k, 1, 100 + k)), 5);
+
+    it('one runs at a time and one more waits behind it, however many gaps; batches meanwhile are kept and drawn after it', async () => {
+      const s = await live();
+      const asked = fetches(s);
+      for (let k = 0; k < 30; k++) await send(pathMessage([[1, 200 + 10 * k, 380, 380 + (k % 20)]]));
+      expect(asked).toHaveLength(1);
+      asked[0].answer(file(150));
+      await flushPromises();
+      expect(asked).toHaveLength(2);
+      await send(pathMessage([[1, 491, 370, 370]]));
+      asked[1].answer(file(160));
+      await flushPromises();
+      expect(asked).toHaveLength(2);
+      // The file, then every batch past it that came while the reloads ran.
+      expect(liveArea(s).points!.map((p) => p.i)).toEqual([...Array.from({ length: 61 }, (_, k) => 100 + k), ...Array.from({ length: 30 }, (_, k) => 200 + 10 * k), 491]);
+      await send(pathMessage([[1, 700, 370, 370]]));
+      expect(asked).toHaveLength(3);
+    });
+
+    it.each<[string, (a: Fetch) => void]>([
+      ['a failed request', (a) => a.fail(new Error('offline'))],
+      ['no file', (a) => a.answer(null)],
+    ])('after %s the one waiting starts', async (_n, end) => {
+      const s = await live();
+      const asked = fetches(s);
+      await send(pathMessage([[1, 200, 380, 380]]));
+      await send(pathMessage([[1, 300, 380, 380]]));
+      expect(asked).toHaveLength(1);
+      end(asked[0]);
+      await flushPromises();
+      expect(asked).toHaveLength(2);
+    });
+
+    it('a reload before the first batch leaves that batch to start a line of its own', async () => {
+      const s = await live();
+      const asked = fetches(s);
+      s._reloadCurrentMap();
+      asked[0].answer(file(101));
+      await flushPromises();
+      await send(pathMessage([[1, 102, 399, 400]]));
+      const lines = s.pointEdgeRect.trackPath.lines;
+      expect([lines.length, lines.at(-1)!.length]).toEqual([2, 1]);
+    });
   });
 
   const events = record(PersistMapStateEvent);

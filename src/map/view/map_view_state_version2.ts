@@ -325,8 +325,13 @@ export class _MapViewStateVersion2 extends BasePersistMapViewState implements Ma
   _processBmpPersistRectAreas(show: ShowArg): Promise<void> {
     return this.rooms.processBmpPersistRectAreas(show);
   }
-  _adjustMap(opts: { adjustRealTime?: boolean } = {}): void {
+  _adjustMap(opts: { adjustRealTime?: boolean; paintOnly?: boolean } = {}): void {
     this.rooms.adjustMap(opts);
+  }
+  repaintLayers(): void {
+    if (!this.mounted) return;
+    if (this.onRepaint?.()) return;
+    this.rebuild();
   }
   _currentMapCallback(result: LiveMapResult | HistoryMapResult | null, generation: number): Promise<void> {
     return this.liveMap.currentMapCallback(result, generation);

@@ -201,7 +201,8 @@ export class PersistRooms {
     }
   }
 
-  adjustMap(opts: { adjustRealTime?: boolean } = {}): void {
+  /** `paintOnly`: only the map's layers and marker changed; they are painted without a rebuild. */
+  adjustMap(opts: { adjustRealTime?: boolean; paintOnly?: boolean } = {}): void {
     const h = this.h;
     let roomsShown = h.mapAreas.find((a) => a.type === 1)?.isShow ?? false;
     if (opts.adjustRealTime === false) roomsShown = true;
@@ -209,6 +210,7 @@ export class PersistRooms {
     const useLive = h.liveIsSavedMap ? false : (opts.adjustRealTime ?? h.config.fitLivePath);
     h.mapScaleFit(usePersist, useLive);
     h.mapTranslateToCenter();
-    h.rebuild();
+    if (opts.paintOnly) h.repaintLayers();
+    else h.rebuild();
   }
 }
