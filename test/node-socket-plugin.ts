@@ -52,8 +52,12 @@ export class NodeSocketPlugin implements ZvSocketPlugin {
   private readonly listeners = new Map<Event, Set<(e: never) => void>>();
   private readonly sockets = new Map<string, Entry>();
 
-  /** `ca`: the roots this phone trusts (the test CA); none means Node's own. */
-  constructor(private readonly opts: { ca?: string } = {}) {}
+  /**
+   * `ca`: the roots this phone trusts (the test CA); none means Node's own. `route`: where the
+   * phone's network takes an address (a robot's hotspot address to its loopback server), or why
+   * it cannot be reached; addresses it does not name are dialled as they are.
+   */
+  constructor(private readonly opts: { ca?: string; route?: (host: string, port: number) => { host: string; port: number } | ZvSocketFailure | null } = {}) {}
 
   get openSockets(): number {
     return [...this.sockets.values()].filter((s) => s.open).length;
@@ -63,8 +67,13 @@ export class NodeSocketPlugin implements ZvSocketPlugin {
     const record: NodeSocketOpen = { id: o.id, host: o.host, port: o.port, tls: o.tls, serverName: o.serverName, outcome: 'open' };
     this.opens.push(record);
     if (this.sockets.has(o.id)) return Promise.reject(new PluginCallError(`socket ${o.id} exists`, 'io'));
+    const to = this.opts.route?.(o.host, o.port) ?? { host: o.host, port: o.port };
+    if (typeof to === 'string') {
+      record.outcome = to;
+      return Promise.reject(new PluginCallError(`${o.host}:${o.port} cannot be reached`, to));
+    }
     return new Promise<void>((resolve, reject) => {
-      const raw = netConnect({ host: o.host, port: o.port });
+      const raw = netConnect(to);
       raw.setNoDelay(true);
       const name = o.serverName ?? o.host;
       const stream = o.tls ? tlsConnect({ socket: raw, host: name, servername: isIP(name) ? undefined : name, ca: this.opts.ca, rejectUnauthorized: true }) : raw;
