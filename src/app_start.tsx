@@ -15,6 +15,7 @@ import { LazyToastPort } from './platform/toast/lazy_toast_port';
 import { setToastPort } from './platform/toast';
 import { setAppLifecyclePort } from './platform/app_lifecycle';
 import { WebAppLifecycle } from './platform/app_lifecycle/web';
+import { getAppExitPort } from './platform/app_exit';
 import { ZvLog } from './shell/zv_log';
 import { ZVConstans } from './shell/zv_constans';
 import { ZvNavigator, type PageObject } from './shell/zv_navigator';
@@ -162,7 +163,10 @@ async function onFirstScreen(first: PageObject): Promise<void> {
 // nothing left to pop, the next handler (leaving the app) runs.
 function bindSystemBack(): void {
   document.addEventListener('ionBackButton', (ev) => {
-    (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => Promise<void> | void): void }>).detail.register(10, (next) => {
+    const detail = (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => Promise<void> | void): void }>).detail;
+    // Last in line: the system's own back-out, which Ionic leaves to the app.
+    detail.register(-1, () => getAppExitPort().exitApp(0));
+    detail.register(10, (next) => {
       const last = !navigator.canPop();
       // Returned, so whoever dispatched the key can tell when it has been handled.
       return navigator.maybePop().then((popped) => {
@@ -174,11 +178,11 @@ function bindSystemBack(): void {
 
 declare const __ZV_TEST_HOOKS__: boolean | undefined;
 
-function exposeTestHooks(): void {
+function exposeTestHooks(native: NativePorts | null): void {
   // Only in the build the browser flows run on (they seed the store through the app's own code);
   // no setting of a shipped build can turn them on.
   if (typeof __ZV_TEST_HOOKS__ === 'undefined' || !__ZV_TEST_HOOKS__) return;
-  const hooks: Record<string, unknown> = { store: ZVConstans.zvStore, navigator, pairing: pairingTestHooks };
+  const hooks: Record<string, unknown> = { store: ZVConstans.zvStore, navigator, pairing: pairingTestHooks, portsNotOnTheirPlugin: () => native?.portsNotOnTheirPlugin() ?? null };
   (window as unknown as { __zvTest?: unknown }).__zvTest = hooks;
   // After the first screen, so the benchmark (which runs on this build) measures the app alone.
   void afterFirstScreen()
@@ -186,8 +190,17 @@ function exposeTestHooks(): void {
     .then((m) => (hooks.maps = m.installMapTestHooks()));
 }
 
-/** Runs with the store open (or failed to open, in which case it runs on what is in memory). */
-export function startApp(): void {
+/** The phone's adapters, where the app runs in the phone's shell. */
+export interface NativePorts {
+  installNativePorts(): void;
+  portsNotOnTheirPlugin(): string[];
+}
+
+/**
+ * Runs with the store open (or failed to open, in which case it runs on what is in memory).
+ * `native`: the phone's adapters, given in the phone's shell.
+ */
+export function startApp(native: NativePorts | null = null): void {
   // What the React wrapper's set-up does, without its module: that one module holds every wrapped
   // component the pages use, and importing it here would put all of them in the start-up chunk.
   document.documentElement.classList.add('ion-ce');
@@ -195,12 +208,13 @@ export function startApp(): void {
   holdUntilFirstScreen();
   ZvNavigator.setInstance(navigator);
   setToastPort(toastPort);
-  setAppLifecyclePort(new WebAppLifecycle());
+  if (native) native.installNativePorts();
+  else setAppLifecyclePort(new WebAppLifecycle());
   bindSubsystems();
   HttpErrorReaction.install();
   bindSystemBack();
   lockPortrait();
   _setPlatform();
-  exposeTestHooks();
+  exposeTestHooks(native);
   void startApplication({ store: ZVConstans.zvStore, initHttp: () => initHttp(), appKey: () => AppKeys.appKey() }, _startApp);
 }

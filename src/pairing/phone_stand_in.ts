@@ -2,6 +2,7 @@
 // and the browser flows) when a setting names a loopback address for it. Loaded with the
 // pairing code, never with the first screen.
 import { setting } from '../config';
+import { runsInNativeShell } from '../platform/native_shell';
 import { ZvLog } from '../shell/zv_log';
 
 let bound: Promise<void> | null = null;
@@ -9,7 +10,8 @@ let bound: Promise<void> | null = null;
 export function bindPhoneStandIn(): Promise<void> {
   return (bound ??= (async () => {
     const raw = setting('PHONE_RADIO_URL', '');
-    if (!raw) return;
+    // The phone's shell has its own Wi-Fi and sockets.
+    if (!raw || runsInNativeShell()) return;
     const [{ loopbackBase, LoopbackWifi }, { LoopbackTcpSockets }, { setWifiPort }, { setTcpSocketPort }] = await Promise.all([
       import('../platform/wifi/loopback'),
       import('../platform/tcp_socket/loopback'),

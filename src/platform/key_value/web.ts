@@ -14,7 +14,11 @@ export class IdbKeyValueBackend implements KeyValueBackend {
   private sealer: Promise<BoxSealer> | null = null;
   private tail: Promise<void> = Promise.resolve();
 
-  constructor(name = 'wallpapers') {
+  /** `keyLoader`: where the sealing key comes from instead (the phone's key store); it makes the key on first use. */
+  constructor(
+    name = 'wallpapers',
+    private readonly keyLoader?: () => Promise<CryptoKey>,
+  ) {
     this.box = createStore(name, 'box');
     this.keyStore = createStore(`${name}-key`, 'key');
   }
@@ -27,6 +31,7 @@ export class IdbKeyValueBackend implements KeyValueBackend {
   }
 
   private async loadKey(): Promise<CryptoKey> {
+    if (this.keyLoader) return this.keyLoader();
     const stored = await get<CryptoKey>(KEY_ENTRY, this.keyStore);
     if (stored instanceof CryptoKey) return stored;
     const fresh = await BoxSealer.newKey(false);
