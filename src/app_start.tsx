@@ -110,13 +110,6 @@ function _setPlatform(): void {
       } catch (e) {
         ZvLog.e(`un support platform api ${e}`);
       }
-      // The broker and hotspot links open their sockets through the phone; bound before any link starts.
-      if (Capacitor.isNativePlatform()) {
-        return import('./platform/zv_socket/native_binding').then(
-          (m) => m.bindPluginSockets(),
-          (e: unknown) => ZvLog.e(`socket plugin not bound: ${errorMessage(e)}`),
-        );
-      }
     },
     (e: unknown) => ZvLog.e(`un support platform api ${e}`),
   );
