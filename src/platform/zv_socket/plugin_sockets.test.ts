@@ -114,3 +114,35 @@ describe('TLS to the broker', () => {
     expect(broker.records.filter((r) => r.type === 'connect')).toEqual([]);
   });
 });
+
+describe('events from the native side', () => {
+  it('malformed ones are dropped, events of sockets this page does not hold are ignored, and an error without text still ends the socket', async () => {
+    const listeners = new Map<string, (e: unknown) => void>();
+    const plugin = {
+      open: () => Promise.resolve(),
+      write: () => Promise.resolve(),
+      close: () => Promise.resolve(),
+      reset: () => Promise.resolve(),
+      addListener: (event: string, fn: (e: unknown) => void) => {
+        listeners.set(event, fn);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      },
+    } as unknown as ConstructorParameters<typeof PluginSockets>[0];
+    const heard: string[] = [];
+    const socket = await new PluginSockets(plugin).open(
+      { host: '127.0.0.1', port: 1, tls: false },
+      { onData: (b) => heard.push(`data ${Buffer.from(b).toString()}`), onClose: () => heard.push('close'), onError: (e) => heard.push(`error ${e.message}`) },
+    );
+    const fire = (event: string, e: unknown) => listeners.get(event)!(e);
+    for (const bad of [null, {}, { id: 7, data: 'eA==' }, { id: socket.id, data: 5 }, { id: 'someone-else', data: 'eA==' }]) fire('data', bad);
+    fire('close', { id: 'someone-else' });
+    fire('error', null);
+    fire('data', { id: socket.id, data: Buffer.from('ok').toString('base64') });
+    fire('error', { id: socket.id });
+    // Ended: nothing after it reaches the handlers.
+    fire('data', { id: socket.id, data: 'eA==' });
+    fire('close', { id: socket.id });
+    expect(heard).toEqual(['data ok', 'error socket failed']);
+    await expect(socket.write(new Uint8Array([1]))).rejects.toThrow(/closed/);
+  });
+});

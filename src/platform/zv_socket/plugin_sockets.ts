@@ -129,7 +129,8 @@ export class PluginSockets {
       this.plugin.addListener('close', (e) => this.take(e?.id)?.onClose()),
       this.plugin.addListener('error', (e) => {
         const handlers = this.take(e?.id);
-        handlers?.onError(new Error(typeof e.message === 'string' && e.message ? e.message : 'socket failed'));
+        const message = (e as { message?: unknown } | null)?.message;
+        handlers?.onError(new Error(typeof message === 'string' && message ? message : 'socket failed'));
       }),
     ]).then(
       () => {},
