@@ -124,10 +124,14 @@ test('the build through the native bridge: every port on its plugin, each plugin
     const friend = flow.peers.ops.account('cn', DEMO_FRIEND.loginname)!;
     phone.qrCode = issueShareCode(flow.peers.ops, flow.peers.ops.device('cn', DEMO_FRIEND_ROBOT.sn)!, friend.id);
     await page.getByTestId('device-scan').click();
-    await page.getByTestId('awesome-ok').click(WAIT);
+    await page.getByTestId('awesome-ok').waitFor(WAIT);
+    // The phone draws the camera behind the web view: the scanner's area lets it through.
+    assert.equal(await page.getByTestId('qr-camera-area').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgba(0, 0, 0, 0)');
+    await page.getByTestId('awesome-ok').click();
     await page.getByTestId('device-card').filter({ hasText: DEMO_FRIEND_ROBOT.alias }).waitFor(WAIT);
     assert.deepEqual(bridge.callsOf('BarcodeScanner', 'startScan').map((c) => c.options), [{ formats: ['QR_CODE'], lensFacing: 'BACK' }]);
     await untilTrue(() => bridge.callsOf('BarcodeScanner', 'stopScan').length === 1, 'the scanner stopped');
+    await page.waitForFunction(() => !document.documentElement.classList.contains('zv-native-camera') && !document.querySelector('.zv-native-camera-path'), undefined, WAIT);
 
     // A new avatar from the phone's gallery, through its editor, uploaded.
     const demo = flow.peers.ops.account('cn', DEMO_ACCOUNT.loginname)!;
@@ -301,6 +305,36 @@ test('the robot links on the socket plugin: a clean over TLS from the phone, the
   } finally {
     await page.context().close();
     sockets.cutAll();
+    p.phone.close();
+  }
+});
+
+test('the stand-in bridge refuses, and records, a call the plugin would not take', async () => {
+  const p = await openPhone();
+  try {
+    await p.page.goto(flow.peers.appUrl);
+    await p.page.getByTestId('consent-agree').waitFor(WAIT);
+    // A string, so the test runner's compiler adds no helpers the page lacks.
+    const answers: string[] = await p.page.evaluate(`(() => {
+      const cap = window.Capacitor;
+      const settle = (c) => c.then((v) => 'resolved ' + JSON.stringify(v), (e) => 'rejected ' + e.message);
+      return Promise.all([
+        settle(cap.nativePromise('CapacitorWifi', 'connect', { ssid: 'Neighbour', prefix: 'N' })),
+        settle(cap.nativePromise('CapacitorWifi', 'getSsid', {})),
+        settle(cap.nativePromise('Bluetooth', 'scan', {})),
+        settle(cap.nativePromise('Clipboard', 'read', {})),
+      ]);
+    })()`);
+    assert.match(answers[0], /^rejected .*prefix is not an option/);
+    assert.equal(answers[1], `resolved ${JSON.stringify({ ssid: `"${PHONE_HOME.ssid}"` })}`);
+    assert.match(answers[2], /^rejected Bluetooth is not an installed plugin/);
+    assert.match(answers[3], /^rejected Clipboard.read is not implemented/);
+    // The refused call never reached the radio.
+    assert.equal(flow.peers.radio.currentSsid, PHONE_HOME.ssid);
+    assert.equal(p.bridge.violations.length, 3);
+    assert.deepEqual(p.errors, []);
+  } finally {
+    await p.page.context().close();
     p.phone.close();
   }
 });

@@ -102,11 +102,13 @@ const nativeBridge = import('@capacitor/core');
 nativeBridge.catch(() => {});
 let platformSet: Promise<void> = Promise.resolve();
 
-function _setPlatform(): void {
+function _setPlatform(native: boolean): void {
   platformSet = nativeBridge.then(
     ({ Capacitor }) => {
       try {
         if (Capacitor.getPlatform() === 'ios') setPlatformName('ios');
+        // The entry chose the adapters by the same rule before this module was there.
+        if (Capacitor.isNativePlatform() !== native) ZvLog.e(`phone shell ${Capacitor.isNativePlatform()} but phone adapters ${native}`);
       } catch (e) {
         ZvLog.e(`un support platform api ${e}`);
       }
@@ -207,7 +209,7 @@ export function startApp(native: NativePorts | null = null): void {
   HttpErrorReaction.install();
   bindSystemBack();
   lockPortrait();
-  _setPlatform();
+  _setPlatform(native !== null);
   exposeTestHooks(native);
   void startApplication({ store: ZVConstans.zvStore, initHttp: () => initHttp(), appKey: () => AppKeys.appKey() }, _startApp);
 }

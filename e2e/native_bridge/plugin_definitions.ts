@@ -108,7 +108,11 @@ export class PluginDefinitions {
     if (f & (ts.TypeFlags.Any | ts.TypeFlags.Unknown)) return [];
     if (type.isUnion()) {
       const tries = type.types.map((t) => this.validate(t, value, path));
-      return tries.some((p) => p.length === 0) ? [] : [`${path}: ${JSON.stringify(value)} is not ${c.typeToString(type)}`];
+      if (tries.some((p) => p.length === 0)) return [];
+      // An optional value of one type: its own problems say more than the union's name.
+      const present = type.types.filter((t) => !(t.flags & (ts.TypeFlags.Undefined | ts.TypeFlags.Null)));
+      if (present.length === 1) return tries[type.types.indexOf(present[0])];
+      return [`${path}: ${JSON.stringify(value)} is not ${c.typeToString(type)}`];
     }
     if (type.isIntersection()) return type.types.flatMap((t) => this.validate(t, value, path));
     if (f & ts.TypeFlags.Undefined) return value === undefined ? [] : [`${path}: expected nothing`];

@@ -100,6 +100,11 @@ export const NOT_BUILT_HERE: Readonly<Record<string, string>> = {
   voice_shortcut: "the voice-assistant channel's native half",
 };
 
+/** Folders in the plugin shape that are a plugin of our own rather than a port: ports run on them. */
+export const OWN_PLUGINS: Readonly<Record<string, string>> = {
+  zv_socket: 'the TCP and TLS sockets under mqtt and tcp_socket',
+};
+
 export function installNativePorts(): void {
   for (const e of Object.values(NATIVE_PORTS)) e.install();
 }

@@ -1,12 +1,27 @@
 // The QR reader over the barcode plugin. Its camera picture is drawn by the phone behind the web
-// view, so while it runs the page is see-through (the stylesheet beside this file); the view
-// element's own overlay (viewfinder, hint, torch) stays on top.
+// view, so while it runs the view element and everything it sits in are see-through (the
+// stylesheet beside this file); what is drawn over the view (viewfinder, hint, torch) stays.
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { QrCameraError, type QrCameraController, type QrCameraPort } from './definitions';
 import './native.css';
 
 const SCANNING_CLASS = 'zv-native-camera';
+const SEE_THROUGH_CLASS = 'zv-native-camera-path';
+
+/** The view and its ancestors, which must let the camera picture through; gives the undo. */
+function seeThrough(view: HTMLElement | null): () => void {
+  const marked: Element[] = [];
+  for (let el: Element | null = view; el; el = el.parentElement) {
+    el.classList.add(SEE_THROUGH_CLASS);
+    marked.push(el);
+  }
+  document.documentElement.classList.add(SCANNING_CLASS);
+  return () => {
+    for (const el of marked) el.classList.remove(SEE_THROUGH_CLASS);
+    document.documentElement.classList.remove(SCANNING_CLASS);
+  };
+}
 
 export function openFailure(e: unknown): QrCameraError {
   const text = e instanceof Error ? e.message : String((e as { message?: unknown } | null)?.message ?? e);
@@ -20,7 +35,10 @@ class NativeQrCameraController implements QrCameraController {
   private reading = true;
   private released = false;
 
-  constructor(private readonly handle: Promise<PluginListenerHandle>) {}
+  constructor(
+    private readonly handle: Promise<PluginListenerHandle>,
+    private readonly undoSeeThrough: () => void,
+  ) {}
 
   /** One scanned code from the plugin. */
   deliver(texts: readonly string[]): void {
@@ -61,14 +79,14 @@ class NativeQrCameraController implements QrCameraController {
     this.released = true;
     this.reading = false;
     this.listeners.clear();
-    document.documentElement.classList.remove(SCANNING_CLASS);
+    this.undoSeeThrough();
     await this.handle.then((h) => h.remove()).catch(() => {});
     await BarcodeScanner.stopScan().catch(() => {});
   }
 }
 
 export class NativeQrCamera implements QrCameraPort {
-  async open(_view: HTMLElement | null): Promise<QrCameraController> {
+  async open(view: HTMLElement | null): Promise<QrCameraController> {
     try {
       if (!(await BarcodeScanner.isSupported()).supported) throw new QrCameraError('unsupported', 'this phone has no barcode scanner');
       let { camera } = await BarcodeScanner.checkPermissions();
@@ -82,8 +100,7 @@ export class NativeQrCamera implements QrCameraPort {
       const texts = (Array.isArray(ev?.barcodes) ? ev.barcodes : []).map((b) => b?.rawValue).filter((t): t is string => typeof t === 'string');
       controller?.deliver(texts);
     });
-    controller = new NativeQrCameraController(handle);
-    document.documentElement.classList.add(SCANNING_CLASS);
+    controller = new NativeQrCameraController(handle, seeThrough(view));
     try {
       await handle;
       await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });

@@ -1,6 +1,7 @@
 // The phone's Wi-Fi through the Wi-Fi plugin. Its scan gives each network's name, signal and
 // security types, but no band: only the network the phone is on gets its frequency (from the
-// plugin's current-network details); the others count as of unknown band (0).
+// plugin's current-network details), where its name is listed once; the others count as of
+// unknown band (0).
 import { CapacitorWifi, NetworkSecurityType, type Network } from '@capgo/capacitor-wifi';
 import { getClock, type TimerHandle } from '../clock';
 import type { WifiPort, WifiScan } from './definitions';
@@ -42,7 +43,8 @@ export function scanOf(networks: readonly Network[], current: { ssid: string | n
     ssids: list.map((n) => cleanSsid(n.ssid) ?? ''),
     capabilities: list.map((n) => capabilitiesOf(n.securityTypes)),
     levels: list.map((n) => n.rssi),
-    frequencies: list.map((n) => (current.ssid && cleanSsid(n.ssid) === current.ssid && Number.isFinite(current.frequency) ? current.frequency! : 0)),
+    // Only where the name is listed once: a dual-band network's entries cannot be told apart.
+    frequencies: list.map((n) => (current.ssid && cleanSsid(n.ssid) === current.ssid && Number.isFinite(current.frequency) && list.filter((m) => cleanSsid(m.ssid) === current.ssid).length === 1 ? current.frequency! : 0)),
     channelWidths: list.map(() => 0),
   };
 }

@@ -1,0 +1,5 @@
+package com.zarad.robot;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
