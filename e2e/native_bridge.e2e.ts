@@ -35,7 +35,7 @@ async function openPhone(): Promise<Phone> {
   const origin = new URL(flow.peers.appUrl).origin;
   const phone = new SimPhone(flow.peers.radio, origin);
   const record: PluginRecord = { bars: [] };
-  const bridge = new AndroidBridgeStandIn(pluginTable(phone, record));
+  const bridge = new AndroidBridgeStandIn(pluginTable(phone, record, flow.peers.broker.broker));
   const context = await flow.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await bridge.attach(page);
@@ -200,6 +200,112 @@ test('the build through the native bridge: every port on its plugin, each plugin
   } finally {
     await page.context().close();
     phone.close();
+  }
+});
+
+/** What the robot was asked, as cmdId/key/value. */
+function commandsOf(sn: string, from: number): string[] {
+  const robot = flow.peers.broker.robots.find((r) => r.sn === sn)!;
+  return robot.received.slice(from).map((r) => {
+    const j = JSON.parse(r.payload.toString('latin1')) as { cmdId: number; data?: { key: number; value: number } };
+    return `${j.cmdId}/${j.data?.key}/${j.data?.value}`;
+  });
+}
+
+test('the robot links on the socket plugin: a clean over TLS from the phone, the link cut and back, a robot added over its hotspot', async () => {
+  const p = await openPhone();
+  const { page, bridge, record } = p;
+  const sockets = record.sockets!;
+  const broker = flow.peers.broker.broker;
+  const hotspot = flow.peers.pairingRobot.hotspot;
+  const sn = DEMO_ROBOTS[1].sn;
+  const robot = flow.peers.broker.robots.find((r) => r.sn === sn)!;
+  // The broker is shared with the flow before: only this phone's connections count.
+  const seen = broker.records.length;
+  const appConnects = () => broker.records.slice(seen).filter((r) => r.type === 'connect' && r.clientId.startsWith('GID_'));
+  const brokerOpens = () => sockets.opens.filter((o) => o.tls);
+  try {
+    await page.goto(flow.peers.appUrl);
+    await page.getByTestId('consent-agree').click(WAIT);
+    await top(page).getByTestId('login-account').fill(DEMO_ACCOUNT.loginname);
+    await top(page).getByTestId('login-password').fill(DEMO_ACCOUNT.password);
+    await top(page).getByTestId('login-button').click();
+    await waitForRoutes(page, ['/home']);
+    await noLoading(page);
+
+    // A robot's page and a clean: the broker is reached over TLS on the phone's socket, never a WebSocket.
+    const card = page.getByTestId('device-card').filter({ hasText: DEMO_ROBOTS[1].alias });
+    await card.waitFor(WAIT);
+    const end = Date.now() + 20_000;
+    while (!(await routes(page)).includes('/deviceControl')) {
+      if (Date.now() > end) throw new Error('the control page did not open');
+      await card.click();
+      await page.waitForTimeout(300);
+    }
+    const control = page.getByTestId('device-control');
+    await control.waitFor(WAIT);
+    let mark = robot.received.length;
+    await control.getByTestId('start-stop').click();
+    await untilTrue(() => commandsOf(sn, mark).includes('2/35/0'), 'the whole-house command');
+    // The robot's report that it cleans comes back the same way.
+    await page.waitForFunction(() => document.querySelector('[data-testid=start-stop]')?.getAttribute('data-icon') === 'assets/images/zv/stop_clean.svg', undefined, WAIT);
+    assert.deepEqual(brokerOpens().map((o) => ({ host: o.host, port: o.port, serverName: o.serverName, outcome: o.outcome })), [{ host: broker.host, port: 8883, serverName: undefined, outcome: 'open' }]);
+    assert.deepEqual(appConnects().map((r) => r.via), ['tls']);
+
+    // The network drops under the page: the phone resets the socket, and the link comes back by itself on a new one.
+    const before = appConnects().length;
+    sockets.cutAll();
+    const appId = appConnects()[0].clientId;
+    // Back once the app holds its robots' topics again on the new connection.
+    const resubscribed = () => {
+      const conn = appConnects().at(-1)!.conn;
+      return broker.records.some((r) => r.type === 'subscribe' && r.clientId === appId && r.conn === conn && r.topic?.endsWith(sn));
+    };
+    await untilTrue(() => appConnects().length > before && broker.liveClients(appId).length === 1 && resubscribed(), 'the broker link back', 20_000);
+    assert.ok(brokerOpens().length >= 2);
+    assert.ok(appConnects().every((r) => r.via === 'tls'));
+    mark = robot.received.length;
+    await control.getByTestId('recharge').click();
+    await untilTrue(() => commandsOf(sn, mark).includes('2/35/3'), 'the recharge command after the cut');
+    await pressBack(p);
+    await topRoute(page, '/home');
+
+    // The unbound robot: its hotspot joined through the Wi-Fi plugin, the exchange over the socket plugin's TCP.
+    await page.getByTestId('device-add').click();
+    await page.waitForFunction((m) => [...document.querySelectorAll('[data-testid=model-name]')].some((e) => e.textContent === m), PAIRING_ROBOT.model, WAIT);
+    await top(page).getByTestId('model-card').filter({ hasText: PAIRING_ROBOT.model }).click();
+    await topRoute(page, '/resetDevice');
+    await top(page).getByTestId('reset-tick').click();
+    await top(page).getByTestId('reset-next').click();
+    await topRoute(page, '/r5AddDeviceStep2');
+    await top(page).getByTestId('reset-tick').click();
+    await top(page).getByTestId('reset-next').click();
+    await topRoute(page, '/selectRoute');
+    await page.waitForFunction((n) => document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid=wifi-ssid]')?.textContent === n, PHONE_HOME.ssid, WAIT);
+    await top(page).getByTestId('wifi-password').fill('home-pass-24');
+    await top(page).getByTestId('wifi-next').click();
+    await topRoute(page, '/wifiConfigSuccess');
+    assert.equal(hotspot.bound?.loginName, DEMO_ACCOUNT.loginname);
+    assert.deepEqual(hotspot.errors, []);
+    const hotspotOpens = sockets.opens.filter((o) => !o.tls);
+    assert.ok(hotspotOpens.length > 0 && hotspotOpens.every((o) => o.host === '192.168.5.10' && o.port === 8001), JSON.stringify(hotspotOpens));
+    assert.ok(hotspotOpens.some((o) => o.outcome === 'open'));
+    assert.ok(bridge.callsOf('CapacitorWifi', 'connect').some((c) => (c.options as { ssid: string }).ssid === PAIRING_ROBOT.hotspotName));
+    // The browser build's loopback stand-in of the phone was never asked.
+    assert.deepEqual(flow.peers.phone.attempts, []);
+    await top(page).getByTestId('pairing-name').fill('Hallway');
+    await top(page).getByTestId('pairing-start-use').click();
+    await waitForRoutes(page, ['/home']);
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid=device-alias]')].some((e) => e.textContent === 'Hallway'), undefined, WAIT);
+
+    assert.deepEqual(await page.evaluate(() => (window as any).__zvTest.portsNotOnTheirPlugin()), []);
+    assert.ok(!p.console.some((l) => l.includes('ws://')), 'no WebSocket to the broker');
+    assert.deepEqual(bridge.violations, []);
+    assert.deepEqual(p.errors, []);
+  } finally {
+    await page.context().close();
+    sockets.cutAll();
+    p.phone.close();
   }
 });
 

@@ -14,6 +14,13 @@ import { ManualClock } from './manual-clock';
 import { waitFor } from './wait-for';
 import { RecordingToast } from './recording-toast';
 import { bind } from '../src/shell/bindings';
+import { setMqttTransport } from '../src/platform/mqtt';
+import { pluginMqttTransport } from '../src/platform/mqtt/native';
+import { PluginSockets } from '../src/platform/zv_socket/plugin_sockets';
+import { NodeSocketPlugin } from './node-socket-plugin';
+
+/** Node's TLS, MQTT over a WebSocket as in a browser, or the phone's socket plugin (played over Node's TLS). */
+export type BrokerTransport = 'tls' | 'ws' | 'plugin';
 
 /** Capability string with the command flag (index 13) on. */
 export const CAN_COMMAND = '0000000000000100';
@@ -36,8 +43,10 @@ export class BrokerLink {
   robots: SimRobot[] = [];
   devices: DeviceModel[] = [];
   params!: AlimqttParams;
+  /** The phone's socket plugin, with the plugin transport. */
+  plugin: NodeSocketPlugin | null = null;
 
-  static async start(opts: { transport?: 'tls' | 'ws'; robots?: RobotSpec[]; instanceId?: string } = {}): Promise<BrokerLink> {
+  static async start(opts: { transport?: BrokerTransport; robots?: RobotSpec[]; instanceId?: string } = {}): Promise<BrokerLink> {
     const link = new BrokerLink();
     setClock(link.clock);
     link.log.install();
@@ -67,8 +76,18 @@ export class BrokerLink {
     return link;
   }
 
-  /** Points the app at a broker: its CA, its TLS port, its WebSocket address. */
-  useBroker(broker: SimBroker, transport: 'tls' | 'ws'): void {
+  /**
+   * Points the app at a broker: its CA, its TLS port, its WebSocket address. The plugin is told
+   * the WebSocket is the choice and given no CA setting: on a phone neither may count, only the
+   * phone's own trust (here the plugin's).
+   */
+  useBroker(broker: SimBroker, transport: BrokerTransport): void {
+    if (transport === 'plugin') {
+      this.plugin = new NodeSocketPlugin({ ca: broker.caPem });
+      setMqttTransport(pluginMqttTransport(new PluginSockets(this.plugin)));
+      overrideSettings({ MQTT_CA_PEM: '', MQTT_TLS_PORT: broker.tlsPort, MQTT_WS_URL: broker.wsUrl, MQTT_TRANSPORT: 'ws' });
+      return;
+    }
     overrideSettings({ MQTT_CA_PEM: broker.caPem, MQTT_TLS_PORT: broker.tlsPort, MQTT_WS_URL: broker.wsUrl, MQTT_TRANSPORT: transport });
   }
 
@@ -114,6 +133,7 @@ export class BrokerLink {
     this.toasts.restore();
     this.log.restore();
     resetSettings();
+    setMqttTransport(null);
     setClock();
   }
 }

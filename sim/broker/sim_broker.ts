@@ -35,6 +35,8 @@ export interface BrokerRecord {
   clientId: string;
   /** Connection number, one per accepted socket, so a reconnect shows as a new number. */
   conn: number;
+  /** The listener the connection came in on (connect and refused records). */
+  via?: 'tls' | 'ws';
   topic?: string;
   qos?: number;
   payload?: Buffer;
@@ -132,6 +134,7 @@ export async function startSimBroker(opts: SimBrokerOptions = {}): Promise<SimBr
   let refuse = { left: 0, code: 3 };
   let paused = false;
   const connOf = new WeakMap<object, number>();
+  const viaOf = new WeakMap<object, 'tls' | 'ws'>();
   const streams = new Set<PausableStream>();
   const sockets = new Set<Socket>();
   const live = new Map<Client, string>();
@@ -156,6 +159,7 @@ export async function startSimBroker(opts: SimBrokerOptions = {}): Promise<SimBr
       const base = {
         clientId,
         conn: connNo(client),
+        via: viaOf.get(client.conn),
         username: username ?? undefined,
         keepalive: p?.keepalive,
         clean: p?.clean,
@@ -235,6 +239,8 @@ export async function startSimBroker(opts: SimBrokerOptions = {}): Promise<SimBr
       const gated = new PausableStream(conn);
       gated.setPaused(paused);
       connOf.set(gated, ++connSeq);
+      // Only the WebSocket listener hands over the upgrade request (with its headers).
+      viaOf.set(gated, req?.headers ? 'ws' : 'tls');
       streams.add(gated);
       gated.on('close', () => streams.delete(gated));
       gated.on('error', () => {});

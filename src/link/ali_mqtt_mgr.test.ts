@@ -32,12 +32,15 @@ it('signs in with the HMAC-SHA1 password of the client id, which changes with th
   expect(AliMqttMgr.userName({ accessKey: 'AK', instanceId: 'INST' })).toBe('Signature|AK|INST');
 });
 
-describe.each(['tls', 'ws'] as const)('broker connection over %s', (transport) => {
+describe.each(['tls', 'ws', 'plugin'] as const)('broker connection over %s', (transport) => {
   it('connects as the cloud broker expects and subscribes the escaped robot topics with QoS 0', async () => {
     const { link, mgr } = await connected({ transport, robots: [{ model: 'R50+', sn: 'SN0001' }, { model: 'R5', sn: 'SN0002' }] });
     const connect = link.appRecords('connect')[0];
     expect(connect).toMatchObject({ username: 'Signature|ak-a|inst-a', keepalive: 30, clean: true, protocolVersion: 4, will: false });
     expect(connect.clientId).toMatch(/^GID_android@@@[0-9a-f]{32}$/);
+    // The plugin is handed the WebSocket choice a browser would make, and opens TLS all the same.
+    expect(connect.via).toBe(transport === 'ws' ? 'ws' : 'tls');
+    if (link.plugin) expect(link.plugin.opens).toEqual([{ id: expect.any(String), host: '127.0.0.1', port: link.broker.tlsPort, tls: true, serverName: undefined, outcome: 'open' }]);
 
     mgr.setSubscribeTopics(['dev2app/r50+/SN0001', 'dev2app/r5/SN0002', 'dev2app/r50+/SN0001']);
     expect(mgr.subscribeTopics).toEqual(['dev2app/r50%2B/SN0001', 'dev2app/r5/SN0002']);
@@ -421,8 +424,8 @@ describe('lost links', () => {
     expect(l.log.text()).not.toContain(AliMqttMgr.password('sk-a', l.appId));
   }, 30_000);
 
-  it('finds a black-holed link within seconds of a command: the commands fail, the socket is gone, none reaches the robot after the heal', async () => {
-    const { link, mgr } = await connected();
+  it.each(['tls', 'plugin'] as const)('finds a black-holed link within seconds of a command: the commands fail, the socket is gone, none reaches the robot after the heal (%s)', async (transport) => {
+    const { link, mgr } = await connected({ transport });
     const l = link;
     mgr.setSubscribeTopics([l.devToApp()]);
     await l.until(() => mgr.client!.subscriptionStatus(l.devToApp()) === 'active', 'subscription');
@@ -476,8 +479,8 @@ describe('lost links', () => {
     expect(l.appRecords('disconnect')).toEqual([]);
   });
 
-  it('skips remote-control moves while the previous bytes are unwritten, and always sends the stop', async () => {
-    const { link, mgr } = await connected();
+  it.each(['tls', 'plugin'] as const)('skips remote-control moves while the previous bytes are unwritten, and always sends the stop (%s)', async (transport) => {
+    const { link, mgr } = await connected({ transport });
     const l = link;
     mgr.setSubscribeTopics([l.devToApp()]);
     await l.until(() => mgr.client!.subscriptionStatus(l.devToApp()) === 'active', 'subscription');

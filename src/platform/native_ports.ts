@@ -35,6 +35,7 @@ import { NativeSystemBarsPort } from './system_bars/native';
 import { getTempFilePort, setTempFilePort } from './temp_file';
 import { NativeTempFiles } from './temp_file/native';
 import { getWifiPort, setWifiPort } from './wifi';
+import { brokerLinkOnPlugin, hotspotLinkOnPlugin, installBrokerLink, installHotspotLink } from './zv_socket/native_binding';
 import { NativeWifi } from './wifi/native';
 
 export interface NativePortEntry {
@@ -67,11 +68,14 @@ export const NATIVE_PORTS: Readonly<Record<string, NativePortEntry>> = {
   key_value: { install: () => void nativeBoxBackend(), served: () => box !== null },
   link_opener: entry(setLinkOpenerPort, getLinkOpenerPort, NativeLinkOpener),
   location: entry(setLocationPort, getLocationPort, NativeLocation),
+  // The broker's TLS stream and the hotspot's TCP, on the socket plugin of our own.
+  mqtt: { install: installBrokerLink, served: brokerLinkOnPlugin },
   permission: entry(setPermissionPort, getPermissionPort, NativePermissions),
   push: entry(setPushPort, getPushPort, NativePushPort),
   qr_camera: entry(setQrCameraPort, getQrCameraPort, NativeQrCamera),
   settings: entry(setSettingsPort, getSettingsPort, NativeSettingsPort),
   system_bars: entry(setSystemBarsPort, getSystemBarsPort, NativeSystemBarsPort),
+  tcp_socket: { install: installHotspotLink, served: hotspotLinkOnPlugin },
   temp_file: entry(setTempFilePort, getTempFilePort, NativeTempFiles),
   wifi: entry(setWifiPort, getWifiPort, NativeWifi),
 };
@@ -96,8 +100,10 @@ export const NOT_BUILT_HERE: Readonly<Record<string, string>> = {
   voice_shortcut: "the voice-assistant channel's native half",
 };
 
-/** The two socket links (broker and hotspot) come with a socket plugin of our own. */
-export const SOCKET_LINKS: readonly string[] = ['mqtt', 'tcp_socket'];
+/** Folders in the plugin shape that are a plugin of our own rather than a port: ports run on them. */
+export const OWN_PLUGINS: Readonly<Record<string, string>> = {
+  zv_socket: 'the TCP and TLS sockets under mqtt and tcp_socket',
+};
 
 export function installNativePorts(): void {
   for (const e of Object.values(NATIVE_PORTS)) e.install();

@@ -1,6 +1,7 @@
 // The phone's MQTT 3.1.1 client as the broker manager uses it. The adapter in
-// web.ts runs over TLS in Node and over a WebSocket in the browser; tests may
-// install another one with `setMqttTransport`.
+// web.ts runs over TLS in Node and over a WebSocket in the browser; on a phone
+// native.ts runs it over the socket plugin's TLS. Tests may install another one
+// with `setMqttTransport`.
 
 export type MqttConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting';
 

@@ -1,5 +1,4 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
-import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { setting } from '../../config';
 import { getClock, type Clock, type TimerHandle } from '../clock';
@@ -69,29 +68,43 @@ function isBrowser(): boolean {
  * Where to reach the broker. Node: mqtts:// to the broker host (port from a setting, 8883),
  * trusting a supplied CA when one is set and the platform's roots otherwise; the certificate is
  * always verified. A browser cannot open a TLS socket, so it uses MQTT over a WebSocket at the
- * address of a setting; plain ws:// is accepted for loopback only.
+ * address of a setting; plain ws:// is accepted for loopback only. A phone (`platformTls`) always
+ * opens TLS, trusting what the phone trusts: no CA of ours, no WebSocket.
  */
-export function brokerAddress(host: string): { url: string; tls: Pick<IClientOptions, 'ca' | 'rejectUnauthorized' | 'servername'> } {
+export function brokerAddress(
+  host: string,
+  opts: { platformTls?: boolean } = {},
+): { url: string; host: string; port: number; tls: Pick<IClientOptions, 'ca' | 'rejectUnauthorized' | 'servername'> } {
   if (!HOST.test(host)) throw new Error('broker host refused');
-  const ca = setting('MQTT_CA_PEM', '') || undefined;
+  const ca = opts.platformTls ? undefined : setting('MQTT_CA_PEM', '') || undefined;
   const mode: string = setting('MQTT_TRANSPORT', 'auto');
-  const ws = mode === 'ws' || (mode !== 'tls' && isBrowser());
+  const ws = !opts.platformTls && (mode === 'ws' || (mode !== 'tls' && isBrowser()));
   if (!ws) {
     const port = setting('MQTT_TLS_PORT', 8883);
     // SNI carries names only; an IP address is checked against the certificate without it.
     const servername = isIP(host) ? undefined : host;
-    return { url: `mqtts://${host}:${port}`, tls: { ca, rejectUnauthorized: true, servername } };
+    return { url: `mqtts://${host}:${port}`, host, port, tls: { ca, rejectUnauthorized: true, servername } };
   }
   const url = new URL(setting('MQTT_WS_URL', 'wss://{host}/mqtt').split('{host}').join(host));
   if (url.protocol === 'ws:' && !LOOPBACK.has(url.hostname)) throw new Error('plain WebSocket refused outside loopback');
   if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw new Error('broker WebSocket address refused');
-  return { url: url.toString(), tls: { ca, rejectUnauthorized: true } };
+  return { url: url.toString(), host: url.hostname, port: Number(url.port), tls: { ca, rejectUnauthorized: true } };
 }
 
-/** MQTT.js behind the port; each connection is its own MQTT.js client so events never mix. */
+/** The broker's TLS stream from elsewhere than Node's sockets: the phone's socket plugin. */
+export interface BrokerStreams {
+  open(at: { host: string; port: number; servername?: string }): { stream: Duplex; reset(): void };
+}
+
+/**
+ * MQTT.js behind the port; each connection is its own MQTT.js client so events never mix. With
+ * `streams` every connection is TLS through them.
+ */
 export class MqttJsTransport implements MqttTransport {
+  constructor(readonly streams?: BrokerStreams) {}
+
   createClient(options: MqttClientOptions, callbacks: MqttClientCallbacks): MqttTransportClient {
-    return new MqttJsClient(options, callbacks);
+    return new MqttJsClient(options, callbacks, this.streams);
   }
 }
 
@@ -115,11 +128,13 @@ class MqttJsClient implements MqttTransportClient {
   /** Publishes since the last packet from the broker: nothing yet shows that they got through. */
   private unconfirmed: number[] = [];
   private probe: { clock: Clock; handle: TimerHandle } | null = null;
-  private readonly rawSockets = new WeakMap<MqttClient, Socket>();
+  /** How to close each connection with a reset. */
+  private readonly resets = new WeakMap<MqttClient, () => void>();
 
   constructor(
     private readonly o: MqttClientOptions,
     private readonly cb: MqttClientCallbacks,
+    private readonly streams?: BrokerStreams,
   ) {
     this.autoReconnect = o.autoReconnect;
   }
@@ -178,8 +193,9 @@ class MqttJsClient implements MqttTransportClient {
   private async attemptConnection(): Promise<void> {
     const lib = await loadLibrary();
     if (this.ended) throw new Error('client ended');
-    const { url, tls } = brokerAddress(this.o.host);
-    const sockets = url.startsWith('mqtts:') ? await loadNodeSockets() : null;
+    const streams = this.streams;
+    const { url, host, port, tls } = brokerAddress(this.o.host, { platformTls: !!streams });
+    const sockets = !streams && url.startsWith('mqtts:') ? await loadNodeSockets() : null;
     if (this.ended) throw new Error('client ended');
     this.connectionState = 'connecting';
     const options: IClientOptions = {
@@ -199,14 +215,19 @@ class MqttJsClient implements MqttTransportClient {
       timerVariant: clockTimer as unknown as IClientOptions['timerVariant'],
     };
     let mq: MqttClient;
-    if (sockets) {
-      // TLS over a TCP socket of our own, so a dead link can be closed with a reset.
-      const at = new URL(url);
+    if (streams) {
       mq = new lib.MqttClient((built) => {
-        const raw = sockets.net.connect({ host: at.hostname, port: Number(at.port) });
+        const { stream, reset } = streams.open({ host, port, servername: tls.servername });
+        this.resets.set(built, reset);
+        return stream;
+      }, options);
+    } else if (sockets) {
+      // TLS over a TCP socket of our own, so a dead link can be closed with a reset.
+      mq = new lib.MqttClient((built) => {
+        const raw = sockets.net.connect({ host, port });
         raw.on('error', () => {});
-        this.rawSockets.set(built, raw);
-        return sockets.tls.connect({ socket: raw, host: at.hostname, servername: tls.servername, ca: tls.ca, rejectUnauthorized: true });
+        this.resets.set(built, () => destroyHard(raw));
+        return sockets.tls.connect({ socket: raw, host, servername: tls.servername, ca: tls.ca, rejectUnauthorized: true });
       }, options);
     } else {
       mq = lib.connect(url, options);
@@ -336,7 +357,9 @@ class MqttJsClient implements MqttTransportClient {
     if (mq !== this.mq) return;
     this.cb.onError?.(new Error(`no answer from the broker within ${PROBE_MS} ms: connection closed`));
     // Reset, not ended: bytes still queued must never reach the robot after the network heals.
-    destroyHard(this.rawSockets.get(mq) ?? mq.stream);
+    const reset = this.resets.get(mq);
+    if (reset) reset();
+    else destroyHard(mq.stream);
     this.closed(mq);
   }
 

@@ -1,5 +1,6 @@
 // The phone's TCP client, used for the local link to a robot on its own hotspot. Node adapter:
-// node.ts; a browser cannot open a TCP socket, so its adapter refuses every connect.
+// node.ts; the phone's: native.ts, over the socket plugin; a browser cannot open a TCP socket, so
+// its adapter refuses every connect.
 
 export interface TcpSubscription {
   /** Stops delivery; bytes that arrive afterwards are not handed to anyone. */
