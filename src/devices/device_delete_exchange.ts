@@ -1,6 +1,6 @@
 // Deleting an online robot: the robot is asked to clear its data (126/0) and given 3 seconds to
-// confirm. Its confirmation ends the removal (126/1) and unbinds it; without one, the overlay's
-// close unbinds it anyway. One exchange per long press: its listener acts only for the pressed
+// confirm. Its confirmation ends the removal (126/1) and unbinds it; without one, the wait's own
+// limit unbinds it anyway (other overlays' closes, which `ZVToast.closeLoading` makes, do not). One exchange per long press: its listener acts only for the pressed
 // robot and ends with the exchange, and the two unbind paths never both send.
 import { NetworkRequest } from '../cloud/network_request';
 import type { DeviceModel } from '../link/device_model';
@@ -8,7 +8,8 @@ import { ClearDeviceDataEvent } from '../link/events/clear_device_data_event';
 import { ZvDeviceMgr } from '../link/zv_device_mgr';
 import { ZvEventBus, type ZvSubscription } from '../shell/zv_event_bus';
 import { ZvLog } from '../shell/zv_log';
-import { ZVToast } from '../shell/zv_toast';
+import { ZVToast, type LoadingTicket } from '../shell/zv_toast';
+import { getClock, type TimerHandle } from '../platform/clock';
 import { errorMessage } from '../shell/error_message';
 
 export const DELETE_ANSWER_SECONDS = 3;
@@ -41,6 +42,8 @@ export class DeviceDeleteExchange {
   /** The unbind of the answer path, once the robot has confirmed: true when it succeeded. */
   private answerUnbind: Promise<boolean> | null = null;
   private ended = false;
+  private overlay: LoadingTicket | null = null;
+  private timer: TimerHandle | null = null;
 
   constructor(
     readonly pressed: DeviceModel,
@@ -50,7 +53,8 @@ export class DeviceDeleteExchange {
   start(): void {
     this.sub = ZvEventBus.instance.listenEvent(ClearDeviceDataEvent, (e) => this.onAnswer(e));
     ZvDeviceMgr.get().softServer?.commControlDevice(0);
-    ZVToast.showLoading({ timeoutSecond: DELETE_ANSWER_SECONDS, clickClose: false, closeCallback: () => this.fallback() });
+    this.overlay = ZVToast.showLoading({ timeoutSecond: DELETE_ANSWER_SECONDS, clickClose: false });
+    this.timer = getClock().setTimeout(() => void this.fallback(), DELETE_ANSWER_SECONDS * 1000);
   }
 
   /** Stops listening for the robot's answer (the exchange's end, or the page's tear-down). */
@@ -73,7 +77,7 @@ export class DeviceDeleteExchange {
     mgr.softServer?.commControlDevice(1);
     this.answerUnbind = unbindRobot(current.sn).then((ok) => {
       if (ok) {
-        ZVToast.closeLoading();
+        this.endWait();
         mgr.setDevice(null);
         this.outcome.reset();
       }
@@ -81,9 +85,16 @@ export class DeviceDeleteExchange {
     });
   }
 
-  /** The overlay's close callback: after the 3 seconds, or after the answer path closed it. */
-  private async fallback(): Promise<void> {
+  private endWait(): void {
     this.ended = true;
+    getClock().clearTimeout(this.timer);
+    this.timer = null;
+    this.overlay?.close();
+  }
+
+  /** The 3 seconds are over: unbound without the robot's confirmation, unless its unbind succeeded. */
+  private async fallback(): Promise<void> {
+    this.endWait();
     this.cancel();
     // While the answer path's unbind is out, nothing is sent; only its failure is tried once more.
     if (this.answerUnbind && (await this.answerUnbind)) return;

@@ -284,6 +284,25 @@ const DELETES: DeleteRow[] = [
     current: 'none',
   },
   {
+    name: "another overlay's close does not end the wait: the robot's answer after it still resets",
+    arrange: (r) => void (r.robot(A.sn).silent = true),
+    run: async (r) => {
+      await answered(r, A.sn, 0);
+      await r.clock.advance(1000);
+      // What the cloud client does after any acknowledgement, and a live-map reload too.
+      ZVToast.closeLoading();
+      await flushPromises();
+      expect(r.unbinds()).toEqual([]);
+      await r.robot(A.sn).send({ header: 170, length: 3, cmdId: 2, data: { key: 126, value: 0 } });
+      await answered(r, A.sn, 1);
+      await noticeShown(r, DEVICE_RESET_NOTICE);
+    },
+    removal: [0, 1],
+    unbinds: [A.sn],
+    notice: DEVICE_RESET_NOTICE,
+    current: 'none',
+  },
+  {
     name: 'an answer other than 0 is ignored and the fallback unbinds at 3 s',
     arrange: (r) => void (r.robot(A.sn).removal.answer = 1),
     run: async (r) => {

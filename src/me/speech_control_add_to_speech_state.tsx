@@ -2,6 +2,7 @@
 // offers: the robot's alias as title and guide, its command id as the id text; Cancel closes it.
 import type { ReactNode } from 'react';
 import { TranslateTool } from '../shell/translate_tool';
+import { displayName } from '../shell/widgets/display_name';
 import type { Argb } from '../shell/widgets/argb';
 import { SpeechControlBaseState } from './speech_control_base_state';
 import { SpeechControlAddToSpeechView } from './speech_control_add_to_speech_view';
@@ -48,7 +49,7 @@ export class _SpeechControlAddToSpeechState extends SpeechControlBaseState {
   }
 
   _guideText(): string {
-    return TranslateTool.translate('speech_control_cmd_guide', { map: { speech: 'Siri', device: this.alias() } });
+    return TranslateTool.translate('speech_control_cmd_guide', { map: { speech: 'Siri', device: displayName(this.alias()) } });
   }
 
   resolveSpeechIdTxt(): string {

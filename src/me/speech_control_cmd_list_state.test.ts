@@ -102,6 +102,8 @@ describe('command list loading', () => {
     expect(s.rows.filter((r) => r.id === -1).map((r) => r.title)).toEqual(['Hall again', '']);
     expect(s.doText(s.rows[3])).toBe(`${tr('speech_control_speech_cmd_do_str')} " ${tr('speech_control_cmd_stop_cleaning')}"`);
     expect(s.doText(s.rows[1])).toBe(`${tr('speech_control_speech_cmd_do_str')} "Hall again ${tr('speech_control_cmd_stop_cleaning')}"`);
+    s.rows[1].alias = '\u202eHall';
+    expect(s.doText(s.rows[1])).toBe(`${tr('speech_control_speech_cmd_do_str')} "Hall ${tr('speech_control_cmd_stop_cleaning')}"`);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The robots' voice commands as the cloud holds them, each linked to the phone's shortcut: a tap
 // creates or opens the shortcut, a long press removes the command, the top-bar button adds one.
+import { displayName } from '../shell/widgets/display_name';
 import type { ReactNode } from 'react';
 import { NetworkRequest } from '../cloud/network_request';
 import { ZvHttpError } from '../cloud/zv_http_error';
@@ -68,7 +69,7 @@ export class SpeechControlCmdListState extends SpeechControlBaseState {
   }
 
   doText(row: SiriSpeechModel): string {
-    return speechDoText(row.alias, row.content);
+    return speechDoText(displayName(row.alias), row.content);
   }
 
   /** Rebuilds the rows; true when they were built from a valid answer. */

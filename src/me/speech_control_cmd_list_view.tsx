@@ -25,7 +25,7 @@ function Card({ m, row }: { m: SpeechControlCmdListModel; row: SiriSpeechModel }
     <button type="button" className="zv-speech-card" data-testid="speech-card" data-id={row.id} {...press}>
       <img className="zv-speech-icon" src={row.imagePath} alt="" />
       <span className="zv-speech-texts">
-        <span className="zv-speech-title">{row.title}</span>
+        <span className="zv-speech-title"><OutsideName name={row.title} /></span>
         <span className="zv-speech-do">{m.doText(row)}</span>
       </span>
       {row.hasSet ? (
@@ -57,7 +57,7 @@ export function SpeechControlCmdListView({ m }: { m: SpeechControlCmdListModel }
           <Fragment key={i}>
             {row.id <= 0 ? (
               <div className="zv-speech-heading" data-testid="speech-heading">
-                {row.title}
+                <OutsideName name={row.title} />
               </div>
             ) : (
               <Card m={m} row={row} />

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { displayName } from '../shell/widgets/display_name';
 import { flushPromises } from '../../test/manual-clock';
 import { plainPage } from '../../test/page-fixtures';
 import { startVoiceApp, type VoiceApp } from '../../test/voice-app';
@@ -150,11 +151,13 @@ describe('voice entry page', () => {
 describe('add-to-speech page', () => {
   it.each([
     ['an item with a robot and id', { deviceModel: { alias: 'Hall' }, speechModelId: 12 }, 'Hall', '12'],
+    ['a robot named with a right-to-left override', { deviceModel: { alias: '\u202eHall' }, speechModelId: 12 }, 'Hall', '12'],
     ['no item', null, '', ''],
     ['an item of the wrong shape', 'junk', '', ''],
   ])('%s gives the title and id text', (_name, item, title, id) => {
     const s = new _SpeechControlAddToSpeechState(item);
-    expect([s.appTitle(), s.resolveSpeechIdTxt(), s.appTopRightTitleName()]).toEqual([title, id, tr('Cancel')]);
+    // The top bar drops the title's bidi controls; the guide text names the robot without them.
+    expect([displayName(s.appTitle()), s.resolveSpeechIdTxt(), s.appTopRightTitleName()]).toEqual([title, id, tr('Cancel')]);
     expect(s._guideText()).toBe(tr('speech_control_cmd_guide').replace('{speech}', 'Siri').replace('{device}', title));
   });
 

@@ -4,6 +4,8 @@ import { IosDialog } from '../../shell/dialogs/ios_dialog';
 import { AwesomeDialog } from '../../shell/dialogs/awesome_dialog';
 import { ZvEventBus } from '../../shell/zv_event_bus';
 import { TranslateTool } from '../../shell/translate_tool';
+import { ZVToast } from '../../shell/zv_toast';
+import { flushPromises } from '../../../test/manual-clock';
 import { _DeviceSettingState } from './device_setting_state';
 
 let rig: RobotPagesRig;
@@ -185,6 +187,23 @@ describe('removal', () => {
     expect(resets()).toEqual([0, 1]);
     expect([rig.requests(UNBIND), homeArgs()]).toEqual([1, [{ deviceHasReset: true }]]);
     expect(rig.cloudDevice().ownerId).toBeNull();
+  });
+
+  it("another overlay's close does not end the wait: the robot's answer after it still completes the reset", async () => {
+    rig.robot().silent = true;
+    const s = await openPage();
+    await startDelete(s);
+    await rig.clock.advance(1000);
+    // What the cloud client does after any acknowledgement, and a live-map reload too.
+    ZVToast.closeLoading();
+    await flushPromises();
+    expect(s.deleting).toBe(false);
+    rig.robot().silent = false;
+    await rig.robot().send({ header: 170, length: 3, cmdId: 2, data: { key: 126, value: 0 } });
+    await rig.until(() => homeArgs().length === 1, 'home');
+    await rig.clock.advance(3000);
+    await rig.until(() => resets().length === 2, 'the confirmation');
+    expect([resets(), rig.requests(UNBIND), homeArgs()]).toEqual([[0, 1], 1, [{ deviceHasReset: true }]]);
   });
 
   it('the robot stays silent: one unbind at 3 s, home told of a plain deletion', async () => {

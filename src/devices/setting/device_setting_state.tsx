@@ -8,6 +8,7 @@ import { R5 } from '../../link/soft/r5';
 import type { SettingItem } from '../../link/soft/setting_item';
 import type { ZvDeviceMgr } from '../../link/zv_device_mgr';
 import { getClipboardPort } from '../../platform/clipboard';
+import { getClock, type TimerHandle } from '../../platform/clock';
 import { ZvDeviceBaseStateV2 } from '../../shell/base/zv_device_base_state_v2';
 import type { RegionRecord } from '../../shell/store_records';
 import { errorMessage } from '../../shell/error_message';
@@ -29,8 +30,12 @@ export class _DeviceSettingState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
   launchLanguage: string | null = null;
   /** True while this page's unbind after the robot's answer or the time-out is under way. */
   deleting = false;
-  /** This page's reset request while it waits for the robot's answer; only its answer counts. */
-  private resetWait: LoadingTicket | null = null;
+  /**
+   * This page's reset request while it waits for the robot's answer; only its answer counts. The
+   * wait has its own limit: other overlays' closes (`ZVToast.closeLoading` closes them all) do not
+   * cut it short.
+   */
+  private resetWait: { overlay: LoadingTicket; timer: TimerHandle } | null = null;
   /** The rename field's text while its dialog is open; null when closed. */
   renameText: string | null = null;
   private renameDialog: { dissmiss(): void } | null = null;
@@ -212,8 +217,9 @@ export class _DeviceSettingState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
     }
     if (this.resetWait) return;
     this.mSoftServer?.commControlDevice(0);
-    const wait = ZVToast.showLoading({ timeoutSecond: RESET_ANSWER_SECONDS, clickClose: false, closeCallback: () => this.onResetWaitOver(wait) });
-    this.resetWait = wait;
+    const overlay = ZVToast.showLoading({ timeoutSecond: RESET_ANSWER_SECONDS, clickClose: false });
+    const timer = getClock().setTimeout(() => this.onResetWaitOver(timer), RESET_ANSWER_SECONDS * 1000);
+    this.resetWait = { overlay, timer };
   }
 
   /**
@@ -230,13 +236,17 @@ export class _DeviceSettingState extends ZvDeviceBaseStateV2<ZvDeviceMgr> {
     this.deleting = true;
     this.resetWait = null;
     this.mSoftServer?.commControlDevice(1);
-    wait.close();
+    getClock().clearTimeout(wait.timer);
+    wait.overlay.close();
     void this.unbind(true, { toastFailure: true });
   }
 
-  /** The reset overlay closed: after its time-out, or because the answer path closed it. */
-  private onResetWaitOver(wait: LoadingTicket): void {
-    if (this.resetWait === wait) this.resetWait = null;
+  /** No answer within the limit: the robot is unbound without its reset. */
+  private onResetWaitOver(timer: TimerHandle): void {
+    const wait = this.resetWait;
+    if (wait?.timer !== timer) return;
+    this.resetWait = null;
+    wait.overlay.close();
     if (this.deleting) return;
     this.deleting = true;
     void this.unbind(false, { toastFailure: false });

@@ -4,7 +4,10 @@ import { RobotPagesRig } from '../../../test/robot-pages-rig';
 import { DEMO_FRIEND } from '../../../sim/cloud/ops/demo_seed';
 import { format } from 'date-fns';
 import type { QrPicture } from './share_code_picture';
-import { rowCorners, shareDate, shareName } from './share_rows';
+import { rowCorners, shareDate, shareName, type ShareRow } from './share_rows';
+import { ZvInviteView } from './zv_invite_view';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { _ZvInviteState } from './zv_invite_state';
 import { TranslateTool } from '../../shell/translate_tool';
 
@@ -36,6 +39,13 @@ describe('share rows', () => {
     [{ nickname: '', phone: null, loginname: null }, ''],
   ])('%j shows as %j', (r, name) => {
     expect(shareName(r)).toBe(name);
+  });
+
+  it('a receiver named with a right-to-left override is shown isolated and without it', () => {
+    const row = { nickname: '\u202eAnn', phone: null, loginname: 'a@x', updateTime: 0 } as ShareRow;
+    const html = renderToStaticMarkup(createElement(ZvInviteView, { m: { picture: null, pictureError: null, shareList: [row] } }));
+    expect(html).toContain('<span class="zv-share-name"><bdi>Ann</bdi></span>');
+    expect(html).not.toContain('\u202e');
   });
 
   it('corners follow the position; dates are local', () => {

@@ -2,6 +2,7 @@
 import { TranslateTool } from '../../shell/translate_tool';
 import type { QrPicture } from './share_code_picture';
 import { rowCorners as corners, shareDate, shareName as name, type ShareRow } from './share_rows';
+import { OutsideName } from '../../shell/widgets/display_name';
 import './share.css';
 
 
@@ -59,7 +60,7 @@ export function ZvInviteView({ m }: { m: ZvInviteModel }) {
             {i > 0 && <div className="zv-share-divider" />}
             <div className={`zv-share-row zv-corners-${corners(i, n)}`} data-testid="share-row" data-corners={corners(i, n)}>
               <span className="zv-share-person" aria-hidden="true" />
-              <span className="zv-share-name">{name(r)}</span>
+              <span className="zv-share-name"><OutsideName name={name(r)} /></span>
               <span className="zv-share-date">{shareDate(r.updateTime)}</span>
             </div>
           </div>

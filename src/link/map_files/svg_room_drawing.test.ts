@@ -99,6 +99,11 @@ describe('room drawing size', () => {
     expect(built).not.toHaveBeenCalled();
   });
 
+  // The scan ends, and the parser reports the drawing, however it breaks off.
+  it.each(['<svg><!-- never closed', '<svg><![CDATA[ never closed', '<svg><?pi never closed', '<svg><g a="never closed', '<svg><g'])('refuses %j as not XML', (src) => {
+    expect(() => parse(src)).toThrow(MapFileError);
+  });
+
   it.each([
     ['a room at the deepest level allowed', nested(SVG_MAX_DEPTH), 1],
     ['the most elements allowed', flat(SVG_MAX_ELEMENTS), 1],

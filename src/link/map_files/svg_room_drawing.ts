@@ -99,6 +99,12 @@ const QUESTION = 0x3f;
 const QUOTE = 0x22;
 const APOSTROPHE = 0x27;
 
+/** The index of the last character of `close` found from `from`; -1 when it never comes. */
+function endOf(source: string, close: string, from: number): number {
+  const at = source.indexOf(close, from);
+  return at < 0 ? -1 : at + close.length - 1;
+}
+
 /**
  * One pass over the text that counts elements and their nesting, so a drawing too large or too
  * deep for the DOM is refused before one is built: xmldom takes seconds over a million nested
@@ -114,11 +120,11 @@ function checkSize(source: string): void {
     const next = source.charCodeAt(i + 1);
     let end: number;
     if (next === BANG) {
-      if (source.startsWith('<!--', i)) end = source.indexOf('-->', i + 4) + 2;
-      else if (source.startsWith('<![CDATA[', i)) end = source.indexOf(']]>', i + 9) + 2;
+      if (source.startsWith('<!--', i)) end = endOf(source, '-->', i + 4);
+      else if (source.startsWith('<![CDATA[', i)) end = endOf(source, ']]>', i + 9);
       else end = source.indexOf('>', i + 2);
     } else if (next === QUESTION) {
-      end = source.indexOf('?>', i + 2) + 1;
+      end = endOf(source, '?>', i + 2);
     } else if (next === SLASH) {
       end = source.indexOf('>', i + 2);
       depth--;

@@ -3,6 +3,7 @@ import { MapRig, SN, TRACK_KEY } from '../../../test/map-rig';
 import { fixtureMap, mutate, RobotMapWriter, seededRandom, text } from '../../../test/map-fixtures';
 import { flushPromises } from '../../../test/manual-clock';
 import { RobotSavedMap } from '../../../sim/robot/robot_saved_map';
+import { NetworkRequest } from '../../cloud/network_request';
 import { AreaCleanEvent } from '../../shell/events/area_clean_event';
 import { ZvEventBus } from '../../shell/zv_event_bus';
 import { MapTexts } from './map_texts';
@@ -192,8 +193,10 @@ describe('history maps', () => {
     const points = livePoints(s);
     rig.lifecycle.emit('resumed');
     await flushPromises();
-    await new Promise((r) => setTimeout(r, 50));
-    expect([rig.currentMapRequests(), livePoints(s)]).toEqual([before, points]);
+    // A reload would have asked for the current map before this probe does: only the probe's request is seen.
+    await NetworkRequest.currentMap(SN);
+    await rig.until(() => rig.currentMapRequests() > before, 'the probe');
+    expect([rig.currentMapRequests(), livePoints(s)]).toEqual([before + 1, points]);
   });
 
   it('a bitmap history\'s floor becomes a room area beside its outline', async () => {

@@ -27,11 +27,6 @@ function metaText(map: Record<string, unknown> | null, key: string): string | nu
   return typeof v === 'string' ? v : null;
 }
 
-/**
- * Fetching the saved map (or a history map) and reading its metadata into the view: the flags of
- * the smart-map banner, the drawing's origin, the regions, forbidden areas and walls, and the
- * selection the control page handed in.
- */
 /** The same key for entries that `MapAreaRect.equals` finds equal: same id, type and rectangle. */
 function rectKey(a: MapAreaRect): string {
   const r = a.rect;
@@ -43,6 +38,11 @@ function lineKey(w: MapVirtualLine): string {
   return `${w.id === null ? '-' : `"${w.id}`}|${w.st.dx},${w.st.dy}|${w.ed.dx},${w.ed.dy}`;
 }
 
+/**
+ * Fetching the saved map (or a history map) and reading its metadata into the view: the flags of
+ * the smart-map banner, the drawing's origin, the regions, forbidden areas and walls, and the
+ * selection the control page handed in.
+ */
 export class SavedMapLoading {
   constructor(private readonly h: MapViewHost) {}
 

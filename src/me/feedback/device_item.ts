@@ -1,4 +1,5 @@
 import type { DeviceModel } from '../../link/device_model';
+import { displayName } from '../../shell/widgets/display_name';
 
 /** One robot of the feedback form's device picker. */
 export class DeviceItem {
@@ -6,9 +7,9 @@ export class DeviceItem {
 
   constructor(readonly device: DeviceModel) {}
 
-  /** The robot's name, or its model code when it has none. */
+  /** The robot's name without bidi controls, or its model code when it has none. */
   get label(): string {
-    const alias = this.device.alias?.trim();
-    return alias ? this.device.alias! : (this.device.model ?? '');
+    const alias = displayName(this.device.alias);
+    return alias.trim() ? alias : (this.device.model ?? '');
   }
 }

@@ -8,6 +8,7 @@ import { startFeedbackRig, type FeedbackRig } from '../../../test/feedback-rig';
 import { CustomerItem } from './customer_item';
 import { _FeedbackHistoryDetailPageState } from './feedback_history_detail_page_state';
 import { ServiceItem } from './service_item';
+import { QuestionItem } from './question_item';
 
 let rig: FeedbackRig;
 let form: PageObject;
@@ -162,5 +163,17 @@ describe('feedback pictures', () => {
     await e.fetchPicture();
     expect([e.contentKind(), rig.h.objectStore.requests.length]).toEqual(['icon', 0]);
     expect(['feedback', 'see feedback/1/x.png', ''].map((c) => new CustomerItem(null, '', c, 0, 1).contentKind())).toEqual(['text', 'text', 'empty']);
+  });
+});
+
+describe('the question header', () => {
+  it.each([
+    ['Hall', 'Hall  '],
+    ['\u202eHall', 'Hall  '],
+    ['\u202e', ''],
+    ['', ''],
+  ])('names the robot %j as %j before the type', (model, prefix) => {
+    const q = new QuestionItem(null, '', 'Question', model, 4);
+    expect(q.itemString(4, model)).toBe(`${prefix}${q.typeString(4)}`);
   });
 });

@@ -100,6 +100,8 @@ describe('feedback history', () => {
     expect(s.titleOf({ ...byId(502), desc: 'feedback/999/x.jpg' })).toBe('feedback/999/x.jpg');
     const sub = s.items.map((i) => [i.type, s.subtitleOf(i)]);
     expect(sub.every(([, t]) => String(t).startsWith('Hall  '))).toBe(true);
+    // A right-to-left override in the robot's name would turn the type around with it.
+    expect(s.subtitleOf({ ...byId(502), alias: '\u202eHall' }).startsWith('Hall  ')).toBe(true);
     expect(s.subtitleOf(byId(502)).endsWith(` ${(await import('../../shell/translate_tool')).TranslateTool.translate('FeedbackDefault_over')}`)).toBe(true);
     // A thread that names no robot starts with its type, not with the blanks after a name.
     expect(s.subtitleOf({ ...byId(501), alias: '  ' })).toMatch(/^\S/);

@@ -3,6 +3,7 @@ import type { TempFile } from '../../platform/temp_file/definitions';
 import { TranslateTool } from '../../shell/translate_tool';
 import { ZVConstans } from '../../shell/zv_constans';
 import type { DeviceItem } from './device_item';
+import { OutsideName } from '../../shell/widgets/display_name';
 import type { _FeedbackState } from './feedback_state';
 import { useFileUrl } from './use_file_url';
 import './feedback.css';
@@ -28,7 +29,7 @@ function DeviceCell({ item, onTap }: { item: DeviceItem | null; onTap: (d: Devic
   return (
     <button type="button" className={item.selected ? 'zv-fb-device zv-fb-device-on' : 'zv-fb-device'} onClick={() => onTap(item)} data-testid={`fb-device-${item.device.sn}`}>
       <img src={item.device.soft?.logoImage ?? ''} alt="" />
-      <span>{item.label}</span>
+      <span><OutsideName name={item.label} /></span>
     </button>
   );
 }

@@ -79,6 +79,12 @@ describe('feedback form: restore and layout', () => {
     if (n > 0) expect(s.deviceItems[0].label).toBe('R50');
   });
 
+  it('robot names are labelled without their bidi controls; one of nothing else has the model code', async () => {
+    rig.addRobots(2, (i) => ['\u202eHall', '\u202e\u2066'][i]);
+    const { s } = await openForm();
+    expect(s.deviceItems.map((d) => d.label)).toEqual(['Hall', 'R50']);
+  });
+
   it('the picker selects one robot; answer mode keeps the type and robot', async () => {
     rig.addRobots(3);
     const { s } = await openForm();

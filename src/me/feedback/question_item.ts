@@ -1,4 +1,5 @@
 import { TranslateTool } from '../../shell/translate_tool';
+import { displayName } from '../../shell/widgets/display_name';
 import { Item, type ItemHost } from './item';
 import { quesTypeKey, titleFmt } from './feedback_texts';
 
@@ -20,7 +21,9 @@ export class QuestionItem extends Item {
     return TranslateTool.translate(quesTypeKey(type));
   }
 
+  /** The robot's name (without bidi controls, so it cannot turn the type around) and the type. */
   itemString(type: number, model: string | null | undefined): string {
-    return model ? `${model}  ${this.typeString(type)}` : this.typeString(type);
+    const name = displayName(model);
+    return name ? `${name}  ${this.typeString(type)}` : this.typeString(type);
   }
 }
