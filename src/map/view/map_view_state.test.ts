@@ -275,12 +275,16 @@ describe('rooms from the drawing', () => {
       };
       return () => void (proto.equals = equals);
     });
+    const log = new CapturingLogSink().install();
     try {
       await s._decodeMetaDatafile({ ...META, areas, sweep_restricted_areas: [...bans, bans[0]], virtual_walls: [...walls, walls[0]] }, s.appliedLoadGeneration);
     } finally {
+      log.restore();
       for (const restore of spies) restore();
     }
     expect([s.mapAreaRects.length, s.virtualLines.length]).toEqual([2 * n, n]);
+    // A summary, not a line per entry.
+    expect(log.lines.length).toBeLessThan(20);
     let colorReads = 0;
     for (const r of s.mapAreaRects) {
       let color = r.color;

@@ -17,6 +17,7 @@ import type { MapViewHost } from './map_view_host';
 import { MapTexts } from './map_texts';
 import { PersistState } from './saved_map_state';
 import { errorMessage } from '../../shell/error_message';
+import { setting } from '../../config';
 
 const LOAD_DELAY_MS = 400;
 const MAX_FETCHES = 3;
@@ -213,11 +214,13 @@ export class SavedMapLoading {
     // Equal entries are kept once; a set of their keys keeps that linear in the file's size.
     const heldRects = new Set(h.mapAreaRects.map(rectKey));
     const heldLines = new Set<string>();
+    // A file may hold thousands of entries: one line each only when payloads are logged.
+    const each = setting('MQTT_LOG_PAYLOADS', false);
     for (const b of meta.restrictedAreas) {
       const [r0, r1, r2, r3] = b.rect;
       const rect = Rect.fromLTRB(ox + (800 - r3) * cw, oy + (800 - r2) * ch, ox + (800 - r1) * cw, oy + (800 - r0) * ch);
       const area = new MapAreaRect(rect, 21, { id: b.id, name: b.name ?? '', isSelect: false, srcRect: Rect.fromLTRB(800 - r3, 800 - r2, 800 - r1, 800 - r0) });
-      ZvLog.v(`禁区:${area}`);
+      if (each) ZvLog.v(`禁区:${area}`);
       const key = rectKey(area);
       if (!heldRects.has(key)) {
         heldRects.add(key);
@@ -232,13 +235,14 @@ export class SavedMapLoading {
         w.id === null || w.id === undefined ? null : String(w.id),
         w.name === null || w.name === undefined ? null : String(w.name),
       );
-      ZvLog.v(`虚拟墙:${wall}`);
+      if (each) ZvLog.v(`虚拟墙:${wall}`);
       const key = lineKey(wall);
       if (!heldLines.has(key)) {
         heldLines.add(key);
         h.virtualLines.push(wall);
       }
     }
+    ZvLog.v(`禁区:${meta.restrictedAreas.length} 虚拟墙:${meta.virtualWalls.length}`);
     if (h.hasPersistMap !== PersistState.OFF) h._setPersistMapState(PersistState.PRESENT);
   }
 
