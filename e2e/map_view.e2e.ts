@@ -264,10 +264,15 @@ test('a pinch past 5 springs back to 5; a pan past the edge is damped and spring
   await page.waitForFunction(() => !document.querySelector('canvas[data-layer="held"]') && !(window as any).zv.state().animating);
   // A pan far past the right edge at zoom 5 moves less than the finger and comes back inside.
   const limit = (375 * (5 - 1)) / 2;
-  await drag(cdp, [30, 300], [360, 300], 20);
-  await page.waitForFunction(() => !(window as any).zv.state().animating);
-  const back = await panOf(page);
-  assert.ok(Math.abs(back) <= limit + 0.001, `pan after release ${back}`);
+  // Where the pinch left the pan depends on the frames it got, so drag until the edge is reached.
+  let back = await panOf(page);
+  for (let k = 0; k < 6 && back < limit - 0.01; k++) {
+    await drag(cdp, [30, 300], [360, 300], 20);
+    await page.waitForFunction(() => !(window as any).zv.state().animating);
+    back = await panOf(page);
+    assert.ok(Math.abs(back) <= limit + 0.001, `pan after release ${back}`);
+  }
+  assert.ok(Math.abs(back - limit) < 0.01, `pan at the edge ${back}`);
   await touch(cdp, 'touchStart', [[30, 300]]);
   for (let k = 1; k <= 30; k++) await touch(cdp, 'touchMove', [[30 + 11 * k, 300]]);
   const held = await panOf(page);
