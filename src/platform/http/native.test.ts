@@ -48,4 +48,19 @@ describe('native HTTP as the cloud client sees it', () => {
       { key: 'blob', value: 'AQ==', type: 'base64File', contentType: 'application/octet-stream', fileName: 'file' },
     ]);
   });
+
+  it('a quote or line break in a field or file name is escaped as fetch\'s form data escapes it, so it cannot end the part header', async () => {
+    const field = 'a"b\nc';
+    const name = 'my "best"\r\nContent-Type: text/html.jpg';
+    const file = new File([new Uint8Array([1])], name, { type: 'image/jpeg' });
+    const parts = await nativeFormParts([[field, 'v'], ['file', file]]);
+    const form = new FormData();
+    form.append(field, 'v');
+    form.append('file', file, name);
+    const sent = await new Response(form).text();
+    expect(sent).toContain(`name="${parts[0].key}"`);
+    expect(sent).toContain(`filename="${(parts[1] as { fileName: string }).fileName}"`);
+    expect(parts.map((p) => p.key)).toEqual(['a%22b%0D%0Ac', 'file']);
+    expect(parts[1]).toMatchObject({ fileName: 'my %22best%22%0D%0AContent-Type: text/html.jpg' });
+  });
 });

@@ -11,11 +11,22 @@ export type NativeFormPart =
   | { key: string; value: string; type: 'string' }
   | { key: string; value: string; type: 'base64File'; contentType: string; fileName: string };
 
+/**
+ * A field or file name as a browser's form data writes it into the part's header: the native
+ * sides write it between quotes as it is, so a quote or a line break would end the header early.
+ */
+export function partHeaderName(name: string, kind: 'field' | 'file'): string {
+  // A field name's line breaks are made CRLF first, as the form's entry list makes them.
+  const lines = kind === 'field' ? name.replace(/\r\n|\r|\n/g, '\r\n') : name;
+  return lines.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
 export async function nativeFormParts(parts: readonly FormPart[]): Promise<NativeFormPart[]> {
   const out: NativeFormPart[] = [];
-  for (const [key, value] of parts) {
+  for (const [name, value] of parts) {
+    const key = partHeaderName(name, 'field');
     if (typeof value === 'string') out.push({ key, value, type: 'string' });
-    else out.push({ key, value: toBase64(new Uint8Array(await value.arrayBuffer())), type: 'base64File', contentType: value.type || 'application/octet-stream', fileName: (value as File).name || 'file' });
+    else out.push({ key, value: toBase64(new Uint8Array(await value.arrayBuffer())), type: 'base64File', contentType: value.type || 'application/octet-stream', fileName: partHeaderName((value as File).name || 'file', 'file') });
   }
   return out;
 }
