@@ -2,6 +2,7 @@
 // the platform's trusted certificates and without the web view's cross-origin rules.
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { setting } from '../../config';
+import { getClock, type TimerHandle } from '../clock';
 import { toBase64 } from '../base64';
 import type { FormPart, HttpPort, HttpPostRequest, HttpReply } from './definitions';
 import { HttpTransportError } from './http_transport_error';
@@ -62,6 +63,13 @@ export class NativeHttpAdapter implements HttpPort {
       onCancel = () => reject(cancelled());
       req.signal?.addEventListener('abort', onCancel);
     });
+    // The native time-outs bound each phase (iOS: the whole request by the connect one); this bounds
+    // the whole as the browser adapter's two phases together do, should the native side never answer.
+    const clock = getClock();
+    let deadline: TimerHandle | null = null;
+    const late = new Promise<never>((_, reject) => {
+      deadline = clock.setTimeout(() => reject(new HttpTransportError('RECEIVE_TIMEOUT', `Receiving timed out [${req.receiveTimeoutMs}ms]`)), req.connectTimeoutMs + req.receiveTimeoutMs);
+    });
     try {
       const res = await Promise.race([
         CapacitorHttp.request({
@@ -77,9 +85,11 @@ export class NativeHttpAdapter implements HttpPort {
           throw nativeFailure(e, req);
         }),
         cancel,
+        late,
       ]);
       return replyOf(res);
     } finally {
+      clock.clearTimeout(deadline);
       if (onCancel) req.signal?.removeEventListener('abort', onCancel);
     }
   }
