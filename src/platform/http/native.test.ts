@@ -1,6 +1,11 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../../test/manual-clock';
+import { setClock } from '../clock';
+import type { HttpTransportError } from './http_transport_error';
 import { overrideSettings, resetSettings } from '../../config';
-import { nativeFailure, nativeFormParts, replyOf } from './native';
+import { NativeHttpAdapter, nativeFailure, nativeFormParts, replyOf } from './native';
 
 const req = { connectTimeoutMs: 15000, receiveTimeoutMs: 20000 };
 
@@ -47,5 +52,55 @@ describe('native HTTP as the cloud client sees it', () => {
       { key: 'b', value: '2', type: 'string' },
       { key: 'blob', value: 'AQ==', type: 'base64File', contentType: 'application/octet-stream', fileName: 'file' },
     ]);
+  });
+
+  it('a quote or line break in a field or file name is escaped as fetch\'s form data escapes it, so it cannot end the part header', async () => {
+    const field = 'a"b\nc';
+    const name = 'my "best"\r\nContent-Type: text/html.jpg';
+    const file = new File([new Uint8Array([1])], name, { type: 'image/jpeg' });
+    const parts = await nativeFormParts([[field, 'v'], ['file', file]]);
+    const form = new FormData();
+    form.append(field, 'v');
+    form.append('file', file, name);
+    const sent = await new Response(form).text();
+    expect(sent).toContain(`name="${parts[0].key}"`);
+    expect(sent).toContain(`filename="${(parts[1] as { fileName: string }).fileName}"`);
+    expect(parts.map((p) => p.key)).toEqual(['a%22b%0D%0Ac', 'file']);
+    expect(parts[1]).toMatchObject({ fileName: 'my %22best%22%0D%0AContent-Type: text/html.jpg' });
+  });
+});
+
+describe('a native request that never answers', () => {
+  let server: Server;
+  const arrived: Array<() => void> = [];
+  afterEach(async () => {
+    setClock();
+    server?.closeAllConnections();
+    await new Promise((ok) => (server ? server.close(ok) : ok(null)));
+  });
+
+  it('ends as a receive time-out once both phases have run out, on the app clock', async () => {
+    // Takes the request and answers nothing; in this process the plugin's own half sends it.
+    server = createServer((rq) => {
+      rq.resume();
+      for (const ok of arrived.splice(0)) ok();
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const port = (server.address() as AddressInfo).port;
+    const clock = new ManualClock();
+    setClock(clock);
+    const got = new Promise<void>((ok) => arrived.push(ok));
+    const reply = new NativeHttpAdapter().postForm({ url: `http://127.0.0.1:${port}/x`, parts: [['a', '1']], headers: {}, connectTimeoutMs: 15000, receiveTimeoutMs: 20000 });
+    let settled = false;
+    const outcome = reply.then(
+      () => 'resolved',
+      (e: HttpTransportError) => `${e.kind} ${e.message}`,
+    );
+    void outcome.then(() => (settled = true));
+    await got;
+    await clock.advance(34_999);
+    expect(settled).toBe(false);
+    await clock.advance(1);
+    expect(await outcome).toBe('RECEIVE_TIMEOUT Receiving timed out [20000ms]');
   });
 });

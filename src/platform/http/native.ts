@@ -2,6 +2,7 @@
 // the platform's trusted certificates and without the web view's cross-origin rules.
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { setting } from '../../config';
+import { getClock, type TimerHandle } from '../clock';
 import { toBase64 } from '../base64';
 import type { FormPart, HttpPort, HttpPostRequest, HttpReply } from './definitions';
 import { HttpTransportError } from './http_transport_error';
@@ -11,11 +12,22 @@ export type NativeFormPart =
   | { key: string; value: string; type: 'string' }
   | { key: string; value: string; type: 'base64File'; contentType: string; fileName: string };
 
+/**
+ * A field or file name as a browser's form data writes it into the part's header: the native
+ * sides write it between quotes as it is, so a quote or a line break would end the header early.
+ */
+export function partHeaderName(name: string, kind: 'field' | 'file'): string {
+  // A field name's line breaks are made CRLF first, as the form's entry list makes them.
+  const lines = kind === 'field' ? name.replace(/\r\n|\r|\n/g, '\r\n') : name;
+  return lines.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
 export async function nativeFormParts(parts: readonly FormPart[]): Promise<NativeFormPart[]> {
   const out: NativeFormPart[] = [];
-  for (const [key, value] of parts) {
+  for (const [name, value] of parts) {
+    const key = partHeaderName(name, 'field');
     if (typeof value === 'string') out.push({ key, value, type: 'string' });
-    else out.push({ key, value: toBase64(new Uint8Array(await value.arrayBuffer())), type: 'base64File', contentType: value.type || 'application/octet-stream', fileName: (value as File).name || 'file' });
+    else out.push({ key, value: toBase64(new Uint8Array(await value.arrayBuffer())), type: 'base64File', contentType: value.type || 'application/octet-stream', fileName: partHeaderName((value as File).name || 'file', 'file') });
   }
   return out;
 }
@@ -51,6 +63,13 @@ export class NativeHttpAdapter implements HttpPort {
       onCancel = () => reject(cancelled());
       req.signal?.addEventListener('abort', onCancel);
     });
+    // The native time-outs bound each phase (iOS: the whole request by the connect one); this bounds
+    // the whole as the browser adapter's two phases together do, should the native side never answer.
+    const clock = getClock();
+    let deadline: TimerHandle | null = null;
+    const late = new Promise<never>((_, reject) => {
+      deadline = clock.setTimeout(() => reject(new HttpTransportError('RECEIVE_TIMEOUT', `Receiving timed out [${req.receiveTimeoutMs}ms]`)), req.connectTimeoutMs + req.receiveTimeoutMs);
+    });
     try {
       const res = await Promise.race([
         CapacitorHttp.request({
@@ -66,9 +85,11 @@ export class NativeHttpAdapter implements HttpPort {
           throw nativeFailure(e, req);
         }),
         cancel,
+        late,
       ]);
       return replyOf(res);
     } finally {
+      clock.clearTimeout(deadline);
       if (onCancel) req.signal?.removeEventListener('abort', onCancel);
     }
   }

@@ -15,16 +15,22 @@ function cancelled(e: unknown): boolean {
 
 /** A picked picture: read through the web view's address for it, as the shell serves the phone's files. */
 export function pickedFile(r: MediaResult): TempFile | null {
-  const at = r.webPath ?? r.uri;
+  const at = typeof r.webPath === 'string' && r.webPath ? r.webPath : typeof r.uri === 'string' && r.uri ? r.uri : null;
   if (!at) return null;
   return {
-    path: r.uri ?? at,
+    path: typeof r.uri === 'string' && r.uri ? r.uri : at,
     readBytes: async () => {
       const res = await fetch(at);
       if (!res.ok) throw new Error(`picked picture not readable (${res.status})`);
       return new Uint8Array(await res.arrayBuffer());
     },
   };
+}
+
+/** The pictures of the plugin's answer; an answer without a list, or entries without an address, give none. */
+export function pickedFiles(answer: { results?: unknown } | null | undefined): TempFile[] {
+  const results: unknown[] = Array.isArray(answer?.results) ? answer.results : [];
+  return results.map((r) => (r && typeof r === 'object' ? pickedFile(r as MediaResult) : null)).filter((f): f is TempFile => f !== null);
 }
 
 function memoryFile(path: string, bytes: Uint8Array): TempFile {
@@ -37,8 +43,8 @@ export class NativeImagePicker implements ImagePickerPort {
   async pickImages(options: MultiPickOptions): Promise<TempFile[]> {
     if (options.maxImages <= 0) return [];
     try {
-      const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: true, limit: options.maxImages });
-      return results.map(pickedFile).filter((f): f is TempFile => f !== null).slice(0, options.maxImages);
+      const answer = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: true, limit: options.maxImages });
+      return pickedFiles(answer).slice(0, options.maxImages);
     } catch (e) {
       if (cancelled(e)) return [];
       throw e;
@@ -47,14 +53,14 @@ export class NativeImagePicker implements ImagePickerPort {
 
   async pickImage(options: GalleryPickOptions): Promise<TempFile | null> {
     try {
-      const { results } = await Camera.chooseFromGallery({
+      const answer = await Camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: false,
         ...(options.imageQuality !== null ? { quality: options.imageQuality } : {}),
         ...(options.maxWidth !== null ? { targetWidth: options.maxWidth } : {}),
         ...(options.maxHeight !== null ? { targetHeight: options.maxHeight } : {}),
       });
-      return results.length > 0 ? pickedFile(results[0]) : null;
+      return pickedFiles(answer)[0] ?? null;
     } catch (e) {
       if (cancelled(e)) return null;
       throw e;

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { BoxSealer } from './box_sealer';
-import { BOX_KEY_NAME, loadBoxKey, type SecretStore } from './native';
+import { BOX_KEY_NAME, UNREADABLE_ENTRY, loadBoxKey, type SecretStore } from './native';
+
+const failure = (message: string, code?: string) => Object.assign(new Error(message), { code });
 
 class Secrets implements SecretStore {
   readonly values = new Map<string, string>();
-  failReads = false;
+  failReads: Error | null = null;
   async getItem(key: string): Promise<string | null> {
-    if (this.failReads) throw new Error('keychain locked');
+    if (this.failReads) throw this.failReads;
     return this.values.get(key) ?? null;
   }
   async setItem(key: string, value: string): Promise<void> {
@@ -30,9 +32,23 @@ describe('the box key in the key store', () => {
     const store = new Secrets();
     await loadBoxKey(store);
     const kept = store.values.get(BOX_KEY_NAME);
-    store.failReads = true;
-    await expect(loadBoxKey(store)).rejects.toThrow('keychain locked');
-    expect(store.values.get(BOX_KEY_NAME)).toBe(kept);
+    for (const e of [failure('keychain locked'), failure('Keystore busy', 'osError')]) {
+      store.failReads = e;
+      await expect(loadBoxKey(store)).rejects.toThrow(e.message);
+      expect(store.values.get(BOX_KEY_NAME)).toBe(kept);
+    }
+  });
+
+  it('an entry the key store reports damaged is replaced by a fresh key, so the box works again from here', async () => {
+    const store = new Secrets();
+    await loadBoxKey(store);
+    const damaged = store.values.get(BOX_KEY_NAME);
+    store.failReads = failure('Invalid data', UNREADABLE_ENTRY);
+    const fresh = await loadBoxKey(store);
+    expect(store.values.get(BOX_KEY_NAME)).not.toBe(damaged);
+    store.failReads = null;
+    const sealed = await new BoxSealer(fresh).sealJson({ token: 't' }, 'user');
+    expect(await new BoxSealer(await loadBoxKey(store)).openJson(sealed, 'user')).toEqual({ token: 't' });
   });
 
   it.each([['not base64 !'], ['AAAA'], ['']])('a stored value that can be no key (%j) is replaced by a fresh one', async (bad) => {

@@ -8,6 +8,9 @@ import { IdbKeyValueBackend } from './web';
 
 export const BOX_KEY_NAME = 'zv-box-key';
 
+/** The plugin's error code for an entry it holds but cannot read back. */
+export const UNREADABLE_ENTRY = 'invalidData';
+
 /** The part of the plugin the key needs. */
 export interface SecretStore {
   getItem(key: string): Promise<string | null>;
@@ -21,7 +24,15 @@ export interface SecretStore {
  * key is non-extractable, as the browser keeps its own.
  */
 export async function loadBoxKey(store: SecretStore, name = BOX_KEY_NAME): Promise<CryptoKey> {
-  const stored = await store.getItem(name);
+  let stored: string | null;
+  try {
+    stored = await store.getItem(name);
+  } catch (e) {
+    // The key store's own word that what it holds under the name is damaged: no later read will
+    // do better, so it counts as a value that can be no key. Any other failure may pass.
+    if ((e as { code?: unknown } | null)?.code !== UNREADABLE_ENTRY) throw e;
+    stored = null;
+  }
   if (stored !== null && stored !== '') {
     let raw: Uint8Array | null = null;
     try {

@@ -5,30 +5,44 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushAuthorityOptions, PushClient, PushEventHandlers, PushPort, PushSetupOptions } from './definitions';
 import { PushPlatformError } from './push_platform_error';
 
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String((e as { message?: unknown } | null)?.message ?? e);
+}
+
 class NativePushClient implements PushClient {
   private readonly registration: Promise<string>;
+  private fail: (e: PushPlatformError) => void = () => {};
   private handlers: PushEventHandlers | null = null;
 
   constructor() {
     this.registration = new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', (t) => {
-        if (typeof t?.value === 'string' && t.value !== '') resolve(t.value);
-        else reject(new PushPlatformError('the push service gave an empty registration'));
-      });
-      void PushNotifications.addListener('registrationError', (e) => reject(new PushPlatformError(`push registration failed: ${String(e?.error ?? 'unknown')}`)));
+      this.fail = reject;
+      this.listened(
+        PushNotifications.addListener('registration', (t) => {
+          if (typeof t?.value === 'string' && t.value !== '') resolve(t.value);
+          else reject(new PushPlatformError('the push service gave an empty registration'));
+        }),
+      );
+      this.listened(PushNotifications.addListener('registrationError', (e) => reject(new PushPlatformError(`push registration failed: ${String(e?.error ?? 'unknown')}`))));
     });
     // Nobody may ask for the id; a failure is then nobody's to report.
     this.registration.catch(() => {});
   }
 
+  /** A listener the shell cannot take (its native half missing) means no id will ever come: the id request fails instead of waiting for good. */
+  private listened(handle: Promise<unknown>): void {
+    handle.catch((e: unknown) => this.fail(new PushPlatformError(`push listener refused: ${errorText(e)}`)));
+  }
+
   addEventHandler(handlers: PushEventHandlers): void {
     this.handlers = handlers;
-    void PushNotifications.addListener('pushNotificationReceived', (n) => handlers.onReceiveNotification(n));
-    void PushNotifications.addListener('pushNotificationActionPerformed', (a) => handlers.onOpenNotification(a));
+    this.listened(PushNotifications.addListener('pushNotificationReceived', (n) => handlers.onReceiveNotification(n)));
+    this.listened(PushNotifications.addListener('pushNotificationActionPerformed', (a) => handlers.onOpenNotification(a)));
   }
 
   setup(_options: PushSetupOptions): void {
-    void PushNotifications.register().catch(() => {});
+    // A refused registration sends no event of its own on every platform: the id request fails here.
+    PushNotifications.register().catch((e: unknown) => this.fail(new PushPlatformError(`push registration refused: ${errorText(e)}`)));
   }
 
   applyPushAuthority(_options: PushAuthorityOptions): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkSecurityType } from '@capgo/capacitor-wifi';
-import { capabilitiesOf, cleanSsid, scanOf } from './native';
+import { capabilitiesOf, cleanSsid, networksOf, scanOf } from './native';
 
 describe('the Wi-Fi plugin as the pairing pages read it', () => {
   it.each([
@@ -30,16 +30,22 @@ describe('the Wi-Fi plugin as the pairing pages read it', () => {
         { ssid: 'Cafe', rssi: -70 },
         { ssid: 7 as unknown as string, rssi: -50 },
         { ssid: 'NaN', rssi: Number.NaN },
+        null as never,
+        { ssid: 'Odd', rssi: -60, securityTypes: 3 as never },
       ],
       { ssid: 'ZvHome', frequency: 2437 },
     );
     expect(scan).toEqual({
-      ssids: ['ZvHome', 'Cafe'],
-      capabilities: ['[WPA2-PSK-CCMP][ESS]', '[ESS]'],
-      levels: [-48, -70],
-      frequencies: [2437, 0],
-      channelWidths: [0, 0],
+      ssids: ['ZvHome', 'Cafe', 'Odd'],
+      capabilities: ['[WPA2-PSK-CCMP][ESS]', '[ESS]', '[ESS]'],
+      levels: [-48, -70, -60],
+      frequencies: [2437, 0, 0],
+      channelWidths: [0, 0, 0],
     });
+  });
+
+  it.each([[null], [{}], [{ networks: 'Cafe' }], [{ networks: [null, 5, { ssid: 'Cafe' }] }]])('a network list the plugin garbled (%j) reads as no networks', (answer) => {
+    expect(networksOf(answer as never)).toEqual([]);
   });
 
   it('a dual-band home network listed twice: neither entry can be told from the other, both of unknown band', () => {

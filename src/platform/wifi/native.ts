@@ -32,13 +32,19 @@ export function cleanSsid(raw: unknown): string | null {
 }
 
 export function capabilitiesOf(types: readonly number[] | undefined): string {
-  const parts = (types ?? []).map((t) => CAPABILITIES[t as NetworkSecurityType] ?? '');
+  const parts = (Array.isArray(types) ? types : []).map((t) => CAPABILITIES[t as NetworkSecurityType] ?? '');
   return `${parts.join('')}[ESS]`;
+}
+
+/** The well-formed entries of the plugin's network list (a name and a signal each); anything else in it is left out. */
+export function networksOf(answer: { networks?: unknown } | null | undefined): Network[] {
+  const networks: unknown[] = Array.isArray(answer?.networks) ? answer.networks : [];
+  return networks.filter((n): n is Network => !!n && typeof (n as Network).ssid === 'string' && Number.isFinite((n as Network).rssi));
 }
 
 /** The plugin's network list as the scan the pairing pages read; `current` gives the band of the phone's own network. */
 export function scanOf(networks: readonly Network[], current: { ssid: string | null; frequency: number | undefined }): WifiScan {
-  const list = networks.filter((n) => n && typeof n.ssid === 'string' && Number.isFinite(n.rssi));
+  const list = networksOf({ networks });
   return {
     ssids: list.map((n) => cleanSsid(n.ssid) ?? ''),
     capabilities: list.map((n) => capabilitiesOf(n.securityTypes)),
@@ -58,15 +64,15 @@ export class NativeWifi implements WifiPort {
 
   async scan(): Promise<WifiScan> {
     await this.freshScan();
-    const [{ networks }, info] = await Promise.all([CapacitorWifi.getAvailableNetworks(), CapacitorWifi.getWifiInfo().catch(() => null)]);
-    return scanOf(networks ?? [], { ssid: cleanSsid(info?.ssid), frequency: info?.frequency });
+    const [available, info] = await Promise.all([CapacitorWifi.getAvailableNetworks(), CapacitorWifi.getWifiInfo().catch(() => null)]);
+    return scanOf(networksOf(available), { ssid: cleanSsid(info?.ssid), frequency: info?.frequency });
   }
 
   async joinByPrefix(prefix: string, ssids: string, _saveNetwork: boolean): Promise<boolean> {
     const candidates = ssids.split(',').filter((s) => s !== '' && s.startsWith(prefix));
     if (candidates.length === 0) return false;
     await this.freshScan();
-    const around = new Set(((await CapacitorWifi.getAvailableNetworks()).networks ?? []).map((n) => cleanSsid(n.ssid)));
+    const around = new Set(networksOf(await CapacitorWifi.getAvailableNetworks()).map((n) => cleanSsid(n.ssid)));
     const ssid = candidates.find((s) => around.has(s));
     if (!ssid) return false;
     try {
