@@ -196,6 +196,8 @@ test('the build through the native bridge: every port on its plugin, each plugin
     assert.deepEqual(p.errors, []);
   } catch (e) {
     await page.screenshot({ path: join(shotsDir('zv-native-bridge-shots'), 'failed.png') }).catch(() => {});
+    // A refused call shows up first as a step that never completes: name the refusals with it.
+    if (bridge.violations.length > 0 && e instanceof Error) e.message += `\nrefused plugin calls: ${JSON.stringify(bridge.violations)}`;
     throw e;
   } finally {
     await page.context().close();
