@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MapRig, SN, TRACK_KEY } from '../../../test/map-rig';
 import { fixtureMap, mutate, RobotMapWriter, seededRandom, text, threeRoomMap } from '../../../test/map-fixtures';
 import { flushPromises } from '../../../test/manual-clock';
-import { RobotSavedMap } from '../../../sim/robot/robot_saved_map';
 import { AreaCleanEvent } from '../../shell/events/area_clean_event';
 import { ZvEventBus } from '../../shell/zv_event_bus';
 import { MapTexts } from './map_texts';
