@@ -96,6 +96,16 @@ describe('the robot route', () => {
     expect(turns / lanes.length).toBeGreaterThan(0.7);
   });
 
+  it('keeps out of a forbidden area and does not cross a virtual wall', () => {
+    const banned = RobotSavedMap.demoWithBans();
+    const [area] = banned.bans;
+    const way = planRun(banned, banned.dock, { kind: 'house' }).filter((p) => p.t === 1 || p.t === 7);
+    expect(way.filter((p) => p.a >= area.a1 && p.a <= area.a2 && p.b >= area.b1 && p.b <= area.b2)).toEqual([]);
+    // The wall closes the bathroom door.
+    expect(way.filter((p) => banned.roomAt(p.a, p.b)?.name === 'Bathroom')).toEqual([]);
+    expect(way.some((p) => p.t === 7)).toBe(false);
+  });
+
   it('is the same run for the same seed, with clutter elsewhere on another', () => {
     const clutter = (seed: number) => planRun(map, map.dock, { kind: 'house' }, { seed }).filter((p) => p.t === 4);
     expect(planRun(map, map.dock, { kind: 'house' }, { seed: 7 })).toEqual(run);

@@ -63,5 +63,5 @@ export const HOME_FURNITURE: readonly RobotRect[] = [
 /** The charger, against the living room's outer wall. */
 export const HOME_DOCK = planCell(44, 167);
 
-/** A forbidden area round the cat's bowls in the kitchen, and a wall across the bathroom door. */
-export const HOME_BANS: readonly RobotRect[] = [planRect(4, 48, 20, 62), planRect(92, 46, 104, 46)];
+/** A forbidden area over the living room's rug, whose tassels the brush would catch, and a wall across the bathroom door. */
+export const HOME_BANS: readonly RobotRect[] = [planRect(10, 71, 70, 109), planRect(92, 46, 104, 46)];

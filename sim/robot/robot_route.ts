@@ -57,7 +57,7 @@ export class FloorGrid {
   /** Chessboard distance to the nearest cell without floor (1 next to a wall). */
   readonly dist: Uint16Array;
 
-  constructor(readonly map: Pick<RobotSavedMap, 'rooms' | 'furniture' | 'dock'>) {
+  constructor(readonly map: Pick<RobotSavedMap, 'rooms' | 'furniture' | 'dock'> & { bans?: RobotSavedMap['bans'] }) {
     const all = map.rooms.flatMap((r) => partsOf(r));
     const box = boundsOf([...all, { a1: map.dock.a, b1: map.dock.b, a2: map.dock.a, b2: map.dock.b }]);
     this.a0 = box.a1 - 2;
@@ -67,6 +67,18 @@ export class FloorGrid {
     this.room = new Int32Array(this.w * this.h);
     for (const r of map.rooms) for (const p of partsOf(r)) this.fill(p, r.id);
     for (const f of map.furniture) this.fill(f, 0);
+    // Forbidden areas and virtual walls keep the robot out as furniture does.
+    for (const ban of map.bans ?? []) {
+      if (ban.kind === 0) this.fill(ban, 0);
+      else {
+        const n = Math.max(Math.abs(ban.a2 - ban.a1), Math.abs(ban.b2 - ban.b1), 1);
+        for (let k = 0; k <= n; k++) {
+          const a = Math.round(ban.a1 + ((ban.a2 - ban.a1) * k) / n);
+          const b = Math.round(ban.b1 + ((ban.b2 - ban.b1) * k) / n);
+          this.fill({ a1: a, b1: b, a2: a, b2: b }, 0);
+        }
+      }
+    }
     this.dist = new Uint16Array(this.w * this.h);
     const { w, h, dist } = this;
     for (let k = 0; k < w * h; k++) dist[k] = this.room[k] ? 65535 : 0;
@@ -162,15 +174,15 @@ interface Clutter {
 }
 
 /** Plans one run from `from`; the points come in the order the robot sends them. */
-export function planRun(map: Pick<RobotSavedMap, 'rooms' | 'furniture' | 'dock'>, from: { a: number; b: number }, area: RunArea, opts: RouteOptions = {}): RoutePoint[] {
+export function planRun(map: Pick<RobotSavedMap, 'rooms' | 'furniture' | 'dock' | 'bans'>, from: { a: number; b: number }, area: RunArea, opts: RouteOptions = {}): RoutePoint[] {
   const grid = new FloorGrid(map);
   return new RoutePlanner(grid, from, opts).run(area);
 }
 
 /** The way from `from` to the charger, without the starting point. */
-export function planReturn(map: Pick<RobotSavedMap, 'rooms' | 'furniture' | 'dock'>, from: { a: number; b: number }, opts: RouteOptions = {}): RoutePoint[] {
+export function planReturn(map: Pick<RobotSavedMap, 'rooms' | 'furniture' | 'dock' | 'bans'>, from: { a: number; b: number }, opts: RouteOptions = {}): RoutePoint[] {
   const planner = new RoutePlanner(new FloorGrid(map), from, opts);
-  planner.travel(map.dock);
+  planner.travel(map.dock, true);
   return planner.out;
 }
 
@@ -256,7 +268,8 @@ class RoutePlanner {
       if (!up) runs.reverse();
       for (const [lo, hi] of runs) {
         const [s, e] = up ? [lo, hi] : [hi, lo];
-        this.travel({ a, b: s });
+        // Floor it cannot reach (behind a virtual wall) is left alone.
+        if (!this.travel({ a, b: s })) continue;
         this.notice(a, Math.min(s, e), Math.max(s, e));
         this.line({ a, b: e });
       }
@@ -328,14 +341,20 @@ class RoutePlanner {
     return true;
   }
 
-  /** To `to` along the shortest clear way, straight where it can; a jump where there is no way. */
-  travel(to: { a: number; b: number }): void {
+  /**
+   * To `to` along the shortest clear way, straight where it can. Where there is no way, a lane
+   * is given up (false); the charger is reached all the same, with a jump.
+   */
+  travel(to: { a: number; b: number }, jump = false): boolean {
     const min = Math.max(1, Math.min(REACH, this.grid.clearance(this.pos.a, this.pos.b), this.grid.clearance(to.a, to.b)));
-    if (this.clearLine(this.pos, to, min)) return this.line(to);
+    if (this.clearLine(this.pos, to, min)) {
+      this.line(to);
+      return true;
+    }
     const cells = this.grid.way(this.pos, to, min);
     if (!cells) {
-      this.emit({ a: to.a, b: to.b, t: 7 });
-      return;
+      if (jump) this.emit({ a: to.a, b: to.b, t: 7 });
+      return jump;
     }
     // Straight as far as the way stays clear, then on from there.
     let k = 0;
@@ -345,5 +364,6 @@ class RoutePlanner {
       this.line(cells[j]);
       k = j;
     }
+    return true;
   }
 }
