@@ -165,7 +165,8 @@ test('the live view draws rooms, the forbidden area, the wall, the charger and t
   assert.ok(clear.length > 10 && whiter > clear.length / 3, `live path: ${whiter} of ${clear.length} points lighten the room toward white (${living})`);
   assert.equal(await page.getAttribute('[data-testid="map-marker"]', 'data-asset'), 'assets/images/zv/ic_map_device_cleanning.gif');
   // The obstacles the robot met are drawn where its type 2 points lie: at this zoom a speck of
-  // a white square with a dark edge, so grey pixels among the path's white and the room colours.
+  // a white square with a dark edge, so grey pixels among the path's white and the room colours,
+  // or, beside furniture where no path runs, the room's colour lightened by the white.
   const blocks = await screenOf(
     page,
     `const cleared = new Set(s.mapAreas.find((a) => a.type === 0).points.filter((p) => p.t === 4).map((p) => p.x + ',' + p.y));
@@ -186,8 +187,9 @@ test('the live view draws rooms, the forbidden area, the wall, the charger and t
     for (let dx = -4; dx <= 4; dx++) for (let dy = -4; dy <= 4; dy++) {
       const [r, g, bl] = bare(b.dx + dx, b.dy + dy);
       if (Math.max(r, g, bl) < 215 && Math.max(r, g, bl) - Math.min(r, g, bl) < 8) edge++;
+      else if ([r, g, bl].every((v, i) => v >= living[i] - 2 && 255 - v <= (255 - living[i]) * 0.75 + 1)) edge++;
     }
-    assert.ok(edge > 0, `obstacle at ${b.dx},${b.dy}: ${edge} dark edge pixels`);
+    assert.ok(edge > 0, `obstacle at ${b.dx},${b.dy}: ${edge} pixels of its speck`);
   }
 
   // A path batch repaints only the live layers, and only where it drew.
