@@ -553,7 +553,8 @@ export class RobotBrain {
     while (this.routeAt < this.route.length) {
       const p = this.route[this.routeAt];
       const moves = p.t === 1 || p.t === 7;
-      if (moves && step.some((q) => q.t === 1 || q.t === 7)) break;
+      // One move and one sighting at most, so a batch stays within what the app follows.
+      if ((moves && step.some((q) => q.t === 1 || q.t === 7)) || step.length >= 2) break;
       this.routeAt++;
       step.push(p);
       if (moves) this.pos = { a: p.a, b: p.b };

@@ -251,30 +251,56 @@ class RoutePlanner {
     const lanes: number[] = [];
     for (let a = aMin; a <= aMax; a += LANE) lanes.push(a);
     if (aMax - lanes[lanes.length - 1] > 1) lanes.push(aMax);
-    if (Math.abs(this.pos.a - aMax) < Math.abs(this.pos.a - aMin)) lanes.reverse();
-    // The first lane starts at the end nearer the robot; each next one runs back.
-    let up = Math.abs(this.pos.b - box.b1) <= Math.abs(this.pos.b - box.b2);
+    // Each lane's stretches of floor; where furniture splits a lane, the floor on either side of
+    // it is a block of its own, swept in one go like a room, as the robot's firmware divides it.
+    type Run = { a: number; lo: number; hi: number };
+    const blocks: Run[][] = [];
+    let open: Array<{ block: Run[]; last: Run }> = [];
     for (const a of lanes) {
-      const runs: Array<[number, number]> = [];
+      const runs: Run[] = [];
       let start: number | null = null;
       for (let b = box.b1; b <= box.b2 + 1; b++) {
         const ok = b <= box.b2 && free(a, b);
         if (ok && start === null) start = b;
         if (!ok && start !== null) {
-          runs.push([start, b - 1]);
+          runs.push({ a, lo: start, hi: b - 1 });
           start = null;
         }
       }
-      if (!up) runs.reverse();
-      for (const [lo, hi] of runs) {
-        const [s, e] = up ? [lo, hi] : [hi, lo];
-        // Floor it cannot reach (behind a virtual wall) is left alone.
-        if (!this.travel({ a, b: s })) continue;
-        this.notice(a, Math.min(s, e), Math.max(s, e));
-        this.line({ a, b: e });
+      const overlap = (x: Run, y: Run) => x.lo <= y.hi && y.lo <= x.hi;
+      const next: typeof open = [];
+      for (const run of runs) {
+        const above = open.filter((o) => overlap(o.last, run));
+        // Goes on one block only where the floor neither splits nor joins here.
+        const joined = above.length === 1 && runs.filter((r) => overlap(above[0].last, r)).length === 1 ? above[0].block : null;
+        const block = joined ?? [];
+        if (!joined) blocks.push(block);
+        block.push(run);
+        next.push({ block, last: run });
       }
-      up = !up;
-      this.lane++;
+      open = next;
+    }
+    const ends = (bl: Run[]) => [bl[0], bl[bl.length - 1]].flatMap((r) => [{ a: r.a, b: r.lo }, { a: r.a, b: r.hi }]);
+    const far = (p: { a: number; b: number }) => Math.hypot(p.a - this.pos.a, p.b - this.pos.b);
+    while (blocks.length) {
+      // The nearest block next, from its nearer end.
+      let best = 0;
+      for (let k = 1; k < blocks.length; k++) if (Math.min(...ends(blocks[k]).map(far)) < Math.min(...ends(blocks[best]).map(far))) best = k;
+      const [block] = blocks.splice(best, 1);
+      const first = block[0];
+      const last = block[block.length - 1];
+      if (Math.min(far({ a: last.a, b: last.lo }), far({ a: last.a, b: last.hi })) < Math.min(far({ a: first.a, b: first.lo }), far({ a: first.a, b: first.hi }))) block.reverse();
+      // The first lane starts at the end nearer the robot; each next one runs back.
+      let up = far({ a: block[0].a, b: block[0].lo }) <= far({ a: block[0].a, b: block[0].hi });
+      for (const run of block) {
+        const [s, e] = up ? [run.lo, run.hi] : [run.hi, run.lo];
+        up = !up;
+        // Floor it cannot reach (behind a virtual wall) is left alone.
+        if (!this.travel({ a: run.a, b: s })) continue;
+        this.notice(run.a, run.lo, run.hi);
+        this.line({ a: run.a, b: e });
+        this.lane++;
+      }
     }
   }
 
