@@ -289,6 +289,8 @@ export class RobotBrain {
     s.state = state;
     s.sub_state = sub;
     this.runKind = area.kind === 'house' ? 'auto' : area.kind;
+    // Off its map (the map was replaced under it) the robot sets out from its charger.
+    if (!this.map.roomAt(this.pos.a, this.pos.b)) this.pos = { ...this.dock };
     // The clutter on the floor differs from run to run, the same for the same run.
     this.route = planRun(this.map, this.pos, area, { seed: this.liveMapId });
     this.routeAt = 0;
