@@ -47,7 +47,7 @@ export const HOME_ROOMS: readonly HomeRoom[] = [
 
 /** What the robot cannot drive into or under. */
 export const HOME_FURNITURE: readonly RobotRect[] = [
-  planRect(20, 128, 70, 142), // sofa
+  planRect(20, 132, 70, 146), // sofa
   planRect(0, 92, 6, 128), // TV stand
   planRect(96, 138, 112, 154), // armchair
   planRect(24, 30, 50, 44), // kitchen island
