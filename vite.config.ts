@@ -146,6 +146,11 @@ function translationsAsJsonText(): Plugin {
   };
 }
 
+// The start-up chunks' roots are also imported on demand (the page loaders, the cloud client's
+// set-up), and the bundler says each time that such an import moves nothing: by design here, since
+// their code is fetched with the entry. Any other import of that kind is still reported.
+const STARTUP_ROOTS = new Set(Object.values(STARTUP_CHUNKS).flat().map(moduleId));
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), startupChunks(), preloadStartup(), translationsAsJsonText()],
   // The browser flows' hooks into the app exist only in the build they run on (`--mode e2e`).
@@ -156,6 +161,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.id !== undefined && STARTUP_ROOTS.has(log.id)) return;
+        handler(level, log);
+      },
       // Ionic's packages do not declare themselves free of side effects, so every component they
       // ship would stay in the bundle; their modules only define what is used.
       treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\/.*\.js$/.test(id) },

@@ -16,6 +16,8 @@ let rig: HarnessRig;
 let peers: Peers;
 const shots = mkdtempSync(join(tmpdir(), 'map-edit-'));
 const SN = 'ZR50DEMO00000001';
+/** The rooms of the demo home. */
+const ROOMS = RobotSavedMap.demo().rooms.length;
 
 before(async () => {
   peers = await startPeers();
@@ -39,7 +41,7 @@ async function openEditor(): Promise<{ page: Page; cdp: CDPSession; errors: stri
   const settings = Object.fromEntries(Object.entries(peers.settings).map(([k, v]) => [k, String(v)]));
   await page.evaluate(([s]) => (window as any).zv.signIn(s, 'demo@zorvan.test', 'demo1234'), [settings] as const);
   await page.evaluate(([n]) => (window as any).zv.mountEditor(n), [SN] as const);
-  await page.waitForFunction(() => (window as any).zv.state()?.mapAreas.filter((a: any) => a.type === 1 && a.pointOffsets?.length).length === 3, undefined, { timeout: 15_000 });
+  await page.waitForFunction((n) => (window as any).zv.state()?.mapAreas.filter((a: any) => a.type === 1 && a.pointOffsets?.length).length === n, ROOMS, { timeout: 15_000 });
   return { page, cdp: await page.context().newCDPSession(page), errors };
 }
 
@@ -72,7 +74,7 @@ test('rename a room, confirm, see the overlay and the reloaded name', async () =
   const { page, errors } = await openEditor();
   // Each room's name once: the regions of the saved map only name the rooms.
   const named = (await roomNames(page)).filter((n: string | null) => n);
-  assert.equal(named.length, 3);
+  assert.equal(named.length, ROOMS);
   assert.deepEqual((await drawnTexts(page)).sort(), [...named].sort());
   await page.getByTestId('map-edit-13').click();
   await page.getByTestId('map-edit-confirm').waitFor();
@@ -109,7 +111,7 @@ test('merge two rooms, then split one', async () => {
   await page.screenshot({ path: join(shots, 'merge-chosen.png') });
   await page.getByTestId('map-edit-confirm').click();
   await page.waitForFunction(() => (window as any).zv.state().metadataMap?.version === '2', undefined, { timeout: 20_000 });
-  await page.waitForFunction(() => (window as any).zv.state().mapAreas.filter((a: any) => a.type === 1 && a.pointOffsets?.length).length === 2, undefined, { timeout: 15_000 });
+  await page.waitForFunction((n) => (window as any).zv.state().mapAreas.filter((a: any) => a.type === 1 && a.pointOffsets?.length).length === n, ROOMS - 1, { timeout: 15_000 });
   await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 20_000 });
   await page.screenshot({ path: join(shots, 'merge-done.png') });
 
@@ -119,9 +121,9 @@ test('merge two rooms, then split one', async () => {
   await page.screenshot({ path: join(shots, 'split-line.png') });
   await page.getByTestId('map-edit-confirm').click();
   await page.waitForFunction(() => (window as any).zv.state().metadataMap?.version === '3', undefined, { timeout: 20_000 });
-  await page.waitForFunction(() => (window as any).zv.state().mapAreas.filter((a: any) => a.type === 1 && a.pointOffsets?.length).length === 3, undefined, { timeout: 15_000 });
-  assert.equal(await roomCount(page), 3);
-  assert.equal(robot().brain.map.rooms.length, 3);
+  await page.waitForFunction((n) => (window as any).zv.state().mapAreas.filter((a: any) => a.type === 1 && a.pointOffsets?.length).length === n, ROOMS, { timeout: 15_000 });
+  assert.equal(await roomCount(page), ROOMS);
+  assert.equal(robot().brain.map.rooms.length, ROOMS);
   await page.screenshot({ path: join(shots, 'split-done.png') });
   assert.deepEqual(errors, []);
   await page.close();

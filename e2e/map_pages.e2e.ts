@@ -17,6 +17,8 @@ const en = JSON.parse(readFileSync(new URL('../src/i18n/en.json', import.meta.ur
 const zh = JSON.parse(readFileSync(new URL('../src/i18n/zh.json', import.meta.url), 'utf8')) as Record<string, string>;
 /** The key's text in either language the browser may pick. */
 const texts = (key: string) => [en[key] ?? key, zh[key] ?? key];
+/** The rooms of the demo home. */
+const ROOMS = RobotSavedMap.demo().rooms.length;
 const flow = appFlow({ shots: 'zv-map-pages-shots', peers: { settings: { TEST_HOOKS: true }, robotTickMs: 300 } });
 
 function robotOf(sn: string): SimRobot {
@@ -144,7 +146,7 @@ test('the editor from "Edit Map": rename a room through the dialog, merge two ro
   await page.waitForFunction(() => document.querySelector('[data-testid=device-control] [data-testid=start-stop]')?.getAttribute('data-icon') === 'assets/images/zv/start_clean.svg', undefined, { timeout: 15_000 });
   const editor = await openEditor(page);
   assert.equal(await editor.getByTestId('top-bar-title').innerText(), 'Map Editor');
-  await untilRooms(page, 3);
+  await untilRooms(page, ROOMS);
   // The pause's toast has gone, so it hides nothing on the pictures.
   await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 15_000 });
   await page.waitForFunction(() => [...document.querySelectorAll('[data-testid=map-edit-bar] img')].every((i) => (i as HTMLImageElement).naturalWidth > 0));
@@ -190,10 +192,10 @@ test('the editor from "Edit Map": rename a room through the dialog, merge two ro
   await page.waitForFunction(() => (window as any).__zvTest.maps.views().at(-1).mapAreas.filter((a: any) => a.selected).length === 2, undefined, { timeout: 10_000 });
   await page.screenshot({ path: join(flow.shots, 'merge-chosen.png') });
   await editor.getByTestId('map-edit-confirm').click();
-  await untilRooms(page, 2);
+  await untilRooms(page, ROOMS - 1);
   await noLoading(page);
   assert.deepEqual(mapEditsOf(robot, mark), [{ area_merge: [[living.id, renamed.id]] }]);
-  assert.equal(robot.brain.map.rooms.length, 2);
+  assert.equal(robot.brain.map.rooms.length, ROOMS - 1);
 
   // Split the bedroom: the tap puts a line across it; its end handle is dragged down, so it runs aslant.
   const bedroom = (await rooms(page)).find((r) => r.name === 'Bedroom')!;
@@ -219,12 +221,12 @@ test('the editor from "Edit Map": rename a room through the dialog, merge two ro
   );
   await page.screenshot({ path: join(flow.shots, 'split-line.png') });
   await editor.getByTestId('map-edit-confirm').click();
-  await untilRooms(page, 3);
+  await untilRooms(page, ROOMS);
   await noLoading(page);
   const split = mapEditsOf(robot, mark);
   assert.equal(split.length, 1);
   assert.ok(Array.isArray(split[0].area_separate));
-  assert.equal(robot.brain.map.rooms.length, 3);
+  assert.equal(robot.brain.map.rooms.length, ROOMS);
   await page.screenshot({ path: join(flow.shots, 'split-done.png') });
   assert.deepEqual(errors, []);
   await page.context().close();
@@ -243,7 +245,7 @@ test('the smart-map banner: keep the newly built map on the save page', async ()
   await waitForRoutes(page, ['/home', '/deviceControl', '/saveMap']);
   const save = top(page);
   await save.getByTestId('map-save-page').waitFor();
-  await untilRooms(page, 3);
+  await untilRooms(page, ROOMS);
   await animationsDone(page);
   await page.screenshot({ path: join(flow.shots, 'save-page.png') });
   const mark = robot.received.length;
@@ -263,7 +265,7 @@ test('the smart-map banner: the update page draws the new map and the map in use
   const robot = robotOf(sn);
   // The robot has built an updated map: the bedroom is gone from it.
   const next = RobotSavedMap.demo();
-  next.rooms = next.rooms.slice(0, 2);
+  next.rooms = next.rooms.filter((r) => r.name !== 'Bedroom');
   next.realtimeMapId = 1001;
   robot.brain.map.mapReady = '1';
   robot.brain.map.pendingUpdate = next;
@@ -276,13 +278,13 @@ test('the smart-map banner: the update page draws the new map and the map in use
   await waitForRoutes(page, ['/home', '/deviceControl', '/updateMap']);
   const update = top(page);
   await update.getByTestId('map-update-page').waitFor();
-  // Both views drawn with their rooms: the new map (two rooms) above, the map in use (three) below.
+  // Both views drawn with their rooms: the new map (one room fewer) above, the map in use below.
   await page.waitForFunction(
-    () => {
+    (n) => {
       const counts = (window as any).__zvTest.maps.views().slice(-2).map((v: any) => v.mapAreas.filter((x: any) => x.type === 1 && x.pointOffsets?.length).length);
-      return counts.join() === '2,3';
+      return counts.join() === `${n - 1},${n}`;
     },
-    undefined,
+    ROOMS,
     { timeout: 15_000 },
   );
   await animationsDone(page);

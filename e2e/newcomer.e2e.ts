@@ -72,6 +72,7 @@ before(async () => {
   proc.stderr.on('data', (c: string) => (stderr += c));
   demo = new Console(proc);
   appUrl = (await demo.next(/^App running at (\S+)$/, 0, 60_000).catch((e) => Promise.reject(new Error(`${e.message}\n${stderr}`))))[1];
+  await demo.next(/^Demo sign-in with phone/);
   browser = await launchBrowser();
 });
 
@@ -109,9 +110,12 @@ async function codeFromConsole(page: Page, account: string): Promise<string> {
 
 test('a newcomer registers with the printed code, signs out, resets the password and signs in with the new one', { timeout: 120_000 }, async () => {
   const sawConsole: ConsoleMessage[] = [];
-  // The start-up text names both ways into the demo account.
-  assert.ok(demo.lines.some((l) => /^Demo sign-in with e-mail: \S+@\S+ \/ \S+$/.test(l)), demo.lines.join('\n'));
-  assert.ok(demo.lines.some((l) => /^Demo sign-in with phone .*: \d{11} \/ \S+$/.test(l)), demo.lines.join('\n'));
+  // The start-up text ends with the address and both ways into the demo account, where a
+  // newcomer looks first.
+  const last = demo.lines.slice(-3);
+  assert.match(last[0], /^App running at /, demo.lines.join('\n'));
+  assert.match(last[1], /^Demo sign-in with e-mail: \S+@\S+ \/ \S+$/, demo.lines.join('\n'));
+  assert.match(last[2], /^Demo sign-in with phone .*: \d{11} \/ \S+$/, demo.lines.join('\n'));
 
   // Registration: the region is China (+86), so the account is a phone number.
   const phone = await firstLaunch(sawConsole);

@@ -168,13 +168,15 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   // The simulated peers are test equipment: they talk to the person at the console directly.
   const print = (line: string) => console.log(line);
   const peers = await startPeers({ appPort: envPort('PORT', 8100), webPort: envPort('WEB_PORT', 0), print });
-  print(`App running at ${peers.appUrl}`);
-  print(`Demo sign-in with e-mail: ${DEMO_ACCOUNT.loginname} / ${DEMO_ACCOUNT.password}`);
-  print(`Demo sign-in with phone (region China +86, the default): ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}`);
   print(`A second account that has received "${DEMO_ROBOTS[0].alias}" and owns "${DEMO_FRIEND_ROBOT.alias}": ${DEMO_FRIEND.loginname} / ${DEMO_FRIEND.password}`);
   print(`To share a robot: sign in as one account, open the robot's "Device sharing" page and scan its code with the other account's scan button.`);
   print(`Web pages (agreements, help) at ${peers.web.origin}/web/`);
   print(`Pairing: the ${PAIRING_ROBOT.model} robot ${PAIRING_ROBOT.sn} waits in pairing mode on the hotspot ${PAIRING_ROBOT.hotspotName}; the phone is on "${PHONE_HOME.ssid}" (any password).`);
-  print('Verification codes the cloud sends are printed here: "code for <account>: <code>".');
-  print('Open it in a browser at phone size (375 x 812). Ctrl+C stops.');
+  print('Verification codes the cloud sends are printed here: "code for <account>: <code>". Ctrl+C stops.');
+  // Last, where a newcomer looks first.
+  print('');
+  print('Open the app at phone size (375 x 812): in the browser\'s developer tools, turn on the device toolbar.');
+  print(`App running at ${peers.appUrl}`);
+  print(`Demo sign-in with e-mail: ${DEMO_ACCOUNT.loginname} / ${DEMO_ACCOUNT.password}`);
+  print(`Demo sign-in with phone (region China +86, the default): ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}`);
 }

@@ -24,6 +24,29 @@ export function fixtureMap(rooms = 3): RobotSavedMap {
   return m;
 }
 
+/**
+ * Three rectangular rooms side by side (living room, kitchen, bedroom), the map that tests of
+ * the edit pipeline name cells and bytes of; with `bans`, a forbidden area in the living room
+ * and a wall across the kitchen. The demo home (RobotSavedMap.demo) is what `npm start` shows.
+ */
+export function threeRoomMap(opts: { bans?: boolean } = {}): RobotSavedMap {
+  const m = new RobotSavedMap();
+  m.rooms = [
+    { id: 1, name: 'Living room', a1: 300, b1: 300, a2: 399, b2: 449 },
+    { id: 2, name: 'Kitchen', a1: 400, b1: 300, a2: 479, b2: 399 },
+    { id: 3, name: 'Bedroom', a1: 400, b1: 400, a2: 499, b2: 499 },
+  ];
+  // A table by the charger (300, 300), which a run meets on its first lane.
+  m.furniture = [{ a1: 306, b1: 320, a2: 312, b2: 330 }];
+  if (opts.bans) {
+    m.bans = [
+      { kind: 0, id: 1, a1: 320, b1: 320, a2: 350, b2: 360 },
+      { kind: 2, id: 2, a1: 440, b1: 300, a2: 440, b2: 399 },
+    ];
+  }
+  return m;
+}
+
 export function zip(files: Zippable): Uint8Array {
   return zipSync(files);
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RobotBrain, RobotState } from './robot_brain';
+import { RobotBrain, RobotState, type RobotRun } from './robot_brain';
 import { RobotMapWriter } from './robot_maps';
 import { RobotSavedMap } from './robot_saved_map';
+import { FloorGrid } from './robot_route';
 import { unzipSync } from 'fflate';
 
 const cmd = (cmdId: number, key: number, value: number, extra: Record<string, unknown> = {}) => ({
@@ -141,7 +142,8 @@ describe('robot map edits', () => {
 
   it.each([
     ['merge of neighbours', { op_type: 1, result: { area_merge: [[1, 2]] } }, { key: 'map_push', code: '0', op_type: 'area_merge', value: '0' }],
-    ['merge of rooms that do not touch', { op_type: 1, result: { area_merge: [[2, 4]] } }, { key: 'map_edit', code: 3, value: 3 }],
+    ['merge of rooms that do not touch', { op_type: 1, result: { area_merge: [[2, 3]] } }, { key: 'map_edit', code: 3, value: 2 }],
+    ['merge with a room the map lacks', { op_type: 1, result: { area_merge: [[2, 9]] } }, { key: 'map_edit', code: 3, value: 3 }],
     ['split through a room', { op_type: 0, result: { area_separate: [[300, 350, 399, 350]] } }, { key: 'map_push', code: '0', op_type: 'area_separate' }],
     ['split outside every room', { op_type: 0, result: { area_separate: [[10, 10, 20, 10]] } }, { key: 'map_edit', code: 3, value: 2 }],
     ['another map id', { map_id: '13', op_type: 1, result: { area_merge: [[1, 2]] } }, { key: 'device_control_feedback', zarad_map_id: 12, zarad_map_version: 1 }],
@@ -196,9 +198,9 @@ describe('robot map edits', () => {
   });
 
   it.each([
-    ['keeps a newly built map', { type: 0, value: 1 }, { mapReady: '1', rooms: 3, pending: false, flags: ['0', '0'] }],
+    ['keeps a newly built map', { type: 0, value: 1 }, { mapReady: '1', rooms: 6, pending: false, flags: ['0', '0'] }],
     ['takes the updated map', { type: 1, value: 1 }, { mapReady: '1', rooms: 1, pending: false, flags: ['0', '0'] }],
-    ['keeps the map in use', { type: 1, value: 0 }, { mapReady: '1', rooms: 3, pending: false, flags: ['0', '0'] }],
+    ['keeps the map in use', { type: 1, value: 0 }, { mapReady: '1', rooms: 6, pending: false, flags: ['0', '0'] }],
   ])('confirmation: %s', (_n, confirm, want) => {
     const b = new RobotBrain();
     b.map.mapReady = confirm.type === 0 ? '0' : '1';
@@ -288,7 +290,7 @@ describe('runs and refusals', () => {
     b.tick();
     t += 120_000;
     end(b);
-    expect(runs).toEqual([{ area: 2, cleanTime: 2, startTime: 1_700_000_000, stopTime: 1_700_000_120, mapId: 1001 }]);
+    expect(runs).toEqual([{ kind: 'auto', path: b.runTrack().records.slice(0, -2), area: 2, cleanTime: 2, startTime: 1_700_000_000, stopTime: 1_700_000_120, mapId: 1001 }]);
     expect(b.totals).toEqual({ area_total: 12, time_total: 22, times_total: 4 });
     // a stop with no run open records nothing
     b.handle(cmd(2, 34, 2));
@@ -307,23 +309,30 @@ describe('runs and refusals', () => {
   });
 });
 
+type Pt = { t: number; i: number; x: number; y: number };
+const pathPoints = (msgs: Array<Record<string, unknown>>) => msgs.filter((m) => m.cmdId === 7).flatMap((m) => m.points as Pt[]);
+
 describe('obstacles on the run', () => {
-  it('sends obstacle cells (2) and later clears of some of them (4) in the path messages and the track file', () => {
+  it('reports the furniture it meets (2) and clutter that later is gone (4) in the path messages and the track file', () => {
     const brain = new RobotBrain();
     brain.startWholeHouse();
-    const msgs = Array.from({ length: 40 }, () => brain.tick()).flat().filter((m) => m.cmdId === 7) as Array<Record<string, any>>;
-    const points = msgs.flatMap((m) => m.points as Array<{ t: number; i: number; x: number; y: number }>);
+    const msgs: Array<Record<string, any>> = [];
+    while (brain.cleaning) msgs.push(...brain.tick());
+    const points = pathPoints(msgs);
     const set = points.filter((p) => p.t === 2);
     const cleared = points.filter((p) => p.t === 4);
-    expect(set.length).toBeGreaterThanOrEqual(8);
+    // Every piece of furniture is met and outlined; something lying about was picked up meanwhile.
+    for (const f of brain.map.furniture) expect(set.some((p) => p.x / 100 >= f.a1 && p.x / 100 <= f.a2 && p.y / 100 >= f.b1 && p.y / 100 <= f.b2)).toBe(true);
     expect(cleared.length).toBeGreaterThanOrEqual(2);
     // Each clear names a cell set earlier; whole cells, in hundredths on the wire.
     for (const c of cleared) expect(set.some((s) => s.x === c.x && s.y === c.y && s.i < c.i)).toBe(true);
     expect(points.every((p) => p.x % 100 === 0 && p.y % 100 === 0)).toBe(true);
-    // The batch's length counts the obstacle points, and the robot's position still closes it.
-    for (const m of msgs) {
+    // The batch's length counts the obstacle points, the robot's position closes it, and no
+    // batch skips more indices than the app takes without reloading the track.
+    for (const m of msgs.filter((x) => x.cmdId === 7)) {
       expect(m.length).toBe(8 + m.points.length * 4);
       expect(m.points.at(-1).t).toBe(3);
+      expect(m.points.length).toBeLessThanOrEqual(7);
     }
 
     // Track file: 14-byte header, 7-byte records (index, a, b little-endian, then the type).
@@ -337,14 +346,88 @@ describe('obstacles on the run', () => {
     expect(brain.runTrack().records.some((r) => r.t === 2)).toBe(false);
   });
 
-  it('puts an obstacle in every room of the seeded track and clears some, with the position after the last sweep point', () => {
+  it('gives the seeded track a whole-home run from the charger and back, with furniture met and clutter cleared', () => {
     const map = RobotSavedMap.demo();
     const recs = RobotMapWriter.trackOf(map).records;
-    expect(recs.filter((r) => r.t === 2)).toHaveLength(map.rooms.length);
+    expect(recs.map((r) => r.i)).toEqual(recs.map((_r, k) => k));
+    expect(recs.filter((r) => r.t === 2).length).toBeGreaterThan(map.furniture.length);
     const cleared = recs.filter((r) => r.t === 4);
-    expect(cleared.length).toBe(Math.floor(map.rooms.length / 2));
+    expect(cleared.length).toBeGreaterThan(0);
     for (const c of cleared) expect(recs.some((r) => r.t === 2 && r.a === c.a && r.b === c.b && r.i < c.i)).toBe(true);
-    const sweep = recs.filter((r) => r.t === 1).at(-1)!;
-    expect(recs.find((r) => r.t === 3)).toMatchObject({ a: sweep.a, b: sweep.b });
+    const way = recs.filter((r) => r.t === 1);
+    expect(new Set(way.map((r) => map.roomAt(r.a, r.b)?.id))).toEqual(new Set(map.rooms.map((r) => r.id)));
+    // It ends where it docks: position (3) and charger (5) on the same cell.
+    expect(recs.slice(-2)).toMatchObject([{ t: 3, ...map.dock }, { t: 5, ...map.dock }]);
+    expect(way.at(-1)).toMatchObject(map.dock);
+  });
+});
+
+describe('what a robot shows', () => {
+  it('stands on its charger while docked, before a run and after it', () => {
+    const b = new RobotBrain({ state: RobotState.CHARGING });
+    const docked = () => b.runTrack().records.slice(-2);
+    expect(docked()).toMatchObject([{ t: 3, ...b.dock }, { t: 5, ...b.dock }]);
+    b.startWholeHouse();
+    for (let k = 0; k < 20; k++) b.tick();
+    expect(docked()[0]).not.toMatchObject(b.dock);
+    b.handle(cmd(2, 35, 3));
+    const home = [b.tick(), b.tick(), b.tick()].flat();
+    expect(b.status.state).toBe(RobotState.CHARGING);
+    expect(docked()).toMatchObject([{ t: 3, ...b.dock }, { t: 5, ...b.dock }]);
+    // The way home is sent as the robot drives it, so the map shows the robot arrive.
+    const last = pathPoints(home).at(-1)!;
+    expect({ a: last.x / 100, b: last.y / 100 }).toEqual(b.dock);
+  });
+
+  it.each([
+    ['full', 100, RobotState.CHARGED],
+    ['at 54 %', 54, RobotState.CHARGING],
+  ])('reads charged only with a full battery: %s', (_n, power, state) => {
+    const b = new RobotBrain({ state: RobotState.CHARGED, power });
+    expect(b.statusMessage()).toMatchObject({ state, power_comsuption: power });
+    while (b.status.power < 100) b.tick();
+    b.tick();
+    expect(b.status.state).toBe(RobotState.CHARGED);
+  });
+
+  const zone = { a1: 440, a2: 470, b1: 340, b2: 380 };
+  it.each([
+    ['the whole home', cmd(2, 35, 0), 'auto', (_a: number, _b: number, room: number) => room > 0],
+    ['two rooms', cmd(9, 145, 1, { length: 5, areas: ['2', '6'], map_id: '12' }), 'rooms', (_a: number, _b: number, room: number) => room === 2 || room === 6],
+    [
+      'a zone in the bedroom',
+      cmd(5, 81, 1, { length: 9, on_off: 0, rect: [{ x1: zone.a1, x2: zone.a2, y1: zone.b1, y2: zone.b2 }] }),
+      'zone',
+      (a: number, b: number, room: number) => room > 0 && a >= zone.a1 && a <= zone.a2 && b >= zone.b1 && b <= zone.b2,
+    ],
+  ] as const)('records a run of %s as its own kind with its own path, which covers that floor', (_n, start, kind, target) => {
+    const b = new RobotBrain();
+    const runs: RobotRun[] = [];
+    b.onRunEnd = (r) => runs.push(r);
+    b.handle(start);
+    while (b.cleaning || b.status.state === RobotState.RETURNING) b.tick();
+    expect(runs.map((r) => r.kind)).toEqual([kind]);
+    // What it was sent to clean is covered (the map paints 3 cells round each point); outside
+    // it the robot only passed on its way.
+    const grid = new FloorGrid(b.map);
+    const way = runs[0].path.filter((p) => p.t === 1);
+    const covered = new Set(way.flatMap((p) => Array.from({ length: 49 }, (_x, k) => `${p.a - 3 + Math.floor(k / 7)},${p.b - 3 + (k % 7)}`)));
+    let floor = 0;
+    let hit = 0;
+    let rest = 0;
+    let outside = 0;
+    for (let a = grid.a0; a < grid.a0 + grid.w; a++)
+      for (let c = grid.b0; c < grid.b0 + grid.h; c++) {
+        if (grid.clearance(a, c) === 0) continue;
+        if (target(a, c, grid.roomAt(a, c))) {
+          floor++;
+          if (covered.has(`${a},${c}`)) hit++;
+        } else {
+          rest++;
+          if (covered.has(`${a},${c}`)) outside++;
+        }
+      }
+    expect(hit / floor).toBeGreaterThan(0.95);
+    if (kind !== 'auto') expect(outside / rest).toBeLessThan(0.3);
   });
 });

@@ -1,3 +1,4 @@
+import { planReturn, planRun, type RoutePoint, type RunArea } from './robot_route';
 import { RobotSavedMap, type MapEditOutcome } from './robot_saved_map';
 import { envelopeFault, mapEditFault } from './robot_wire_check';
 
@@ -39,8 +40,14 @@ export interface RobotSchedule {
 
 export type Outgoing = Record<string, unknown>;
 
+/** What a run cleaned: the whole home, chosen rooms, a zone, or the spot where the robot stood. */
+export type RunKind = 'auto' | 'rooms' | 'zone' | 'spot';
+
 /** A finished cleaning run, as the cloud's history keeps it. */
 export interface RobotRun {
+  kind: RunKind;
+  /** Every point the run sent, in robot cells: the path its history map shows. */
+  path: Array<{ i: number; a: number; b: number; t: number }>;
   /** Square metres. */
   area: number;
   /** Minutes. */
@@ -117,19 +124,19 @@ export class RobotBrain {
   private run: Array<{ i: number; a: number; b: number; t: number }> = [];
   /** Grows whenever the run's track changes. */
   runTrackVersion = 0;
-  /** Cells of the dock, in robot cells. */
-  dock = { a: 300, b: 300 };
   private pointIndex = 0;
-  private pos = { a: 400, b: 400 };
-  private sweep = { dir: 1 };
-  /** Path points (type 1) in each path message; some robots send longer batches than the usual 3. */
+  private pos: { a: number; b: number };
+  /** The run's planned way (robot_route.ts) and how far along it the robot is. */
+  private route: RoutePoint[] = [];
+  private routeAt = 0;
+  private runKind: RunKind = 'auto';
+  /** Path points in each path message; some robots send longer batches than the usual 3. */
   pathPointsPerBatch = 3;
-  /** Path batches sent in this run, and the obstacle cells it has met and not yet seen cleared. */
-  private batches = 0;
-  private obstacles: Array<{ a: number; b: number }> = [];
 
   constructor(init: Partial<RobotStatus> = {}, map: RobotSavedMap = RobotSavedMap.demo()) {
     this.map = map;
+    // It starts where it lives: on its charger.
+    this.pos = { ...map.dock };
     this.status = {
       state: RobotState.CHARGING,
       sub_state: 0,
@@ -153,6 +160,13 @@ export class RobotBrain {
       ranges: [],
       ...init,
     };
+    // Only a full battery reads as charged; below that a robot on its charger is charging.
+    if (this.status.state === RobotState.CHARGED && this.status.power < 100) this.status.state = RobotState.CHARGING;
+  }
+
+  /** The charger's cells (the saved map's), where a docked robot stands. */
+  get dock(): { a: number; b: number } {
+    return this.map.dock;
   }
 
   get cleaning(): boolean {
@@ -230,9 +244,14 @@ export class RobotBrain {
       s.clean_time += 1;
       s.power = Math.max(5, s.power - 1);
       out.push(this.statusMessage(), this.pathMessage());
+      // All of it cleaned: back to the charger.
+      if (this.routeAt >= this.route.length) this.goHome();
     } else if (s.state === RobotState.RETURNING) {
+      const home = this.homeMessage();
+      if (home) out.push(home);
       if (--this.countdown <= 0) {
         s.state = RobotState.CHARGING;
+        this.pos = { ...this.dock };
         this.endRun();
       }
       out.push(this.statusMessage());
@@ -261,7 +280,7 @@ export class RobotBrain {
     return { header: HEADER, length: 3, cmdId: 2, data: { key, value } };
   }
 
-  private startRun(state: number, sub: number): void {
+  private startRun(state: number, sub: number, area: RunArea): void {
     const s = this.status;
     if (!this.cleaning) {
       s.area = 0;
@@ -271,6 +290,21 @@ export class RobotBrain {
     }
     s.state = state;
     s.sub_state = sub;
+    this.runKind = area.kind === 'house' ? 'auto' : area.kind;
+    // Off its map (the map was replaced under it) the robot sets out from its charger.
+    if (!this.map.roomAt(this.pos.a, this.pos.b)) this.pos = { ...this.dock };
+    // The clutter on the floor differs from run to run, the same for the same run.
+    this.route = planRun(this.map, this.pos, area, { seed: this.liveMapId });
+    this.routeAt = 0;
+  }
+
+  /** Sets off for the charger: three steps of time along the way. */
+  private goHome(): void {
+    this.status.state = RobotState.RETURNING;
+    this.status.sub_state = 0;
+    this.countdown = 3;
+    this.route = planReturn(this.map, this.pos);
+    this.routeAt = 0;
   }
 
   /** A whole-house run, as the start button's command begins one. */
@@ -283,8 +317,6 @@ export class RobotBrain {
     this.liveMapId++;
     this.pointIndex = 0;
     this.run = [];
-    this.batches = 0;
-    this.obstacles = [];
     this.onSavedMap = this.map.present;
     this.runTrackVersion++;
   }
@@ -313,7 +345,15 @@ export class RobotBrain {
   private endRun(): void {
     if (this.runStart === null) return;
     const s = this.status;
-    const run: RobotRun = { area: s.area, cleanTime: s.clean_time, startTime: Math.floor(this.runStart / 1000), stopTime: Math.floor(this.now() / 1000), mapId: this.liveMapId };
+    const run: RobotRun = {
+      kind: this.runKind,
+      path: this.run.map((p) => ({ ...p })),
+      area: s.area,
+      cleanTime: s.clean_time,
+      startTime: Math.floor(this.runStart / 1000),
+      stopTime: Math.floor(this.now() / 1000),
+      mapId: this.liveMapId,
+    };
     this.runStart = null;
     this.totals = { area_total: this.totals.area_total + run.area, time_total: this.totals.time_total + run.cleanTime, times_total: this.totals.times_total + 1 };
     this.runs.push(run);
@@ -330,15 +370,13 @@ export class RobotBrain {
     switch (key) {
       case 35:
         if (value === 0) {
-          this.startRun(RobotState.CLEANING, 1);
+          this.startRun(RobotState.CLEANING, 1, { kind: 'house' });
           s.rooms = [];
           s.ranges = [];
         } else if (value === 1) {
-          this.startRun(RobotState.SPOT, 0);
+          this.startRun(RobotState.SPOT, 0, { kind: 'spot', at: this.pos });
         } else if (value === 3) {
-          s.state = RobotState.RETURNING;
-          s.sub_state = 0;
-          this.countdown = 3;
+          this.goHome();
         }
         return [this.statusMessage()];
       case 34:
@@ -378,9 +416,11 @@ export class RobotBrain {
   private zoneClean(m: Record<string, unknown>): Outgoing[] {
     const rect = Array.isArray(m.rect) ? (m.rect[0] as Record<string, unknown> | undefined) : undefined;
     if (!rect || !['x1', 'x2', 'y1', 'y2'].every((k) => typeof rect[k] === 'number')) return [];
-    this.startRun(RobotState.CLEANING, 3);
+    const [x1, x2, y1, y2] = [rect.x1, rect.x2, rect.y1, rect.y2] as number[];
+    // x runs along the robot's first axis, y along the second.
+    this.startRun(RobotState.CLEANING, 3, { kind: 'zone', rect: { a1: Math.min(x1, x2), a2: Math.max(x1, x2), b1: Math.min(y1, y2), b2: Math.max(y1, y2) } });
     this.status.rooms = [];
-    this.status.ranges = [{ x1: rect.x1 as number, x2: rect.x2 as number, y1: rect.y1 as number, y2: rect.y2 as number }];
+    this.status.ranges = [{ x1, x2, y1, y2 }];
     return [this.statusMessage()];
   }
 
@@ -388,7 +428,7 @@ export class RobotBrain {
     if (!Array.isArray(m.areas)) return [];
     const ids = m.areas.map((a) => Number(a)).filter((id) => this.map.rooms.some((r) => r.id === id));
     if (ids.length === 0) return [];
-    this.startRun(RobotState.CLEANING, 2);
+    this.startRun(RobotState.CLEANING, 2, { kind: 'rooms', ids });
     this.status.ranges = [];
     this.status.rooms = ids;
     return [this.statusMessage()];
@@ -500,29 +540,47 @@ export class RobotBrain {
     ];
   }
 
-  /** A batch of path points in hundredths of a cell, sweeping back and forth. */
+  /** A batch of path points in hundredths of a cell along the run's planned way, with what it met there. */
   private pathMessage(): Outgoing {
     const points: Array<{ t: number; i: number; x: number; y: number }> = [];
     for (let k = 0; k < this.pathPointsPerBatch; k++) {
-      this.pos.b += this.sweep.dir * 2;
-      if (this.pos.b > 460 || this.pos.b < 320) {
-        this.sweep.dir = -this.sweep.dir;
-        this.pos.a += 3;
-        if (this.pos.a > 480) this.pos.a = 320;
-      }
-      points.push({ t: 1, i: ++this.pointIndex, x: this.pos.a * 100, y: this.pos.b * 100 });
+      const step = this.nextStep();
+      if (step.length === 0) break;
+      for (const p of step) points.push({ t: p.t, i: ++this.pointIndex, x: p.a * 100, y: p.b * 100 });
     }
-    // Now and then something in the way a few cells ahead (2); every third time the oldest one
-    // seen has gone when the robot passes again (4: the cell is clear).
-    if (++this.batches % 4 === 0) {
-      const o = { a: this.pos.a, b: this.pos.b + this.sweep.dir * 4 };
-      this.obstacles.push(o);
-      points.push({ t: 2, i: ++this.pointIndex, x: o.a * 100, y: o.b * 100 });
-      if (this.obstacles.length % 3 === 0) {
-        const gone = this.obstacles.shift()!;
-        points.push({ t: 4, i: ++this.pointIndex, x: gone.a * 100, y: gone.b * 100 });
-      }
+    return this.pathBatch(points);
+  }
+
+  /** The next point the robot drives to and the obstacles it reports from there. */
+  private nextStep(): RoutePoint[] {
+    const step: RoutePoint[] = [];
+    while (this.routeAt < this.route.length) {
+      const p = this.route[this.routeAt];
+      const moves = p.t === 1 || p.t === 7;
+      // One move and one sighting at most, so a batch stays within what the app follows.
+      if ((moves && step.some((q) => q.t === 1 || q.t === 7)) || step.length >= 2) break;
+      this.routeAt++;
+      step.push(p);
+      if (moves) this.pos = { a: p.a, b: p.b };
     }
+    return step;
+  }
+
+  /** A third of the way home per step of time, the last one ending on the charger. */
+  private homeMessage(): Outgoing | null {
+    const left = this.route.length - this.routeAt;
+    if (left <= 0) return null;
+    const take = Math.ceil(left / Math.max(1, this.countdown));
+    const chunk = this.route.slice(this.routeAt, this.routeAt + take);
+    this.routeAt += take;
+    // At most three points per batch, the last of the chunk among them.
+    const picked = chunk.filter((_p, k) => (chunk.length - 1 - k) % Math.ceil(chunk.length / 3) === 0);
+    const end = picked[picked.length - 1];
+    this.pos = { a: end.a, b: end.b };
+    return this.pathBatch(picked.map((p) => ({ t: p.t, i: ++this.pointIndex, x: p.a * 100, y: p.b * 100 })));
+  }
+
+  private pathBatch(points: Array<{ t: number; i: number; x: number; y: number }>): Outgoing {
     points.push({ t: 3, i: ++this.pointIndex, x: this.pos.a * 100, y: this.pos.b * 100 });
     for (const p of points) this.run.push({ i: p.i & 0xffff, a: p.x / 100, b: p.y / 100, t: p.t });
     this.runTrackVersion++;

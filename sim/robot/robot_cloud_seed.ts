@@ -31,7 +31,8 @@ export function attachRobotHistory(robot: Pick<SimRobot, 'sn' | 'brain'>, device
     const d = device();
     if (!d) return;
     const key = `history/${robot.sn}/${d.histories.length + 1}.zip`;
-    writer.writeHistory(key, robot.brain.map);
+    // The run's own path: the rooms or zone it cleaned, not the whole home.
+    writer.writeHistory(key, robot.brain.map, run.path);
     d.histories.push({
       id: nextId(), area: run.area, start_time: run.startTime, stop_time: run.stopTime, file_path: key, map_id: run.mapId, clean_time: run.cleanTime,
       x1: 0, y1: 0, x2: 800, y2: 800,

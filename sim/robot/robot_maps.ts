@@ -9,6 +9,8 @@
 //   attachRobotMaps(robot, objectStore);                     // keeps the saved map current
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { MAP_BUCKET, type SimObjectStore } from '../objectstore/object_store_server';
+import { boundsOf, containsCell, largestPart, outlinesOf, partsOf } from './robot_floor';
+import { planReturn, planRun } from './robot_route';
 import type { RobotRoom, RobotSavedMap } from './robot_saved_map';
 import type { SimRobot } from './sim_robot';
 
@@ -62,12 +64,14 @@ const GREY = 0xff808080;
 
 function bounds(map: RobotSavedMap): [number, number, number, number] {
   if (map.rooms.length === 0) return [0, 0, 0, 0];
-  return [
-    Math.min(...map.rooms.map((r) => r.a1)),
-    Math.min(...map.rooms.map((r) => r.b1)),
-    Math.max(...map.rooms.map((r) => r.a2)),
-    Math.max(...map.rooms.map((r) => r.b2)),
-  ];
+  const b = boundsOf(map.rooms.flatMap((r) => partsOf(r)));
+  return [b.a1, b.b1, b.a2, b.b2];
+}
+
+/** Where a room's label goes: the middle of its largest rectangle, which lies inside the room. */
+function centreOf(room: RobotRoom): [number, number] {
+  const p = largestPart(partsOf(room));
+  return [(p.a1 + p.a2) / 2, (p.b1 + p.b2) / 2];
 }
 
 function u16(v: number): number[] {
@@ -94,7 +98,7 @@ export class RobotMapWriter {
       map_ready_confirm_flag: map.mapReady === '0' ? '1' : '0',
       map_update_confirm_flag: map.pendingUpdate ? '1' : '0',
       orig_rect: bounds(map),
-      areas: map.rooms.map((r) => ({ id: String(r.id), name: r.name, color: String(colorKeyOf(r)), center: [(r.a1 + r.a2) / 2, (r.b1 + r.b2) / 2] })),
+      areas: map.rooms.map((r) => ({ id: String(r.id), name: r.name, color: String(colorKeyOf(r)), center: centreOf(r) })),
       sweep_restricted_areas: map.bans.filter((b) => b.kind === 0).map((b) => ({ id: String(b.id), name: '', rect: [b.a1, b.b1, b.a2, b.b2] })),
       virtual_walls: map.bans.filter((b) => b.kind === 2).map((b) => ({ id: String(b.id), name: '', line: [b.a1, b.b1, b.a2, b.b2] })),
       realtime_map_id: String(opts.realtimeMapId ?? map.realtimeMapId),
@@ -102,26 +106,25 @@ export class RobotMapWriter {
   }
 
   /**
-   * The room drawing: an outline polygon first, then one polygon per room. Points are relative to
-   * the drawing's origin, grid cell (800 − b2, 800 − a2) of the rooms' bounds. `outline` false:
-   * the drawing of a newly built map, whose first polygon is already a room.
+   * The room drawing: an outline polygon first, then one polygon per room, traced round its
+   * floor. Points are relative to the drawing's origin, grid cell (800 − b2, 800 − a2) of the
+   * rooms' bounds. `outline` false: the drawing of a newly built map, whose first polygon is
+   * already a room.
    */
   static svgOf(map: RobotSavedMap, opts: { outline?: boolean } = {}): string {
     const [a1, b1, a2, b2] = bounds(map);
-    const corners = (ra1: number, rb1: number, ra2: number, rb2: number) =>
-      [
-        [b2 - rb2, a2 - ra2],
-        [b2 - rb1, a2 - ra2],
-        [b2 - rb1, a2 - ra1],
-        [b2 - rb2, a2 - ra1],
-      ]
-        .map(([x, y]) => `${x},${y}`)
-        .join(' ');
+    const points = (corners: ReadonlyArray<readonly [number, number]>) => corners.map(([a, b]) => `${b2 - b},${a2 - a}`).join(' ');
+    const box: Array<[number, number]> = [
+      [a2, b2],
+      [a2, b1],
+      [a1, b1],
+      [a1, b2],
+    ];
     const lines = [
       '<?xml version="1.0" encoding="UTF-8"?>',
       `<svg xmlns="http://www.w3.org/2000/svg" width="${b2 - b1 + 1}" height="${a2 - a1 + 1}">`,
-      ...(opts.outline === false ? [] : [`<polygon id="outline,0" points="${corners(a1, b1, a2, b2)}" fill="none"/>`]),
-      ...map.rooms.map((r) => `<polygon id="room,${colorKeyOf(r)}" points="${corners(r.a1, r.b1, r.a2, r.b2)}" fill="#cccccc"/>`),
+      ...(opts.outline === false ? [] : [`<polygon id="outline,0" points="${points(box)}" fill="none"/>`]),
+      ...map.rooms.flatMap((r) => outlinesOf(partsOf(r)).map((o) => `<polygon id="room,${colorKeyOf(r)}" points="${points(o)}" fill="#cccccc"/>`)),
       '</svg>',
     ];
     return lines.join('\n');
@@ -142,35 +145,19 @@ export class RobotMapWriter {
   }
 
   /**
-   * A back-and-forth sweep over every room with an obstacle in each (type 2, some cleared again
-   * by type 4), then the robot's position (type 3) and the dock (type 5).
+   * A whole-home run as the robot drives it (robot_route.ts): from the charger room by room in
+   * back-and-forth lanes, with the furniture and clutter it met (2, some cleared again by 4), back
+   * to the charger, then the robot's position (3) and the charger (5).
    */
   static trackOf(map: RobotSavedMap, opts: { mapId?: number; step?: number } = {}): Track {
-    const records: TrackRecord[] = [];
-    const step = opts.step ?? 3;
-    let i = 0;
-    let dir = 1;
-    const cleared: Array<{ a: number; b: number }> = [];
-    let last = { a: 400, b: 400 };
-    for (const r of map.rooms) {
-      for (let a = r.a1; a <= r.a2; a += step) {
-        const bs: number[] = [];
-        for (let b = r.b1; b <= r.b2; b += step) bs.push(b);
-        if (dir < 0) bs.reverse();
-        dir = -dir;
-        for (const b of bs) records.push({ i: i++, a, b, t: 1 });
-        if (bs.length) last = { a, b: bs[bs.length - 1] };
-      }
-      // Something met in each room (2); in every other one it had gone by the end of the run (4).
-      const o = { a: Math.round((r.a1 + r.a2) / 2), b: Math.round((r.b1 + r.b2) / 2) };
-      records.push({ i: i++, ...o, t: 2 });
-      if (map.rooms.indexOf(r) % 2 === 1) cleared.push(o);
-    }
-    for (const o of cleared) records.push({ i: i++, ...o, t: 4 });
-    records.push({ i: i++, a: last.a, b: last.b, t: 3 });
-    const [a1, b1] = bounds(map);
-    records.push({ i: i++, a: a1, b: b1, t: 5 });
-    return { mapId: opts.mapId ?? 1000, records };
+    const mapId = opts.mapId ?? 1000;
+    const run = planRun(map, map.dock, { kind: 'house' }, { step: opts.step, seed: mapId });
+    const last = [...run].reverse().find((p) => p.t === 1 || p.t === 7) ?? map.dock;
+    const way = [...run, ...planReturn(map, last, { step: opts.step })];
+    const records: TrackRecord[] = way.map((p, i) => ({ i, a: p.a, b: p.b, t: p.t }));
+    const end = [...way].reverse().find((p) => p.t === 1 || p.t === 7) ?? map.dock;
+    records.push({ i: records.length, a: end.a, b: end.b, t: 3 }, { i: records.length + 1, a: map.dock.a, b: map.dock.b, t: 5 });
+    return { mapId, records };
   }
 
   /**
@@ -198,8 +185,9 @@ export class RobotMapWriter {
   }
 
   /**
-   * The rooms as a bitmap that fills the grid's bottom-right corner: floor white, room borders
-   * black, everything else grey. Pixel (i, j) is robot cell a = height − j, b = width − i.
+   * The rooms as a bitmap that fills the grid's bottom-right corner: floor white, the cells
+   * along its border (walls and furniture) black, everything else grey. Pixel (i, j) is robot
+   * cell a = height − j, b = width − i.
    */
   static historyPixels(map: RobotSavedMap): Pixels {
     const [, , a2, b2] = bounds(map);
@@ -207,10 +195,15 @@ export class RobotMapWriter {
     const height = a2 + 1;
     const argb = new Uint32Array(width * height).fill(GREY);
     for (const r of map.rooms) {
-      for (let a = r.a1; a <= r.a2; a++) {
-        for (let b = r.b1; b <= r.b2; b++) {
-          const edge = a === r.a1 || a === r.a2 || b === r.b1 || b === r.b2;
-          argb[(height - a) * width + (width - b)] = edge ? BLACK : WHITE;
+      const parts = partsOf(r);
+      const floor = (a: number, b: number) => containsCell(parts, a, b) && !containsCell(map.furniture, a, b);
+      for (const p of parts) {
+        for (let a = p.a1; a <= p.a2; a++) {
+          for (let b = p.b1; b <= p.b2; b++) {
+            if (!floor(a, b) || a < 1 || b < 1) continue;
+            const edge = !floor(a - 1, b) || !floor(a + 1, b) || !floor(a, b - 1) || !floor(a, b + 1);
+            argb[(height - a) * width + (width - b)] = edge ? BLACK : WHITE;
+          }
         }
       }
     }
@@ -293,7 +286,7 @@ export function attachRobotMaps(robot: Pick<SimRobot, 'sn' | 'brain' | 'onChange
 /** What the cloud's records of a robot point at in the store; the current-map record follows the robot. */
 export interface RobotMapRecords {
   currentMap: { curr_map_path: string; map_id?: number; last_per_map_id?: number; persist_update_time?: number } | null;
-  histories: ReadonlyArray<{ file_path: string }>;
+  histories: ReadonlyArray<{ file_path: string; map_id?: number }>;
 }
 
 /** The robot's saved map as its zip would hold it, to tell when the map changed. */
@@ -315,7 +308,11 @@ export function startRobotMaps(
 ): () => void {
   const writer = new RobotMapWriter(store, bucket);
   const trackKey = records?.currentMap?.curr_map_path || undefined;
-  writer.seed(robot.sn, robot.brain.map, { historyKeys: records?.histories.map((h) => h.file_path).filter((k) => k.length > 0) });
+  writer.writeSavedMap(robot.sn, robot.brain.map);
+  // Each recorded run has a path of its own: its clutter lay elsewhere.
+  for (const h of records?.histories ?? []) {
+    if (h.file_path.length > 0) writer.writeHistory(h.file_path, robot.brain.map, RobotMapWriter.trackOf(robot.brain.map, { mapId: h.map_id }).records);
+  }
   let lastMap = savedMapText(robot.brain.map);
   let lastTrack = -1;
   // The live track is the run's own: rewritten as the run goes, so a reload shows what the path

@@ -1,5 +1,7 @@
-// The simulated robot's saved map: rooms as rectangles in robot cells, forbidden areas and
-// walls. Map-edit requests change it the way the robot's firmware would, or are refused.
+// The simulated robot's saved map: rooms in robot cells, furniture, the charger, forbidden
+// areas and walls. Map-edit requests change it the way the robot's firmware would, or are refused.
+import { boundsOf, bridge, clip, containsCell, outlinesOf, partsOf, rectsTouch, type RobotRect } from './robot_floor';
+import { HOME_BANS, HOME_DOCK, HOME_FURNITURE, HOME_ROOMS } from './robot_home';
 
 export interface RobotRoom {
   id: number;
@@ -9,6 +11,8 @@ export interface RobotRoom {
   b1: number;
   a2: number;
   b2: number;
+  /** The rectangles of a room that is not one (overlapping where they join); the bounds above enclose them. */
+  parts?: RobotRect[];
 }
 
 export interface RobotBan {
@@ -35,28 +39,37 @@ export class RobotSavedMap {
   /** Id of the cleaning run that built this map (its metadata's `realtime_map_id`). */
   realtimeMapId = 1000;
   rooms: RobotRoom[] = [];
+  /** Furniture the robot drives round: not part of the room drawing, met on its runs. */
+  furniture: RobotRect[] = [];
+  /** Where the charger stands, in robot cells; a docked robot is here. */
+  dock = { a: 300, b: 300 };
   bans: RobotBan[] = [];
   /** An updated map the robot built and the user has not answered yet (the zip's "new/" pair). */
   pendingUpdate: RobotSavedMap | null = null;
 
+  /** The demo home (robot_home.ts): six rooms, their furniture and the charger. */
   static demo(): RobotSavedMap {
     const m = new RobotSavedMap();
-    m.rooms = [
-      { id: 1, name: 'Living room', a1: 300, b1: 300, a2: 399, b2: 449 },
-      { id: 2, name: 'Kitchen', a1: 400, b1: 300, a2: 479, b2: 399 },
-      { id: 3, name: 'Bedroom', a1: 400, b1: 400, a2: 499, b2: 499 },
+    m.rooms = HOME_ROOMS.map((r) => ({ id: r.id, name: r.name, ...boundsOf(r.parts), parts: r.parts.map((p) => ({ ...p })) }));
+    m.furniture = HOME_FURNITURE.map((f) => ({ ...f }));
+    m.dock = { ...HOME_DOCK };
+    return m;
+  }
+
+  /** The demo home with a forbidden area round the cat's bowls and a wall across the bathroom door. */
+  static demoWithBans(): RobotSavedMap {
+    const m = RobotSavedMap.demo();
+    const [area, wall] = HOME_BANS;
+    m.bans = [
+      { kind: 0, id: 1, ...area },
+      { kind: 2, id: 2, ...wall },
     ];
     return m;
   }
 
-  /** The demo map with one forbidden area in the living room and a wall across the kitchen. */
-  static demoWithBans(): RobotSavedMap {
-    const m = RobotSavedMap.demo();
-    m.bans = [
-      { kind: 0, id: 1, a1: 320, b1: 320, a2: 350, b2: 360 },
-      { kind: 2, id: 2, a1: 440, b1: 300, a2: 440, b2: 399 },
-    ];
-    return m;
+  /** The room whose floor holds the cell, if any. */
+  roomAt(a: number, b: number): RobotRoom | undefined {
+    return this.rooms.find((r) => containsCell(partsOf(r), a, b));
   }
 
   /** The result member a request names, as the robot's answers call the operation. */
@@ -106,18 +119,21 @@ export class RobotSavedMap {
     const [pa1, pb1, pa2, pb2] = e;
     const ma = Math.round((pa1 + pa2) / 2);
     const mb = Math.round((pb1 + pb2) / 2);
-    const room = this.rooms.find((r) => ma >= r.a1 && ma <= r.a2 && mb >= r.b1 && mb <= r.b2);
+    const room = this.roomAt(ma, mb);
     if (!room) return { ok: false, opType: op, value: 2 };
     const id = Math.max(0, ...this.rooms.map((r) => r.id)) + 1;
-    if (Math.abs(pa2 - pa1) >= Math.abs(pb2 - pb1)) {
-      if (mb <= room.b1 || mb > room.b2) return { ok: false, opType: op, value: 2 };
-      this.rooms.push({ id, name: '', a1: room.a1, b1: mb, a2: room.a2, b2: room.b2 });
-      room.b2 = mb - 1;
-    } else {
-      if (ma <= room.a1 || ma > room.a2) return { ok: false, opType: op, value: 2 };
-      this.rooms.push({ id, name: '', a1: ma, b1: room.b1, a2: room.a2, b2: room.b2 });
-      room.a2 = ma - 1;
-    }
+    // A line along the first axis cuts the room across the second, and the other way round.
+    const axis = Math.abs(pa2 - pa1) >= Math.abs(pb2 - pb1) ? 'b' : 'a';
+    const at = axis === 'b' ? mb : ma;
+    const parts = partsOf(room);
+    const keep = clip(parts, axis, -Infinity, at - 1);
+    const given = clip(parts, axis, at, Infinity);
+    // Both sides must be floor, and each in one piece: the robot does not make a room of two.
+    if (keep.length === 0 || given.length === 0 || outlinesOf(keep).length > 1 || outlinesOf(given).length > 1) return { ok: false, opType: op, value: 2 };
+    setParts(room, keep);
+    const added: RobotRoom = { id, name: '', a1: 0, b1: 0, a2: 0, b2: 0 };
+    setParts(added, given);
+    this.rooms.push(added);
     return { ok: true, opType: op };
   }
 
@@ -128,11 +144,13 @@ export class RobotSavedMap {
     const first = this.rooms.find((r) => r.id === e[0]);
     const second = this.rooms.find((r) => r.id === e[1]);
     if (!first || !second || first === second) return { ok: false, opType: op, value: 3 };
-    if (!touches(first, second)) return { ok: false, opType: op, value: 2 };
-    first.a1 = Math.min(first.a1, second.a1);
-    first.b1 = Math.min(first.b1, second.b1);
-    first.a2 = Math.max(first.a2, second.a2);
-    first.b2 = Math.max(first.b2, second.b2);
+    const ps = partsOf(first);
+    const qs = partsOf(second);
+    const bridges: RobotRect[] = [];
+    for (const p of ps) for (const q of qs) if (rectsTouch(p, q)) bridges.push(bridge(p, q) ?? p);
+    if (bridges.length === 0) return { ok: false, opType: op, value: 2 };
+    // The merged room takes the floor between them (the doorway) as well.
+    setParts(first, [...ps, ...qs, ...bridges.filter((b) => !ps.includes(b))]);
     this.rooms = this.rooms.filter((r) => r !== second);
     return { ok: true, opType: op };
   }
@@ -182,7 +200,9 @@ export class RobotSavedMap {
       const next = this.pendingUpdate;
       if (!next) return { ok: false, opType: op, value: 2 };
       if (c.value === 1) {
-        this.rooms = next.rooms.map((r) => ({ ...r }));
+        this.rooms = next.rooms.map((r) => ({ ...r, ...(r.parts ? { parts: r.parts.map((q) => ({ ...q })) } : {}) }));
+        this.furniture = next.furniture.map((f) => ({ ...f }));
+        this.dock = { ...next.dock };
         this.bans = next.bans.map((b) => ({ ...b }));
         this.realtimeMapId = next.realtimeMapId;
       }
@@ -196,8 +216,9 @@ function isNums(e: unknown, n: number): e is number[] {
   return Array.isArray(e) && e.length >= n && e.slice(0, n).every((v) => typeof v === 'number' && Number.isFinite(v));
 }
 
-function touches(p: RobotRoom, q: RobotRoom): boolean {
-  const overlapA = p.a1 <= q.a2 + 1 && q.a1 <= p.a2 + 1;
-  const overlapB = p.b1 <= q.b2 + 1 && q.b1 <= p.b2 + 1;
-  return overlapA && overlapB;
+/** Gives the room these rectangles as its floor; one rectangle is kept as the room's bounds alone. */
+function setParts(room: RobotRoom, parts: RobotRect[]): void {
+  Object.assign(room, boundsOf(parts));
+  if (parts.length === 1) delete room.parts;
+  else room.parts = parts.map((p) => ({ a1: p.a1, b1: p.b1, a2: p.a2, b2: p.b2 }));
 }

@@ -78,4 +78,10 @@ describe('the demo seed', () => {
     expect(printed).toEqual([`code for 13900001111: ${ops.lastCode('13900001111', 'register')}`, `code for ${DEMO_ACCOUNT.phone}: ${ops.lastCode(DEMO_ACCOUNT.phone, 'forgetpass')}`]);
     expect(printed.every((l) => /: \d{6}$/.test(l))).toBe(true);
   });
+
+  it('lists no robot as charged below a full battery', () => {
+    const charged = ops.devices.filter((d) => d.state === 8);
+    expect(charged.length).toBeGreaterThan(0);
+    for (const d of charged) expect([d.alias, d.power]).toEqual([d.alias, 100]);
+  });
 });

@@ -146,7 +146,7 @@ describe('map-edit requests', () => {
     expect(req).toEqual(JSON.parse(got.payload.toString('latin1')));
     await l.until(() => pushes.length > 0, 'the robot result');
     expect(pushes[0]).toMatchObject({ code: '0', opType: 'area_merge', value: '0' });
-    expect(l.robots[0].brain.map.rooms.map((r) => r.id)).toEqual([1, 3]);
+    expect(l.robots[0].brain.map.rooms.map((r) => r.id)).toEqual([1, 3, 4, 5, 6]);
   });
 
   it.each([

@@ -58,7 +58,8 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
       sn: r.sn, model: r.model, alias: r.alias, version: r.version, ownerId: user.id,
       // The fourteenth capability flag lets the app send commands.
       skills: '0000000000000100', permission: i === 0 ? '0000000000000101' : '0000000000000100',
-      power: i === 0 ? 86 : 54, state: i === 0 ? 5 : 8, area_total: 1260, time_total: 870, times_total: 37, persist_map: 1,
+      // The second is on its charger, still charging: a robot reads charged only when full.
+      power: i === 0 ? 86 : 54, state: i === 0 ? 5 : 6, area_total: 1260, time_total: 870, times_total: 37, persist_map: 1,
       // The water model starts with its tank fitted and filled, so its water levels can be set.
       ...(r.model === 'R51+' ? { sub_msg: { sub_state: 0, warning_state: { water_tank_state: 1, mop_stents_state: 1 }, map_rooms_msg: [], map_ranges_msg: [] } } : {}),
       // The second was paired before robots reported a flag: its record has none.
@@ -87,7 +88,7 @@ export function seedDemo(ops: OpsState, server: ServerName): SimUser {
     const f = DEMO_FRIEND_ROBOT;
     ops.addDevice(server, {
       sn: f.sn, model: f.model, alias: f.alias, version: f.version, ownerId: friend.id,
-      skills: '0000000000000100', permission: '0000000000000100', power: 72, state: 8, persist_map: 0,
+      skills: '0000000000000100', permission: '0000000000000100', power: 100, state: 8, persist_map: 0,
     });
   }
   ops.releaseFirmware('R50', {

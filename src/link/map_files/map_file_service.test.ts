@@ -12,6 +12,7 @@ import {
   fixtureMap,
   pixels,
   RobotMapWriter,
+  sweepRecords,
   text,
   trackBytes,
   zip,
@@ -167,7 +168,7 @@ describe('fixture matrix over the simulated object store', () => {
 
   describe('live track alone', () => {
     it.each(ONLY_PRESENT_GIVES)('%s', async (fixture, gives) => {
-      seed(TRACK, fixture, () => trackBytes(trackRecords, { mapId: 555 }), trackBytes(trackRecords, { version: 1 }), () => trackBytes(RobotMapWriter.trackOf(fixtureMap(10), { step: 1 }).records));
+      seed(TRACK, fixture, () => trackBytes(trackRecords, { mapId: 555 }), trackBytes(trackRecords, { version: 1 }), () => trackBytes(sweepRecords(12_000)));
       const calls = await outcome((ok, fail) => service.startGetRealTimeMap(ok, fail, { only: true }));
       if (!gives) return expect(calls.ok).toEqual([null]);
       const ev = calls.ok[0] as MessageCurrentMapEvent;

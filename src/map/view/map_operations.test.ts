@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MapRig } from '../../../test/map-rig';
-import { RobotMapWriter } from '../../../test/map-fixtures';
-import { RobotSavedMap } from '../../../sim/robot/robot_saved_map';
+import { RobotMapWriter, threeRoomMap } from '../../../test/map-fixtures';
 import { AreaCleanEvent } from '../../shell/events/area_clean_event';
 import { MapOperatorEvent } from '../../shell/events/map_operator_event';
 import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
@@ -43,7 +42,7 @@ afterEach(() => {
 });
 beforeEach(() => {
   const brain = rig.robot.brain;
-  brain.map = RobotSavedMap.demoWithBans();
+  brain.map = threeRoomMap({ bans: true });
   // The forbidden area whose bytes are known: grid left 300, top 350, right 320, bottom 370.
   brain.map.bans.push({ kind: 0, id: 4, a1: 430, b1: 480, a2: 450, b2: 500 });
   brain.status.state = 0;
@@ -154,7 +153,7 @@ const rows: Row[] = [
   {
     name: 'take the updated map',
     arrange: () => {
-      const next = RobotSavedMap.demo();
+      const next = threeRoomMap();
       next.rooms = next.rooms.slice(0, 2);
       rig.robot.brain.map.pendingUpdate = next;
     },
@@ -166,7 +165,7 @@ const rows: Row[] = [
   },
   {
     name: 'keep the map in use',
-    arrange: () => void (rig.robot.brain.map.pendingUpdate = RobotSavedMap.demo()),
+    arrange: () => void (rig.robot.brain.map.pendingUpdate = threeRoomMap()),
     code: 43,
     opType: 0,
     result: { map_confirm: { type: 1, value: 0 } },
@@ -535,7 +534,7 @@ describe('zone cleaning from the control page\'s panel', () => {
 
 describe('the update page\'s two maps', () => {
   it('one tap sends one request, from the map in use; the new map still reloads on the result', async () => {
-    const next = RobotSavedMap.demo();
+    const next = threeRoomMap();
     next.rooms = next.rooms.slice(0, 2);
     rig.robot.brain.map.pendingUpdate = next;
     rig.put(rig.savedKey(), RobotMapWriter.savedMapZip(rig.robot.brain.map, { newMap: next }));

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MapRig, SN, TRACK_KEY } from '../../../test/map-rig';
-import { fixtureMap, mutate, RobotMapWriter, seededRandom, text } from '../../../test/map-fixtures';
+import { fixtureMap, mutate, RobotMapWriter, seededRandom, text, threeRoomMap } from '../../../test/map-fixtures';
 import { flushPromises } from '../../../test/manual-clock';
-import { RobotSavedMap } from '../../../sim/robot/robot_saved_map';
 import { NetworkRequest } from '../../cloud/network_request';
 import { AreaCleanEvent } from '../../shell/events/area_clean_event';
 import { ZvEventBus } from '../../shell/zv_event_bus';
@@ -19,7 +18,7 @@ afterEach(() => rig.closeViews());
 beforeEach(() => {
   rig.h.objectStore.script.clear();
   const brain = rig.robot.brain;
-  brain.map = RobotSavedMap.demoWithBans();
+  brain.map = threeRoomMap({ bans: true });
   brain.status.state = 0;
   brain.startWholeHouse();
   rig.put(rig.savedKey(), RobotMapWriter.savedMapZip(brain.map));
@@ -31,6 +30,9 @@ const livePoints = (s: _MapViewStateVersion2) => liveArea(s)?.points?.length ?? 
 
 /** The indices the live area holds, in order. */
 const liveIndices = (s: _MapViewStateVersion2) => (liveArea(s)?.points ?? []).filter((p) => p.t === 1).map((p) => p.i);
+/** The index of the last point the robot sent, and of its last path point. */
+const sentLast = () => rig.robot.brain.runTrack().records.at(-3)!.i;
+const sentPath = () => rig.robot.brain.runTrack().records.filter((r) => r.t === 1).map((r) => r.i);
 
 describe('the live view of a running clean', () => {
   it('shows the saved map with its track, grows by path batches, reloads on a gap and starts over on a new map', async () => {
@@ -39,14 +41,15 @@ describe('the live view of a running clean', () => {
     await rig.until(() => rooms(s).length === 3 && livePoints(s) > 0, 'rooms and track');
     expect(s.mapAreaRects.filter((r) => r.type === 21)).toHaveLength(1);
     expect(s.virtualLines).toHaveLength(1);
-    expect([s.hasPersistMap, s.pointEdgeRect.mapId, s.lastPointIndex]).toEqual([3, rig.robot.brain.liveMapId, 17]);
-    // The fourth batch met an obstacle: its cells are drawn.
+    expect([s.hasPersistMap, s.pointEdgeRect.mapId, s.lastPointIndex]).toEqual([3, rig.robot.brain.liveMapId, sentLast()]);
+    // The first lane passed the table by the charger: its cells are drawn.
+    expect(rig.robot.brain.runTrack().records.some((r) => r.t === 2)).toBe(true);
     expect(s.pointEdgeRect.blockPath.count).toBeGreaterThan(0);
     expect(rig.h.toast.openLoadings()).toHaveLength(0);
 
     await rig.tick(2);
-    await rig.until(() => s.lastPointIndex === 25, 'two batches');
-    expect(liveIndices(s).at(-1)).toBe(24);
+    await rig.until(() => s.lastPointIndex === sentLast(), 'two batches');
+    expect(liveIndices(s).at(-1)).toBe(sentPath().at(-1));
     // The track ends in the two batches' six path points, where the robot put them.
     const tail = s.pointEdgeRect.trackPath.lines.at(-1)!.slice(-6);
     const run = rig.robot.brain.runTrack().records.filter((r) => r.t === 1).slice(-6);
@@ -56,14 +59,15 @@ describe('the live view of a running clean', () => {
     const before = rig.currentMapRequests();
     rig.robot.brain.skipIndices(30);
     await rig.tick();
-    await rig.until(() => rig.currentMapRequests() === before + 1 && liveIndices(s).at(-1) === 58, 'the reload');
+    await rig.until(() => rig.currentMapRequests() === before + 1 && liveIndices(s).at(-1) === sentPath().at(-1), 'the reload');
 
     rig.robot.brain.newMapId();
     rig.robot.brain.onSavedMap = false;
     await rig.tick();
     await rig.until(() => s.pointEdgeRect.mapId === rig.robot.brain.liveMapId, 'the new map');
     expect(rooms(s).every((r) => !r.isShow)).toBe(true);
-    expect(liveIndices(s)).toEqual([1, 2, 3]);
+    expect(liveIndices(s)).toEqual(sentPath());
+    expect(sentPath()[0]).toBe(1);
     expect(s.liveIsSavedMap).toBe(false);
   });
 
@@ -102,13 +106,13 @@ describe('the live view of a running clean', () => {
   it('a reload while batches keep coming loses no point', async () => {
     await rig.tick(2);
     const s = rig.view({ cleanType: 1 });
-    await rig.until(() => livePoints(s) > 0 && s.lastPointIndex === 8, 'the track');
+    await rig.until(() => livePoints(s) > 0 && s.lastPointIndex === sentLast(), 'the track');
     // The reload's file is read now and arrives after the next batches.
     rig.h.objectStore.script.set(TRACK_KEY, { delayMs: 400, times: 1 });
     const asked = rig.h.objectStore.requests.length;
     rig.robot.brain.skipIndices(10);
     await rig.tick(3);
-    await rig.until(() => s.lastPointIndex === 31, 'the batches');
+    await rig.until(() => s.lastPointIndex === sentLast(), 'the batches');
     await rig.until(() => rig.h.objectStore.requests.slice(asked).some((r) => r.key === TRACK_KEY && r.status !== 0), 'the delayed file');
     await rig.until(() => rig.link.log.lines.concat(rig.h.log.lines).some((l) => l.line.includes('mapFileBytes4')), 'the file taken in');
     await flushPromises();
