@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 // rest rather than before it.
 const STARTUP_CHUNKS: Record<string, string[]> = {
   react_dom: ['node_modules/react-dom/client.js'],
-  app_start: ['src/app_start.tsx', 'src/cloud/network_http_util.ts', 'node_modules/@capacitor/core/dist/index.js', 'src/shell/home_page.tsx', 'src/account/zv_login_page.tsx'],
+  app_start: ['src/app_start.tsx', 'src/cloud/network_http_util.ts', 'node_modules/@capacitor/core/dist/index.js', 'src/shell/home/home_page.tsx', 'src/account/zv_login_page.tsx'],
 };
 const FETCHED_WITH_ENTRY = Object.values(STARTUP_CHUNKS).flatMap((roots) => roots.map((r) => `/${r}`));
 const ENTRY = 'src/main.tsx';

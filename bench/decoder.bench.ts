@@ -6,8 +6,8 @@
 import { Writable } from 'node:stream';
 import { pathMessage, payloadBytes, scheduleAck, statusMessage } from '../test/zarad-payloads';
 import type { MqttMessage } from '../src/platform/mqtt/definitions';
-import { ZvEventBus } from '../src/shell/zv_event_bus';
-import { setLogSink } from '../src/shell/zv_log';
+import { ZvEventBus } from '../src/shell/events/zv_event_bus';
+import { setLogSink } from '../src/shell/log/zv_log';
 import { AliMqttMgr } from '../src/link/ali_mqtt_mgr';
 import { DeviceModel } from '../src/link/device_model';
 import { MapPushEvent } from '../src/link/events/map_push_event';

@@ -9,7 +9,7 @@ import { MapArchiveReader } from '../src/link/map_files/map_archive_reader';
 import { MapMetadata } from '../src/link/map_files/map_metadata';
 import { SvgRoomDrawing } from '../src/link/map_files/svg_room_drawing';
 import { TrackFileDecoder } from '../src/link/map_files/track_file_decoder';
-import { setLogSink } from '../src/shell/zv_log';
+import { setLogSink } from '../src/shell/log/zv_log';
 
 const SAVED_BUDGET_MS = 20;
 const FLOOR_BUDGET = 2;

@@ -3,8 +3,8 @@
 // with 1,000 and with 65,000 points already in (a batch costs its own points, so the ratio should
 // be near 1); and saved-map bytes of 10 rooms to built room areas. Medians; log lines dropped.
 import { fixtureMap, RobotMapWriter, sweepRecords, trackBytes } from '../test/map-fixtures';
-import { ZvEventBus } from '../src/shell/zv_event_bus';
-import { setLogSink } from '../src/shell/zv_log';
+import { ZvEventBus } from '../src/shell/events/zv_event_bus';
+import { setLogSink } from '../src/shell/log/zv_log';
 import { R5 } from '../src/link/soft/r5';
 import { Message0x7Entity } from '../src/link/message/message0x7_entity';
 import { MessageCurrentMapEvent } from '../src/link/events/message_current_map_event';

@@ -16,18 +16,18 @@ import { setToastPort } from './platform/toast';
 import { setAppLifecyclePort } from './platform/app_lifecycle';
 import { WebAppLifecycle } from './platform/app_lifecycle/web';
 import { getAppExitPort } from './platform/app_exit';
-import { ZvLog } from './shell/zv_log';
+import { ZvLog } from './shell/log/zv_log';
 import { ZVConstans } from './shell/zv_constans';
-import { ZvNavigator, type PageObject } from './shell/zv_navigator';
-import { generateRoute } from './shell/route_table';
-import { undefinedScreenPage } from './shell/undefined_screen';
+import { ZvNavigator, type PageObject } from './shell/navigation/zv_navigator';
+import { generateRoute } from './shell/navigation/route_table';
+import { undefinedScreenPage } from './shell/navigation/undefined_screen';
 import { bind } from './shell/bindings';
-import { lazyPages } from './shell/lazy_page';
-import { loadDeviceManager } from './shell/device_manager_handoff';
-import { startApplication } from './shell/startup';
-import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './shell/first_screen';
-import { _androidStyle } from './shell/android_style';
-import { MyApp, rootBuild } from './shell/my_app';
+import { lazyPages } from './shell/navigation/lazy_page';
+import { loadDeviceManager } from './shell/handoffs/device_manager_handoff';
+import { startApplication } from './shell/startup/startup';
+import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen } from './shell/startup/first_screen';
+import { _androidStyle } from './shell/startup/android_style';
+import { MyApp, rootBuild } from './shell/startup/my_app';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from './shell/widgets/design_units';
 import { HttpErrorReaction } from './shell/base/http_error_reaction';
 import { AppKeys } from './cloud/app_keys';
@@ -37,8 +37,8 @@ import { DEVICE_PAGES } from './devices/devices_bindings';
 import { PAIRING_PAGES, pairingTestHooks } from './pairing/pairing_bindings';
 import { ME_PAGES, voiceBindings } from './me/me_bindings';
 import { MAP_PAGES } from './map/map_bindings';
-import { MsgCenter } from './me/msg_center';
-import { errorMessage } from './shell/error_message';
+import { MsgCenter } from './me/messages/msg_center';
+import { errorMessage } from './shell/util/error_message';
 
 const navigator = new ZvNavigator({ generate: generateRoute, unknownRoute: undefinedScreenPage });
 const logError = (message: string) => ZvLog.e(message);
@@ -52,7 +52,7 @@ const pages = lazyPages({
   ...PAIRING_PAGES,
   ...ME_PAGES,
   ...MAP_PAGES,
-  HomePage: () => import('./shell/home_page').then((m) => (p, routeName) => m.HomePage((p.deviceHasReset as boolean | null) ?? null, routeName)),
+  HomePage: () => import('./shell/home/home_page').then((m) => (p, routeName) => m.HomePage((p.deviceHasReset as boolean | null) ?? null, routeName)),
 });
 
 // The control page's map: the map view's code loads when a robot's page first shows it.

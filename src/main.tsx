@@ -3,9 +3,9 @@
 import { IdbKeyValueBackend } from './platform/key_value/web';
 import { runsInNativeShell } from './platform/native_shell';
 import { ZVConstans } from './shell/zv_constans';
-import { ZvHiveStore } from './shell/zv_hive_store';
-import { ZvLog } from './shell/zv_log';
-import { errorMessage } from './shell/error_message';
+import { ZvHiveStore } from './shell/store/zv_hive_store';
+import { ZvLog } from './shell/log/zv_log';
+import { errorMessage } from './shell/util/error_message';
 
 // Start-up writes its lines once the first screen is drawn (or when it has failed), not while
 // it is being drawn; this bounds the wait should it never be drawn.

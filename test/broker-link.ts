@@ -6,7 +6,7 @@ import { DeviceModel } from '../src/link/device_model';
 import { DeviceV2ModelServerImpl } from '../src/link/device_v2_model_server_impl';
 import { ZvDeviceMgr } from '../src/link/zv_device_mgr';
 import { ZVConstans } from '../src/shell/zv_constans';
-import { ZvHiveStore } from '../src/shell/zv_hive_store';
+import { ZvHiveStore } from '../src/shell/store/zv_hive_store';
 import { startSimBroker, type SimBroker } from '../sim/broker/sim_broker';
 import { startSimRobot, type SimRobot } from '../sim/robot/sim_robot';
 import { CapturingLogSink } from './capturing-log-sink';

@@ -1,4 +1,4 @@
-import { getLogSink, setLogSink, type LogLevel, type LogSink } from '../src/shell/zv_log';
+import { getLogSink, setLogSink, type LogLevel, type LogSink } from '../src/shell/log/zv_log';
 
 /** Collects every finished log line; `install()` makes it the sink until `restore()` puts back the one before. */
 export class CapturingLogSink implements LogSink {

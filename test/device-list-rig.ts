@@ -4,7 +4,7 @@
 import { AliFeedbackOssManager } from '../src/cloud/ali_feedback_oss_manager';
 import { AliOssManager } from '../src/cloud/ali_oss_manager';
 import { ZvDeviceMgr } from '../src/link/zv_device_mgr';
-import { ZvNavigator } from '../src/shell/zv_navigator';
+import { ZvNavigator } from '../src/shell/navigation/zv_navigator';
 import type { SimDevice } from '../sim/cloud/ops/ops_state';
 import type { SimRobot } from '../sim/robot/sim_robot';
 import { BrokerLink, CAN_COMMAND, type RobotSpec } from './broker-link';

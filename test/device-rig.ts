@@ -12,10 +12,10 @@ import type { DeviceV2ModelServerImpl } from '../src/link/device_v2_model_server
 import { setClock } from '../src/platform/clock';
 import { RobotResume } from '../src/shell/base/robot_resume';
 import { bind, type BindingSet } from '../src/shell/bindings';
-import { type PageName, type PageProps } from '../src/shell/page_registry';
-import { generateRoute } from '../src/shell/route_table';
+import { type PageName, type PageProps } from '../src/shell/navigation/page_registry';
+import { generateRoute } from '../src/shell/navigation/route_table';
 import type { ZvBaseState } from '../src/shell/base/zv_base_state';
-import { ZvNavigator, type PageObject } from '../src/shell/zv_navigator';
+import { ZvNavigator, type PageObject } from '../src/shell/navigation/zv_navigator';
 import { startSimBroker, type SimBroker } from '../sim/broker/sim_broker';
 import type { SimDevice } from '../sim/cloud/ops/ops_state';
 import { robotCloudPatch } from '../sim/robot/robot_cloud_patch';

@@ -27,13 +27,13 @@ describe('import layers', () => {
   });
 
   const upward: Array<[string, string, string]> = [
-    ['src/platform/scratch.ts', "import type { ZvLog } from '../shell/zv_log';\nexport type T = ZvLog;", 'platform'],
+    ['src/platform/scratch.ts', "import type { ZvLog } from '../shell/log/zv_log';\nexport type T = ZvLog;", 'platform'],
     ['src/shell/scratch.ts', "export { ZvHttpError } from '../cloud/zv_http_error';", 'shell'],
     ['src/cloud/scratch.ts', "import { ZvDeviceMgr } from '../link/zv_device_mgr';\nexport const m = ZvDeviceMgr;", 'cloud'],
     ['src/map/records/scratch.ts', "import type { ZvDeviceMgr } from '../../link/zv_device_mgr';\nexport type T = ZvDeviceMgr;", 'map records'],
     ['src/link/scratch.ts', "import { asRegion } from '../account/region';\nexport const r = asRegion;", 'link'],
     ['src/account/scratch.ts', "export const load = () => import('../app_start');", 'features'],
-    ['src/config.ts', "import { ZvLog } from './shell/zv_log';\nexport const l = ZvLog;", 'platform'],
+    ['src/config.ts', "import { ZvLog } from './shell/log/zv_log';\nexport const l = ZvLog;", 'platform'],
   ];
 
   it.each(upward)('%s importing upward fails lint', async (file, code, layer) => {
@@ -50,7 +50,7 @@ describe('import layers', () => {
 
   const allowed: Array<[string, string]> = [
     ['src/shell/scratch.ts', "import { getClock } from '../platform/clock';\nexport const c = getClock;"],
-    ['src/map/records/scratch.ts', "import { ZvLog } from '../../shell/zv_log';\nexport { MapGrid } from './map_grid';\nexport const l = ZvLog;"],
+    ['src/map/records/scratch.ts', "import { ZvLog } from '../../shell/log/zv_log';\nexport { MapGrid } from './map_grid';\nexport const l = ZvLog;"],
     ['src/account/scratch.ts', "import { ZvDeviceMgr } from '../link/zv_device_mgr';\nexport const m = ZvDeviceMgr;"],
     ['src/map/scratch.ts', "export { ZvDeviceMgr } from '../link/zv_device_mgr';"],
     ['src/app_start.tsx', "export { asRegion } from './account/region';"],
@@ -63,7 +63,7 @@ describe('import layers', () => {
   });
 
   it('keeps the simulated peers off the app code', async () => {
-    const errors = await layerErrors('sim/cloud/scratch.ts', "import { ZvLog } from '../../src/shell/zv_log';\nexport const l = ZvLog;");
+    const errors = await layerErrors('sim/cloud/scratch.ts', "import { ZvLog } from '../../src/shell/log/zv_log';\nexport const l = ZvLog;");
     expect(errors).toEqual([expect.stringContaining('sim/ never imports the app')]);
   });
 });

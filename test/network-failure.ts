@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import { NETWORK_ERROR_KEY, NOT_CONNECTED_KEY } from '../src/cloud/http_manager';
 import type { ZvNetworkFailureKind } from '../src/cloud/zv_network_failure';
-import { TranslateTool } from '../src/shell/translate_tool';
+import { TranslateTool } from '../src/shell/i18n/translate_tool';
 
 /** Matches a ZvNetworkFailure of `kind` carrying the translation of `key` (the network-error text by default). */
 export function failedWith(kind: ZvNetworkFailureKind, key: string = kind === 'offline' ? NOT_CONNECTED_KEY : NETWORK_ERROR_KEY) {

@@ -1,6 +1,6 @@
 // Small helpers for page-state tests: a fresh app navigator and a real in-memory store.
-import { ZvNavigator, type PageObject } from '../src/shell/zv_navigator';
-import { ZvHiveStore } from '../src/shell/zv_hive_store';
+import { ZvNavigator, type PageObject } from '../src/shell/navigation/zv_navigator';
+import { ZvHiveStore } from '../src/shell/store/zv_hive_store';
 import { ZVConstans } from '../src/shell/zv_constans';
 import { MemoryKeyValueBackend } from '../src/platform/key_value/memory';
 import { flushPromises } from './manual-clock';

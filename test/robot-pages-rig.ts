@@ -8,7 +8,7 @@ import { bind } from '../src/shell/bindings';
 import { AliMqttMgr } from '../src/link/ali_mqtt_mgr';
 import type { DeviceModel } from '../src/link/device_model';
 import { ZvDeviceMgr } from '../src/link/zv_device_mgr';
-import { ZvNavigator, type RouteArguments } from '../src/shell/zv_navigator';
+import { ZvNavigator, type RouteArguments } from '../src/shell/navigation/zv_navigator';
 import type { ZvBaseState } from '../src/shell/base/zv_base_state';
 import { startBrokerPeers, type BrokerPeers } from '../sim/broker/broker_peers';
 import { HandlerRegistry } from '../sim/cloud/handler_registry';

@@ -1,5 +1,5 @@
 // The browser's gallery and cropper behind the avatar helper, on a bare page for the browser flow.
-import { AvatarUtil } from '../../src/shell/avatar_util';
+import { AvatarUtil } from '../../src/shell/util/avatar_util';
 import type { TempFile } from '../../src/platform/temp_file/definitions';
 
 const w = window as unknown as Record<string, unknown>;

@@ -10,8 +10,8 @@ import { MqttUtil } from '../../src/link/mqtt_util';
 import { ZvDeviceMgr } from '../../src/link/zv_device_mgr';
 import { MemoryKeyValueBackend } from '../../src/platform/key_value/memory';
 import { ZVConstans } from '../../src/shell/zv_constans';
-import { ZvEventBus } from '../../src/shell/zv_event_bus';
-import { ZvHiveStore } from '../../src/shell/zv_hive_store';
+import { ZvEventBus } from '../../src/shell/events/zv_event_bus';
+import { ZvHiveStore } from '../../src/shell/store/zv_hive_store';
 import { bind } from '../../src/shell/bindings';
 
 const seen: string[] = [];

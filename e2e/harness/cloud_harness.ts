@@ -6,7 +6,7 @@ import { NetworkHttpUtil } from '../../src/cloud/network_http_util';
 import { overrideSettings } from '../../src/config';
 import { MemoryKeyValueBackend } from '../../src/platform/key_value/memory';
 import { ZVConstans } from '../../src/shell/zv_constans';
-import { ZvHiveStore } from '../../src/shell/zv_hive_store';
+import { ZvHiveStore } from '../../src/shell/store/zv_hive_store';
 
 async function signedInApp(settings: Record<string, string>, user: { userId: string; loginname: string; token: string }) {
   overrideSettings(settings);

@@ -12,7 +12,7 @@ import { overrideSettings } from '../../src/config';
 import { deviceLinkBindings } from '../../src/device_link_bindings';
 import { DEVICE_PAGES } from '../../src/devices/devices_bindings';
 import { bind } from '../../src/shell/bindings';
-import { lazyPages } from '../../src/shell/lazy_page';
+import { lazyPages } from '../../src/shell/navigation/lazy_page';
 import { NetworkHttpUtil } from '../../src/cloud/network_http_util';
 import { NetworkRequest } from '../../src/cloud/network_request';
 import { AliMqttMgr } from '../../src/link/ali_mqtt_mgr';
@@ -21,15 +21,15 @@ import { setClock, type Clock, type TimerHandle } from '../../src/platform/clock
 import { MemoryKeyValueBackend } from '../../src/platform/key_value/memory';
 import { setToastPort } from '../../src/platform/toast';
 import { IonicToastPort } from '../../src/platform/toast/web';
-import { MyApp } from '../../src/shell/my_app';
-import { createRegisteredPage } from '../../src/shell/page_registry';
-import { generateRoute } from '../../src/shell/route_table';
-import { TranslateTool } from '../../src/shell/translate_tool';
-import { undefinedScreenPage } from '../../src/shell/undefined_screen';
+import { MyApp } from '../../src/shell/startup/my_app';
+import { createRegisteredPage } from '../../src/shell/navigation/page_registry';
+import { generateRoute } from '../../src/shell/navigation/route_table';
+import { TranslateTool } from '../../src/shell/i18n/translate_tool';
+import { undefinedScreenPage } from '../../src/shell/navigation/undefined_screen';
 import { ZVConstans } from '../../src/shell/zv_constans';
-import { ZvHiveStore } from '../../src/shell/zv_hive_store';
-import { ZvNavigator, type PageObject } from '../../src/shell/zv_navigator';
-import type { UserRecord } from '../../src/shell/store_records';
+import { ZvHiveStore } from '../../src/shell/store/zv_hive_store';
+import { ZvNavigator, type PageObject } from '../../src/shell/navigation/zv_navigator';
+import type { UserRecord } from '../../src/shell/store/store_records';
 
 /** App time running `k` times faster than the wall clock, so the 5 s poll passes in a flow. */
 class FastClock implements Clock {

@@ -13,15 +13,15 @@ import type { MapViewNamedOptions } from '../../src/link/soft/map_view_options';
 import { MemoryKeyValueBackend } from '../../src/platform/key_value/memory';
 import { bind } from '../../src/shell/bindings';
 import { ZVConstans } from '../../src/shell/zv_constans';
-import { ZvHiveStore } from '../../src/shell/zv_hive_store';
-import { ZvNavigator } from '../../src/shell/zv_navigator';
+import { ZvHiveStore } from '../../src/shell/store/zv_hive_store';
+import { ZvNavigator } from '../../src/shell/navigation/zv_navigator';
 import { MapViewWidgetVersion2 } from '../../src/map/view/map_view_widget_version2';
 import { MapViewProbe } from '../../src/map/view/map_view_probe';
 import type { _MapViewStateVersion2 } from '../../src/map/view/map_view_state_version2';
 import { Rect } from '../../src/map/records/rect';
 import { MapEditBottomWidget } from '../../src/map/pages/map_edit_bottom_widget';
 import { MapOperatorEvent } from '../../src/shell/events/map_operator_event';
-import { ZvEventBus } from '../../src/shell/zv_event_bus';
+import { ZvEventBus } from '../../src/shell/events/zv_event_bus';
 import '@ionic/react/css/core.css';
 
 const pushed: string[] = [];

@@ -1,8 +1,8 @@
 // Loads the real store over the browser's IndexedDB backend into a bare page for the browser flow,
 // with a reader of what IndexedDB holds at rest.
 import { IdbKeyValueBackend } from '../../src/platform/key_value/web';
-import { setCurrentServerBase } from '../../src/shell/current_server';
-import { ZvHiveStore } from '../../src/shell/zv_hive_store';
+import { setCurrentServerBase } from '../../src/shell/store/current_server';
+import { ZvHiveStore } from '../../src/shell/store/zv_hive_store';
 
 function readAll(db: string, storeName: string): Promise<unknown[]> {
   return new Promise((ok, fail) => {

@@ -3,9 +3,9 @@ import '@ionic/core/css/core.css';
 import { initialize } from '@ionic/core/components';
 import { IonicToastPort } from '../../src/platform/toast/web';
 import { setToastPort } from '../../src/platform/toast';
-import { ZVToast } from '../../src/shell/zv_toast';
-import { LoadingView } from '../../src/shell/loading_view';
-import { ZvLog } from '../../src/shell/zv_log';
+import { ZVToast } from '../../src/shell/dialogs/zv_toast';
+import { LoadingView } from '../../src/shell/dialogs/loading_view';
+import { ZvLog } from '../../src/shell/log/zv_log';
 
 initialize({ mode: 'ios' });
 setToastPort(new IonicToastPort((m) => ZvLog.e(m)));

@@ -2,8 +2,8 @@
 // on first open, its store records, the linked sign-in's parameters and the messaging-app SDK.
 // The composition root binds them.
 import type { BindingSet } from '../shell/bindings';
-import type { PageLoaders } from '../shell/page_registry';
-import type { StoreRecordMakers } from '../shell/store_records';
+import type { PageLoaders } from '../shell/navigation/page_registry';
+import type { StoreRecordMakers } from '../shell/store/store_records';
 import { Region } from './region';
 import { User } from './user';
 import { user_thirdpartStatu } from './user_thirdpart_statu';

@@ -1,7 +1,7 @@
 // Small view pieces the account screens share: a one-line field with a divider, the clear and
 // eye controls, the agreement line and the keyboard-avoiding scroll area.
 import type { CSSProperties, ReactNode } from 'react';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { hs } from '../shell/widgets/design_units';
 import { tappable } from '../shell/widgets/tappable';
 import '../shell/widgets/widgets.css';

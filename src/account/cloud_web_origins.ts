@@ -2,7 +2,7 @@
 //   WEB_BRIDGE_KEY  the fixed key of the web pages' script bridge (32 lowercase hex digits)
 import { setting } from '../config';
 import { DEFAULT_CN_BASE_URL, DEFAULT_US_BASE_URL, ZvNetworkConsts } from '../cloud/zv_network_consts';
-import { chinaWebOrigin } from '../shell/third_control_url_util';
+import { chinaWebOrigin } from '../shell/util/third_control_url_util';
 
 export const DEFAULT_WEB_BRIDGE_KEY = '6b0f3c9a2e7d41858c1a5f0e9d3b7a24';
 

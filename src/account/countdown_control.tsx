@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import type { CountDownTimeModel } from '../shell/count_down_time_model';
-import { TranslateTool } from '../shell/translate_tool';
+import type { CountDownTimeModel } from '../shell/util/count_down_time_model';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import './account.css';
 
 /** "Get Code" at rest, the seconds left while counting; only this control listens to the model. */

@@ -1,5 +1,5 @@
 import type { RegionListData } from '../cloud/model/region_list_data';
-import type { StoreRegion } from '../shell/store_records';
+import type { StoreRegion } from '../shell/store/store_records';
 import { textForm, type Text } from './text_form';
 
 /** The country or region of the account; its code also chooses the cloud server. */

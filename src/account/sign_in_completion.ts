@@ -1,13 +1,13 @@
 // What every successful sign-in does, whether by password, after registration or through a
 // linked account: the store writes and the navigation are started together, not waited for.
 import type { LoginNewEntity } from '../cloud/model/login_new_entity';
-import { deviceManager } from '../shell/device_manager_handoff';
+import { deviceManager } from '../shell/handoffs/device_manager_handoff';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
-import type { ZvNavigator } from '../shell/zv_navigator';
+import { ZvLog } from '../shell/log/zv_log';
+import type { ZvNavigator } from '../shell/navigation/zv_navigator';
 import type { Region } from './region';
 import { asUser } from './user';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 function logged(what: string, p: Promise<unknown>): void {
   p.catch((e: unknown) => ZvLog.e(`${what} failed: ${errorMessage(e)}`));

@@ -1,6 +1,6 @@
 import { getTempFilePort } from '../platform/temp_file';
 import type { TempFile } from '../platform/temp_file/definitions';
-import type { StoreUser } from '../shell/store_records';
+import type { StoreUser } from '../shell/store/store_records';
 import { asRegion, type Region } from './region';
 import { textForm, type Text } from './text_form';
 

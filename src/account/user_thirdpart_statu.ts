@@ -1,4 +1,4 @@
-import type { StoreThirdpartStatu } from '../shell/store_records';
+import type { StoreThirdpartStatu } from '../shell/store/store_records';
 import { textForm, type Text } from './text_form';
 
 /** The outside accounts linked for signing in, with birthday and gender. */

@@ -7,9 +7,9 @@ import { overrideSettings, resetSettings } from '../config';
 import { setClock } from '../platform/clock';
 import { jsCallScript, parseJsCallScript } from '../platform/web_view/js_call_script';
 import { setPlatformName } from '../platform/platform_name';
-import { TranslateTool } from '../shell/translate_tool';
-import type { ZvHiveStore } from '../shell/zv_hive_store';
-import type { ZvNavigator } from '../shell/zv_navigator';
+import { TranslateTool } from '../shell/i18n/translate_tool';
+import type { ZvHiveStore } from '../shell/store/zv_hive_store';
+import type { ZvNavigator } from '../shell/navigation/zv_navigator';
 import { bridgeDomain, cloudWebOrigins, DEFAULT_WEB_BRIDGE_KEY } from './cloud_web_origins';
 import { _OpenUrlPagePage, CACHE_INTERVAL_MS } from './user_url_address';
 

@@ -8,13 +8,13 @@ import { getWebViewPort } from '../platform/web_view';
 import type { WebViewChannel, WebViewChannelMessage, WebViewController } from '../platform/web_view/definitions';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
-import type { PageProps } from '../shell/page_registry';
-import { TranslateTool } from '../shell/translate_tool';
+import type { PageProps } from '../shell/navigation/page_registry';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
-import type { PageObject } from '../shell/zv_navigator';
+import { ZvLog } from '../shell/log/zv_log';
+import type { PageObject } from '../shell/navigation/zv_navigator';
 import { bridgeDomain, isCloudWebOrigin, webBridgeKey } from './cloud_web_origins';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 import './account.css';
 
 export const CACHE_INTERVAL_MS = 7_200_000;

@@ -2,13 +2,13 @@
 // time and none while the 60-second countdown runs, then the sent dialog and the countdown.
 import { NetworkRequest } from '../cloud/network_request';
 import type { ZvBaseState } from '../shell/base/zv_base_state';
-import { CountDownTimeModel } from '../shell/count_down_time_model';
-import { TranslateTool } from '../shell/translate_tool';
-import { ZvLog } from '../shell/zv_log';
-import { ZVToast } from '../shell/zv_toast';
+import { CountDownTimeModel } from '../shell/util/count_down_time_model';
+import { TranslateTool } from '../shell/i18n/translate_tool';
+import { ZvLog } from '../shell/log/zv_log';
+import { ZVToast } from '../shell/dialogs/zv_toast';
 import { InFlight } from './in_flight';
 import type { Region } from './region';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 /** The sent dialog's content key: the e-mail variant for an account with "@". */
 export function sentTipsKey(account: string): string {

@@ -3,14 +3,14 @@ import type { ReactNode } from 'react';
 import { NetworkHttpUtil } from '../cloud/network_http_util';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVBlueContainer } from '../shell/widgets/zv_blue_container';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
-import type { PageObject } from '../shell/zv_navigator';
+import { ZvLog } from '../shell/log/zv_log';
+import type { PageObject } from '../shell/navigation/zv_navigator';
 import { Region } from './region';
 import { RegionRow } from './zv_regionthe_page_view';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 import './account.css';
 
 export class _DefalutRegionState extends ZvBaseStateV2 {

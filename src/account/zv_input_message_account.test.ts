@@ -3,7 +3,7 @@ import { startAccountApp, type AccountApp } from '../../test/account-app';
 import { flushPromises, ManualClock } from '../../test/manual-clock';
 import { setClock } from '../platform/clock';
 import type { IosDialog } from '../shell/dialogs/ios_dialog';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { countdownLabel } from './countdown_control';
 import { Region } from './region';
 import { _zv_InputMessage_AccountState } from './zv_input_message_account';

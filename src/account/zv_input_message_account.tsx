@@ -6,14 +6,14 @@ import type { JsonObject } from '../cloud/model/strict_json';
 import { NetworkRequest } from '../cloud/network_request';
 import { ZvHttpError } from '../cloud/zv_http_error';
 import { statePage } from '../shell/base/zv_page_view';
-import type { CountDownTimeModel } from '../shell/count_down_time_model';
-import type { PageProps } from '../shell/page_registry';
-import { TranslateTool } from '../shell/translate_tool';
+import type { CountDownTimeModel } from '../shell/util/count_down_time_model';
+import type { PageProps } from '../shell/navigation/page_registry';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
-import type { PageObject } from '../shell/zv_navigator';
-import { undefinedScreenPage } from '../shell/undefined_screen';
-import { ZVToast } from '../shell/zv_toast';
+import { ZvLog } from '../shell/log/zv_log';
+import type { PageObject } from '../shell/navigation/zv_navigator';
+import { undefinedScreenPage } from '../shell/navigation/undefined_screen';
+import { ZVToast } from '../shell/dialogs/zv_toast';
 import { AccountFormState } from './account_form_state';
 import { InFlight } from './in_flight';
 import { asRegion, type Region } from './region';
@@ -24,7 +24,7 @@ import { inputModeRow, isInputMode, isLinkedMode, zv_enum_Input } from './zv_enu
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
 import { ZvInputMessageAccountView } from './zv_input_message_account_view';
 import type { ZvInputMessageAccountModel } from './zv_input_message_account_model';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 export const CODE_LENGTH = 6;
 

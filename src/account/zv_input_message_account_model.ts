@@ -1,5 +1,5 @@
 // What the view of the account and code page reads and calls: the view depends on this, not on the state class.
-import type { CountDownTimeModel } from '../shell/count_down_time_model';
+import type { CountDownTimeModel } from '../shell/util/count_down_time_model';
 
 export interface ZvInputMessageAccountModel {
   readonly accountText: string;

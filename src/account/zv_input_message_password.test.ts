@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startAccountApp, type AccountApp } from '../../test/account-app';
 import { flushPromises } from '../../test/manual-clock';
 import { NetworkRequest } from '../cloud/network_request';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { Region } from './region';
 import { User } from './user';
 import { _zv_InputMessagePasswordState } from './zv_input_message_password';

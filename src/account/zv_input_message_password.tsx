@@ -5,13 +5,13 @@ import { LoginNewEntity } from '../cloud/model/login_new_entity';
 import type { JsonObject } from '../cloud/model/strict_json';
 import { NetworkRequest } from '../cloud/network_request';
 import { statePage } from '../shell/base/zv_page_view';
-import type { PageProps } from '../shell/page_registry';
-import { TranslateTool } from '../shell/translate_tool';
+import type { PageProps } from '../shell/navigation/page_registry';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
-import type { PageObject } from '../shell/zv_navigator';
-import { undefinedScreenPage } from '../shell/undefined_screen';
-import { ZVToast } from '../shell/zv_toast';
+import { ZvLog } from '../shell/log/zv_log';
+import type { PageObject } from '../shell/navigation/zv_navigator';
+import { undefinedScreenPage } from '../shell/navigation/undefined_screen';
+import { ZVToast } from '../shell/dialogs/zv_toast';
 import { AccountFormState } from './account_form_state';
 import { InFlight } from './in_flight';
 import { NEW_PASSWORD_MAX } from './password_limits';
@@ -23,7 +23,7 @@ import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_mo
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
 import { ZvInputMessagePasswordView } from './zv_input_message_password_view';
 import type { ZvInputMessagePasswordModel } from './zv_input_message_password_model';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 const NEW_PASSWORD_MIN = 6;
 

@@ -1,4 +1,4 @@
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZV10BlueContainer } from '../shell/widgets/zv10_blue_container';
 import { AccountField, eyeImage, IconButton, KeyboardScroll } from './account_fields';
 import { NEW_PASSWORD_MAX } from './password_limits';

@@ -1,6 +1,6 @@
 import type { LoginNewEntity } from '../cloud/model/login_new_entity';
 import { ZVConstans } from '../shell/zv_constans';
-import type { ZvNavigator } from '../shell/zv_navigator';
+import type { ZvNavigator } from '../shell/navigation/zv_navigator';
 import { asRegion } from './region';
 import { completeSignIn } from './sign_in_completion';
 

@@ -6,13 +6,13 @@ import { ZvHttpError } from '../cloud/zv_http_error';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
 import { event_LogWechat } from '../shell/events/event_log_wechat';
-import type { PageProps } from '../shell/page_registry';
-import { TranslateTool } from '../shell/translate_tool';
+import type { PageProps } from '../shell/navigation/page_registry';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvEventBus, type ZvSubscription } from '../shell/zv_event_bus';
-import { ZvLog } from '../shell/zv_log';
-import type { PageObject } from '../shell/zv_navigator';
-import { ZVToast } from '../shell/zv_toast';
+import { ZvEventBus, type ZvSubscription } from '../shell/events/zv_event_bus';
+import { ZvLog } from '../shell/log/zv_log';
+import type { PageObject } from '../shell/navigation/zv_navigator';
+import { ZVToast } from '../shell/dialogs/zv_toast';
 import { asRegion, type Region } from './region';
 import { InFlight } from './in_flight';
 import { PASSWORD_MAX } from './password_limits';
@@ -24,8 +24,8 @@ import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_mo
 import { zv_LoginFactory_ThirdPartTool } from './zv_login_factory_third_part_tool';
 import { ZvLoginPageView } from './zv_login_page_view';
 import type { ZvLoginPageModel } from './zv_login_page_model';
-import { errorMessage } from '../shell/error_message';
-import { afterFirstScreen } from '../shell/first_screen';
+import { errorMessage } from '../shell/util/error_message';
+import { afterFirstScreen } from '../shell/startup/first_screen';
 
 const PASSWORD_MIN = 6;
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { tappable } from '../shell/widgets/tappable';
 import { ZV10BlueContainer } from '../shell/widgets/zv10_blue_container';
 import { AccountField, AgreementLine, eyeImage, IconButton, IMAGES, KeyboardScroll } from './account_fields';

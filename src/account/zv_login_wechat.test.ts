@@ -6,8 +6,8 @@ import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { overrideSettings, resetSettings } from '../config';
 import { setMessagingSdkPort } from '../platform/messaging_sdk';
 import { event_LogWechat } from '../shell/events/event_log_wechat';
-import { TranslateTool } from '../shell/translate_tool';
-import { ZvEventBus, type ZvSubscription } from '../shell/zv_event_bus';
+import { TranslateTool } from '../shell/i18n/translate_tool';
+import { ZvEventBus, type ZvSubscription } from '../shell/events/zv_event_bus';
 import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_model';
 import { DEFAULT_WX_APP_ID, zv_ThirdPartToolsInWechat } from './zv_login_wechat';
 

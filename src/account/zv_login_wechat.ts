@@ -8,12 +8,12 @@ import { setting } from '../config';
 import { getMessagingSdkPort } from '../platform/messaging_sdk';
 import type { MessagingSdkResponse } from '../platform/messaging_sdk/definitions';
 import { event_LogWechat } from '../shell/events/event_log_wechat';
-import { TranslateTool } from '../shell/translate_tool';
-import { ZvEventBus } from '../shell/zv_event_bus';
-import { ZvLog } from '../shell/zv_log';
-import { ZVToast } from '../shell/zv_toast';
+import { TranslateTool } from '../shell/i18n/translate_tool';
+import { ZvEventBus } from '../shell/events/zv_event_bus';
+import { ZvLog } from '../shell/log/zv_log';
+import { ZVToast } from '../shell/dialogs/zv_toast';
 import { zv_LoginFactory_ThirdPartModel } from './zv_login_factory_third_part_model';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 export const DEFAULT_WX_APP_ID = 'wx5d3c9e1a7b2f4086';
 export const DEFAULT_WX_UNIVERSAL_LINK = 'https://www.zorvan.com/app/';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { freshNavigator, freshStore } from '../../test/page-fixtures';
 import { overrideSettings, resetSettings } from '../config';
-import type { ZvHiveStore } from '../shell/zv_hive_store';
+import type { ZvHiveStore } from '../shell/store/zv_hive_store';
 import { _zv_ProtocolPageState } from './zv_protocol_page';
 
 let store: ZvHiveStore;

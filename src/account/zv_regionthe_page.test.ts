@@ -4,7 +4,7 @@ import { flushPromises } from '../../test/manual-clock';
 import { NetworkRequest } from '../cloud/network_request';
 import { RegionUrl } from '../cloud/region_url';
 import { ZvNetworkConsts } from '../cloud/zv_network_consts';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { Region } from './region';
 import { _DefalutRegionState } from './zv_defalut_the_region';
 import { _zv_RegionthePageState, groupsOf, HOT_KEY } from './zv_regionthe_page';

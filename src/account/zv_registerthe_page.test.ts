@@ -3,7 +3,7 @@ import { startAccountApp, type AccountApp } from '../../test/account-app';
 import { flushPromises } from '../../test/manual-clock';
 import { plainPage } from '../../test/page-fixtures';
 import type { IosDialog } from '../shell/dialogs/ios_dialog';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { Region } from './region';
 import { _zv_RegisterthePageState } from './zv_registerthe_page';
 

@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { NetworkRequest } from '../cloud/network_request';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
-import type { CountDownTimeModel } from '../shell/count_down_time_model';
-import { TranslateTool } from '../shell/translate_tool';
-import { ZvLog } from '../shell/zv_log';
-import type { PageObject } from '../shell/zv_navigator';
-import { ZVToast } from '../shell/zv_toast';
+import type { CountDownTimeModel } from '../shell/util/count_down_time_model';
+import { TranslateTool } from '../shell/i18n/translate_tool';
+import { ZvLog } from '../shell/log/zv_log';
+import type { PageObject } from '../shell/navigation/zv_navigator';
+import { ZVToast } from '../shell/dialogs/zv_toast';
 import { InFlight } from './in_flight';
 import { asRegion, type Region } from './region';
 import { storedRegionOver } from './stored_region';
@@ -16,7 +16,7 @@ import { zv_ProtocolPage } from './zv_protocol_page';
 import { zv_RegionthePage } from './zv_regionthe_page';
 import { ZvRegisterthePageView } from './zv_registerthe_page_view';
 import type { ZvRegisterthePageModel } from './zv_registerthe_page_model';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 const ACCOUNT_MISSING = 'Please input phone number/Email';
 

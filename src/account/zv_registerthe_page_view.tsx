@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircle, ellipseOutline, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVBlueContainer } from '../shell/widgets/zv_blue_container';
 import { ZVWhiteContainer } from '../shell/widgets/zv_white_container';
 import { AccountField, AgreementLine, KeyboardScroll } from './account_fields';

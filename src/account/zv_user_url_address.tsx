@@ -6,11 +6,11 @@ import { getWebViewPort } from '../platform/web_view';
 import type { WebViewController } from '../platform/web_view/definitions';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import { statePage } from '../shell/base/zv_page_view';
-import type { PageProps } from '../shell/page_registry';
-import { TranslateTool } from '../shell/translate_tool';
-import { ZvLog } from '../shell/zv_log';
-import type { PageObject } from '../shell/zv_navigator';
-import { errorMessage } from '../shell/error_message';
+import type { PageProps } from '../shell/navigation/page_registry';
+import { TranslateTool } from '../shell/i18n/translate_tool';
+import { ZvLog } from '../shell/log/zv_log';
+import type { PageObject } from '../shell/navigation/zv_navigator';
+import { errorMessage } from '../shell/util/error_message';
 import './account.css';
 
 const SHOW_DELAY_MS = 400;

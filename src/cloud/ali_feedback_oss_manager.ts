@@ -4,7 +4,7 @@
 // callback also gets the key of the result.
 import { Mutex } from 'async-mutex';
 import { getClock } from '../platform/clock';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import { HttpStsRequest3 } from './http_sts_request3';
 import { OssManagerBase, expirySeconds, nowSeconds, type FailCallback } from './oss_manager_base';
 

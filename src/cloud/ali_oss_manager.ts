@@ -3,7 +3,7 @@
 // ones are fetched and installed first (an expiry that does not parse, or none held, counts as
 // run out). Results are matched by key; every transfer ends in exactly one callback.
 import { Mutex } from 'async-mutex';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import { HttpStsRequest } from './http_sts_request';
 import { OssManagerBase, type FailCallback } from './oss_manager_base';
 

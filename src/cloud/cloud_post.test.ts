@@ -4,7 +4,7 @@ import { ok, SimRawReply } from '../../sim/cloud/handler_registry';
 import { failureOf, startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
 import { ManualClock } from '../../test/manual-clock';
 import { setPlatformName } from '../platform/platform_name';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { CloudPost } from './cloud_post';
 import { NOT_CONNECTED_KEY } from './http_manager';
 import type { JsonObject } from './model/strict_json';

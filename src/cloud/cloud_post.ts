@@ -12,9 +12,9 @@
 //   unchanged (see http_manager.ts), or with the handshake's failure.
 import { getClock } from '../platform/clock';
 import { isIOS } from '../platform/platform_name';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import { AccessHandshake } from './access_handshake';
 import { AppKeys } from './app_keys';
 import { HttpManager, NETWORK_ERROR_KEY, type ZvDecoder } from './http_manager';

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failedWith } from '../../test/network-failure';
 import { startCloudHarness, type CloudHarness } from '../../test/cloud-harness';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { CloudPost } from './cloud_post';
 import { HttpManager, NETWORK_ERROR_KEY } from './http_manager';
 import { HttpStsRequest } from './http_sts_request';

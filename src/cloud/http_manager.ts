@@ -10,13 +10,13 @@
 // code 1003 also fires HttpErrorEvent 1003.
 import type { FormPart } from '../platform/http/definitions';
 import { HttpTransportError } from '../platform/http/http_transport_error';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 import { HttpErrorEvent } from '../shell/events/http_error_event';
-import { maskSecrets } from '../shell/log_mask';
-import { TranslateTool } from '../shell/translate_tool';
-import { ZvEventBus } from '../shell/zv_event_bus';
-import { ZvLog } from '../shell/zv_log';
-import { ZVToast } from '../shell/zv_toast';
+import { maskSecrets } from '../shell/log/log_mask';
+import { TranslateTool } from '../shell/i18n/translate_tool';
+import { ZvEventBus } from '../shell/events/zv_event_bus';
+import { ZvLog } from '../shell/log/zv_log';
+import { ZVToast } from '../shell/dialogs/zv_toast';
 import { isJsonObject, StrictJson, type JsonObject } from './model/strict_json';
 import { InterceptorError, ZvHttpClient, type ZvInterceptor } from './zv_http_client';
 import { ZvHttpError } from './zv_http_error';

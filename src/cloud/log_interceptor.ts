@@ -1,9 +1,9 @@
 // Logs every request and reply of a client (credentials masked), drives the request-keyed loading
 // overlay and adds the Accept-Language header from the stored launch language.
-import { isSecretKey, maskObject } from '../shell/log_mask';
-import { LoadingView } from '../shell/loading_view';
+import { isSecretKey, maskObject } from '../shell/log/log_mask';
+import { LoadingView } from '../shell/dialogs/loading_view';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import { StrictJson } from './model/strict_json';
 import type { ZvHttpFailure, ZvHttpRequest, ZvHttpResponse, ZvInterceptor } from './zv_http_client';
 

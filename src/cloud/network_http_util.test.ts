@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend } from '../platform/key_value/memory';
 import { overrideSettings, resetSettings } from '../config';
-import { getCurrentServerBase } from '../shell/current_server';
+import { getCurrentServerBase } from '../shell/store/current_server';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvHiveStore } from '../shell/zv_hive_store';
+import { ZvHiveStore } from '../shell/store/zv_hive_store';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { HttpManager } from './http_manager';
 import { HttpManager2 } from './http_manager2';

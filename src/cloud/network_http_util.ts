@@ -1,6 +1,6 @@
-import type { StoreRegion } from '../shell/store_records';
+import type { StoreRegion } from '../shell/store/store_records';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import { HttpManager } from './http_manager';
 import { HttpManager2 } from './http_manager2';
 import { HttpManager3 } from './http_manager3';

@@ -3,9 +3,9 @@
 // the form POST, toasts and error events) happens once in `_post`; operations catch nothing, so
 // callers receive the pipeline's failure value unchanged.
 import { bound } from '../shell/bindings';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import { AccessHandshake } from './access_handshake';
 import { CloudPost, type CloudPostOptions } from './cloud_post';
 import { DeviceHeader } from './headers/device_header';

@@ -9,10 +9,10 @@ import { getClock } from '../platform/clock';
 import { getObjectStorePort } from '../platform/object_store';
 import { transferResultText } from '../platform/object_store/transfer_result_text';
 import type { ObjectStoreClient, OssTransferResult } from '../platform/object_store/definitions';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import type { StsResponseEntity } from './model/sts_response_entity';
 import { ZvNetworkConsts } from './zv_network_consts';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 export type FailCallback = (message: string) => void;
 export type UploadSuccessCallback = (code: number) => void;

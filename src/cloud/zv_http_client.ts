@@ -5,7 +5,7 @@ import { getHttpPort } from '../platform/http';
 import type { FormPart, HttpReply } from '../platform/http/definitions';
 import { HttpTransportError } from '../platform/http/http_transport_error';
 import { RequestAddress } from './request_address';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 export interface ZvHttpRequest {
   /** The full address after the address join. */

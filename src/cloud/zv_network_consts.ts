@@ -4,8 +4,8 @@
 //   CN_END_POINT (default https://oss-cn.zorvan.com)   object store of the China server
 //   US_END_POINT (default https://oss-us.zorvan.com)   object store of the US server
 import { setting } from '../config';
-import { setCurrentServerBase } from '../shell/current_server';
-import { ZvLog } from '../shell/zv_log';
+import { setCurrentServerBase } from '../shell/store/current_server';
+import { ZvLog } from '../shell/log/zv_log';
 import { RegionUrl } from './region_url';
 
 export const DEFAULT_CN_BASE_URL = 'https://api-cn.zorvan.com:8143/app_api/v3/';

@@ -3,10 +3,10 @@
 // and do not look at the reply's "error": an error reply decodes to a record with empty fields.
 import type { FormPart } from '../platform/http/definitions';
 import { HttpTransportError } from '../platform/http/http_transport_error';
-import { errorMessage } from '../shell/error_message';
-import { TranslateTool } from '../shell/translate_tool';
-import { ZvLog } from '../shell/zv_log';
-import { ZVToast } from '../shell/zv_toast';
+import { errorMessage } from '../shell/util/error_message';
+import { TranslateTool } from '../shell/i18n/translate_tool';
+import { ZvLog } from '../shell/log/zv_log';
+import { ZVToast } from '../shell/dialogs/zv_toast';
 import { NETWORK_ERROR_KEY, type ZvDecoder } from './http_manager';
 import { isJsonObject, StrictJson } from './model/strict_json';
 import { ZvHttpClient, type ZvInterceptor } from './zv_http_client';

@@ -6,11 +6,11 @@ import { NetworkRequest } from '../cloud/network_request';
 import type { DeviceModel } from '../link/device_model';
 import { ClearDeviceDataEvent } from '../link/events/clear_device_data_event';
 import { ZvDeviceMgr } from '../link/zv_device_mgr';
-import { ZvEventBus, type ZvSubscription } from '../shell/zv_event_bus';
-import { ZvLog } from '../shell/zv_log';
-import { ZVToast, type LoadingTicket } from '../shell/zv_toast';
+import { ZvEventBus, type ZvSubscription } from '../shell/events/zv_event_bus';
+import { ZvLog } from '../shell/log/zv_log';
+import { ZVToast, type LoadingTicket } from '../shell/dialogs/zv_toast';
 import { getClock, type TimerHandle } from '../platform/clock';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 export const DELETE_ANSWER_SECONDS = 3;
 

@@ -2,7 +2,7 @@
 // cards two a row, or the add block when there are none.
 import { useSyncExternalStore } from 'react';
 import type { DeviceModel } from '../link/device_model';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { argbToCss } from '../shell/widgets/argb';
 import type { CardIcon } from './device_card_icons';
 import type { ListScrollController } from './list_scroll_controller';

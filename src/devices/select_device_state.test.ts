@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { R51P } from '../link/soft/r51p';
 import { bind } from '../shell/bindings';
-import { generateRoute } from '../shell/route_table';
-import { undefinedScreenPage } from '../shell/undefined_screen';
+import { generateRoute } from '../shell/navigation/route_table';
+import { undefinedScreenPage } from '../shell/navigation/undefined_screen';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvNavigator } from '../shell/zv_navigator';
+import { ZvNavigator } from '../shell/navigation/zv_navigator';
 import type { ScriptRule } from '../../sim/cloud/cloud_script';
 import type { ModelGroup } from '../../sim/cloud/ops/ops_state';
 import { startCloudOpsHarness, type CloudOpsHarness } from '../../test/cloud-ops-harness';

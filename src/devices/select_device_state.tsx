@@ -11,11 +11,11 @@ import { getAppLifecyclePort } from '../platform/app_lifecycle';
 import type { AppLifecycleState } from '../platform/app_lifecycle/definitions';
 import { getTimeZonePort } from '../platform/time_zone/index';
 import { ApWifiModeStateV2 } from '../shell/base/ap_wifi_mode_state_v2';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import { SelectDeviceView } from './select_device_view';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 
 export class _SelectDeviceState extends ApWifiModeStateV2 {

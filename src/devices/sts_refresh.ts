@@ -6,8 +6,8 @@ import { HttpStsRequest } from '../cloud/http_sts_request';
 import { HttpStsRequest3 } from '../cloud/http_sts_request3';
 import type { StsResponseEntity } from '../cloud/model/sts_response_entity';
 import { expirySeconds, nowSeconds, type OssManagerBase } from '../cloud/oss_manager_base';
-import { ZvLog } from '../shell/zv_log';
-import { errorMessage } from '../shell/error_message';
+import { ZvLog } from '../shell/log/zv_log';
+import { errorMessage } from '../shell/util/error_message';
 
 
 /** Whether the held credentials still have more than one second. */

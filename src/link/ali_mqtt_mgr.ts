@@ -6,19 +6,19 @@ import { getClock, type Clock, type TimerHandle } from '../platform/clock';
 import { MqttJsTransport } from '../platform/mqtt/web';
 import { installedMqttTransport } from '../platform/mqtt';
 import type { MqttMessage, MqttTransportClient } from '../platform/mqtt/definitions';
-import { addSecretValue, removeSecretValue } from '../shell/log_mask';
-import { PackageInfoUtil } from '../shell/package_info_util';
-import { TranslateTool } from '../shell/translate_tool';
+import { addSecretValue, removeSecretValue } from '../shell/log/log_mask';
+import { PackageInfoUtil } from '../shell/util/package_info_util';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
-import { ZVToast } from '../shell/zv_toast';
+import { ZvLog } from '../shell/log/zv_log';
+import { ZVToast } from '../shell/dialogs/zv_toast';
 import { isJsonObject } from './message/zarad_json_reader';
 import { MqttUtil } from './mqtt_util';
 import { ZaradTopic } from './zarad_topic';
 import { ZvDeviceMgr } from './zv_device_mgr';
 import { isSignedOut } from './signed_in_user';
 import { ZvEventBusSender } from './zv_event_bus_sender';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 /** The broker parameters as the cloud delivers them with the device list (`DeviceListAlimqtt`). */
 export interface AlimqttParams {

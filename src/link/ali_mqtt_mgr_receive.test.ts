@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { payloadBytes, statusMessage } from '../../test/zarad-payloads';
 import { overrideSettings, resetSettings } from '../config';
-import { ZvEventBus } from '../shell/zv_event_bus';
+import { ZvEventBus } from '../shell/events/zv_event_bus';
 import { AliMqttMgr } from './ali_mqtt_mgr';
 import { DeviceModel } from './device_model';
 import { Message0x6Entity } from './message/message0x6_entity';

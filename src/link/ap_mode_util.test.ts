@@ -8,7 +8,7 @@ import type { PermissionStatus } from '../platform/permission/definitions';
 import { setTcpSocketPort } from '../platform/tcp_socket';
 import { setWifiPort } from '../platform/wifi';
 import type { WifiScan } from '../platform/wifi/definitions';
-import type { UserRecord } from '../shell/store_records';
+import type { UserRecord } from '../shell/store/store_records';
 import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { startCloudOpsHarness, type CloudOpsHarness } from '../../test/cloud-ops-harness';
 import { installFakePermissions } from '../../test/fake-permissions';

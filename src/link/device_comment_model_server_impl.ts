@@ -3,7 +3,7 @@ import type { DataCmdId2 } from './command/data_cmd_id2';
 import type { MessageJsonEntity } from './command/message_json_entity';
 import { AliMqttMgr } from './ali_mqtt_mgr';
 import { DeviceModel } from './device_model';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import { ISoftServer, type FirmwareUpdateArgs, type SendOptions, type SubscribeEditArgs } from './i_soft_server';
 
 /** Index of the capability flag that lets the app command the robot at all. */

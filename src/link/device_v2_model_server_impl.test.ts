@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BrokerLink, type RobotSpec } from '../../test/broker-link';
 import { ManualClock } from '../../test/manual-clock';
 import { setClock } from '../platform/clock';
-import { ZvEventBus } from '../shell/zv_event_bus';
+import { ZvEventBus } from '../shell/events/zv_event_bus';
 import { AliMqttMgr } from './ali_mqtt_mgr';
 import { ClearDeviceDataEvent } from './events/clear_device_data_event';
 import { MapDeleteEvent } from './events/map_delete_event';

@@ -1,4 +1,4 @@
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import { AliMqttMgr } from './ali_mqtt_mgr';
 import { CommandCatalogue, type DeviceCleanOptions } from './command/command_catalogue';
 import type { DataCmdId2 } from './command/data_cmd_id2';

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { NetworkRequest } from '../cloud/network_request';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import type { CommandCatalogue, DeviceCleanOptions } from './command/command_catalogue';
 import type { DataCmdId2 } from './command/data_cmd_id2';
 import type { MessageJsonEntity } from './command/message_json_entity';
@@ -10,7 +10,7 @@ import { HistoryItem } from './history_item';
 import { MapFileService } from './map_files/map_file_service';
 import type { SoftServerPort } from './soft_server_port';
 import { SubscribeItem } from './subscribe_item';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 declare module './soft_server_port' {
   interface SoftServerTypes {

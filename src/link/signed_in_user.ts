@@ -1,4 +1,4 @@
-import type { UserRecord } from '../shell/store_records';
+import type { UserRecord } from '../shell/store/store_records';
 
 // The signed-in user as `ZvDeviceMgr.user` holds it. Kept apart so the model descriptors, which
 // the device record imports, can read it without importing the manager back.

@@ -4,7 +4,7 @@ import { setting } from '../config';
 import { getClock } from '../platform/clock';
 import { getTcpSocketPort } from '../platform/tcp_socket';
 import type { TcpConnection, TcpSubscription } from '../platform/tcp_socket/definitions';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 
 const TAG = 'UDPLocal';
 const CONNECT_TRIES = 3;

@@ -1,4 +1,4 @@
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 
 // Serial numbers and model codes come from the cloud and end up in broker topics. MQTT gives "/",
 // "+", "#" and control characters meaning, so only a plain character set is let through; the

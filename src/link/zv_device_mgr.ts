@@ -1,7 +1,7 @@
 import type { DeviceListDevice } from '../cloud/model/device_list_device';
-import type { UserRecord } from '../shell/store_records';
+import type { UserRecord } from '../shell/store/store_records';
 import { bound } from '../shell/bindings';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import { DeviceModel } from './device_model';
 import { setSignedInUser, signedInUser } from './signed_in_user';
 import type { SoftServer } from './soft_server_port';

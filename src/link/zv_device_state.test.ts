@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingToast } from '../../test/recording-toast';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZvDeviceState } from './zv_device_state';
 
 // [state, title, icon, cleaning may start, recharge may start] for an online robot with battery 50.

@@ -1,5 +1,5 @@
-import { TranslateTool } from '../shell/translate_tool';
-import { ZVToast } from '../shell/zv_toast';
+import { TranslateTool } from '../shell/i18n/translate_tool';
+import { ZVToast } from '../shell/dialogs/zv_toast';
 
 type Int = number | null | undefined;
 

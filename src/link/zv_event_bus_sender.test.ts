@@ -3,7 +3,7 @@ import { CapturingLogSink } from '../../test/capturing-log-sink';
 import { flushPromises } from '../../test/manual-clock';
 import { pathMessage, payloadBytes, scheduleAck, statusMessage, type Json } from '../../test/zarad-payloads';
 import { overrideSettings, resetSettings } from '../config';
-import { ZvEventBus, type ZvSubscription } from '../shell/zv_event_bus';
+import { ZvEventBus, type ZvSubscription } from '../shell/events/zv_event_bus';
 import { DeviceModel } from './device_model';
 import { ClearDeviceDataEvent } from './events/clear_device_data_event';
 import { MapDeleteEvent } from './events/map_delete_event';

@@ -1,6 +1,6 @@
 import { setting } from '../config';
-import { ZvEventBus } from '../shell/zv_event_bus';
-import { ZvLog } from '../shell/zv_log';
+import { ZvEventBus } from '../shell/events/zv_event_bus';
+import { ZvLog } from '../shell/log/zv_log';
 import { ClearDeviceDataEvent } from './events/clear_device_data_event';
 import { MapDeleteEvent } from './events/map_delete_event';
 import { MapPushEvent } from './events/map_push_event';
@@ -12,7 +12,7 @@ import { Message16Entity } from './message/message16_entity';
 import { intOf, isJsonObject, jsonText, textOf, ZaradFormatError, type JsonObject } from './message/zarad_json_reader';
 import { MqttUtil } from './mqtt_util';
 import { ZvDeviceMgr } from './zv_device_mgr';
-import { errorMessage } from '../shell/error_message';
+import { errorMessage } from '../shell/util/error_message';
 
 /** A value from a robot as a short text for a summary line. */
 function shortText(v: unknown): string {

@@ -1,6 +1,6 @@
 // A page that closes itself after a cloud reply must close only itself, and only while it is
 // still on the stack: a reply that comes after the user went back closes nothing.
-import type { ZvNavigator, PageObject } from '../shell/zv_navigator';
+import type { ZvNavigator, PageObject } from '../shell/navigation/zv_navigator';
 
 export class OwnPage {
   private page: PageObject | null = null;

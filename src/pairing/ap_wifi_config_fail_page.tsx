@@ -1,7 +1,7 @@
 // The page object of the pairing failure page ("/wifiConfigError").
 import { statePage } from '../shell/base/zv_page_view';
-import type { PageProps } from '../shell/page_registry';
-import type { PageObject } from '../shell/zv_navigator';
+import type { PageProps } from '../shell/navigation/page_registry';
+import type { PageObject } from '../shell/navigation/zv_navigator';
 import { ApWifiConfigPageFailState } from './ap_wifi_config_page_fail_state';
 
 export function ApWifiConfigFailPage(props: PageProps, routeName?: string): PageObject {

@@ -1,11 +1,11 @@
 // The page shown when adding a robot failed: what to check, and the way back to the model chooser.
 import type { ReactNode } from 'react';
 import { ApWifiModeStateV2 } from '../shell/base/ap_wifi_mode_state_v2';
-import { errorMessage } from '../shell/error_message';
-import { ThirdControlUrlUtil } from '../shell/third_control_url_util';
-import { TranslateTool } from '../shell/translate_tool';
+import { errorMessage } from '../shell/util/error_message';
+import { ThirdControlUrlUtil } from '../shell/util/third_control_url_util';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import type { Argb } from '../shell/widgets/argb';
 import { ApWifiConfigFailBody, type PairingHint } from './pairing_result_views';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { R50 } from '../link/soft/r50';
-import { TranslateTool } from '../shell/translate_tool';
-import { ZvNavigator, type PageObject, type RouteArguments } from '../shell/zv_navigator';
+import { TranslateTool } from '../shell/i18n/translate_tool';
+import { ZvNavigator, type PageObject, type RouteArguments } from '../shell/navigation/zv_navigator';
 import { startCloudOpsHarness, type CloudOpsHarness } from '../../test/cloud-ops-harness';
 import { ApWifiConfigPageFailState, HOME_WIFI_NOT_FOUND_HINT } from './ap_wifi_config_page_fail_state';
 import { ApWifiConfigSuccessPageState } from './ap_wifi_config_success_page_state';

@@ -4,7 +4,7 @@ import { R50 } from '../link/soft/r50';
 import { UdpLocalManager } from '../link/udp_local_manager';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import type { AwesomeDialog } from '../shell/dialogs/awesome_dialog';
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { startRawTcpPeer } from '../../test/raw-tcp-peer';
 import { hotspotFrame, type HotspotScript } from '../../sim/robot/hotspot_server';
 import { HOME, HOTSPOT, PairingRig, SN } from '../../test/pairing-rig';

@@ -13,11 +13,11 @@ import { getWifiPort } from '../platform/wifi';
 import { ApWifiModeStateV2 } from '../shell/base/ap_wifi_mode_state_v2';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
 import type { AwesomeDialog } from '../shell/dialogs/awesome_dialog';
-import { errorMessage } from '../shell/error_message';
-import { TranslateTool } from '../shell/translate_tool';
+import { errorMessage } from '../shell/util/error_message';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
-import type { PageObject } from '../shell/zv_navigator';
+import { ZvLog } from '../shell/log/zv_log';
+import type { PageObject } from '../shell/navigation/zv_navigator';
 import { ApWifiConfigView } from './ap_wifi_config_view';
 import { pairingStatusRows } from './pairing_status_rows';
 

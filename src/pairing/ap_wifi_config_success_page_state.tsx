@@ -4,12 +4,12 @@ import { NetworkRequest } from '../cloud/network_request';
 import { ZvHttpError } from '../cloud/zv_http_error';
 import { ZVSoft } from '../link/soft/zv_soft';
 import { ApWifiModeStateV2 } from '../shell/base/ap_wifi_mode_state_v2';
-import { errorMessage } from '../shell/error_message';
-import { StringUtil } from '../shell/string_util';
-import { TranslateTool } from '../shell/translate_tool';
+import { errorMessage } from '../shell/util/error_message';
+import { StringUtil } from '../shell/util/string_util';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
-import { ZVToast } from '../shell/zv_toast';
+import { ZvLog } from '../shell/log/zv_log';
+import { ZVToast } from '../shell/dialogs/zv_toast';
 import { ApWifiConfigSuccessBody } from './pairing_result_views';
 
 export const NAME_HINT = '自定义设备名称（最多24位字符）';

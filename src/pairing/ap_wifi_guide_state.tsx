@@ -10,12 +10,12 @@ import { getClock, type TimerHandle } from '../platform/clock';
 import { getSettingsPort } from '../platform/settings';
 import { ApWifiModeStateV2 } from '../shell/base/ap_wifi_mode_state_v2';
 import type { AwesomeDialog } from '../shell/dialogs/awesome_dialog';
-import { errorMessage } from '../shell/error_message';
-import { TranslateTool } from '../shell/translate_tool';
+import { errorMessage } from '../shell/util/error_message';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import type { Argb } from '../shell/widgets/argb';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
-import type { PageObject } from '../shell/zv_navigator';
+import { ZvLog } from '../shell/log/zv_log';
+import type { PageObject } from '../shell/navigation/zv_navigator';
 import { ApWifiGuideView } from './ap_wifi_guide_view';
 import { descriptorOf } from './reset_wifi_step_state';
 

@@ -6,10 +6,10 @@ import { getAppStorePort } from '../platform/app_store';
 import { isIOS } from '../platform/platform_name';
 import type { AppStoreIds } from '../platform/app_store/definitions';
 import { ZvBaseStateV2 } from '../shell/base/zv_base_state_v2';
-import { errorMessage } from '../shell/error_message';
-import { TranslateTool } from '../shell/translate_tool';
+import { errorMessage } from '../shell/util/error_message';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import { NoDeviceTypeBody } from './no_device_type_view';
 
 /** The outside app's store ids; empty until the build is given the real ones. */

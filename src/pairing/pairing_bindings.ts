@@ -1,7 +1,7 @@
 // The pairing pages (hotspot and QR pairing, the share-code scanner), bound by the composition root to the route table's page names. Their
 // code, and the loopback stand-in of the phone's Wi-Fi and TCP, load when a pairing page is first
 // opened.
-import type { PageLoaders } from '../shell/page_registry';
+import type { PageLoaders } from '../shell/navigation/page_registry';
 
 // The steps before the engine read the phone's network, so they bind the stand-in too.
 const withStandIn = <T>(page: Promise<T>): Promise<T> => Promise.all([page, import('./phone_stand_in').then((m) => m.bindPhoneStandIn())]).then(([p]) => p);
@@ -17,10 +17,10 @@ export const PAIRING_PAGES: PageLoaders = {
   },
   ApWifiConfigFailPage: () => import('./ap_wifi_config_fail_page').then((m) => m.ApWifiConfigFailPage),
   ApWifiConfigSuccessPage: () => import('./ap_wifi_config_success_page').then((m) => m.ApWifiConfigSuccessPage),
-  QrCodeScanPage: () => import('./qr_code_scan_page').then((m) => (_p, routeName) => m.QrCodeScanPage(routeName)),
-  AddDeviceByQrCodePage: () => import('./add_device_by_qr_code_page').then((m) => m.AddDeviceByQrCodePage),
-  AddDeviceByQrCodeR5Page: () => import('./add_device_by_qr_code_r5_page').then((m) => m.AddDeviceByQrCodeR5Page),
-  CheckDeviceConnByQrCodePage: () => import('./check_device_conn_by_qr_code_page').then((m) => m.CheckDeviceConnByQrCodePage),
+  QrCodeScanPage: () => import('./qr/qr_code_scan_page').then((m) => (_p, routeName) => m.QrCodeScanPage(routeName)),
+  AddDeviceByQrCodePage: () => import('./qr/add_device_by_qr_code_page').then((m) => m.AddDeviceByQrCodePage),
+  AddDeviceByQrCodeR5Page: () => import('./qr/add_device_by_qr_code_r5_page').then((m) => m.AddDeviceByQrCodeR5Page),
+  CheckDeviceConnByQrCodePage: () => import('./qr/check_device_conn_by_qr_code_page').then((m) => m.CheckDeviceConnByQrCodePage),
   NoDeviceType: () => import('./no_device_type_page').then((m) => (_p, routeName) => m.NoDeviceType(routeName)),
 };
 

@@ -3,7 +3,7 @@
 // pairing code, never with the first screen.
 import { setting } from '../config';
 import { runsInNativeShell } from '../platform/native_shell';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 
 let bound: Promise<void> | null = null;
 

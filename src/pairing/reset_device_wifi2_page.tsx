@@ -1,7 +1,7 @@
 // The page object of step 1b ("/r5AddDeviceStep2").
 import { statePage } from '../shell/base/zv_page_view';
-import type { PageProps } from '../shell/page_registry';
-import type { PageObject } from '../shell/zv_navigator';
+import type { PageProps } from '../shell/navigation/page_registry';
+import type { PageObject } from '../shell/navigation/zv_navigator';
 import { _ResetWifiState } from './reset_device_wifi2_state';
 
 export function ResetDeviceWifi2Page(props: PageProps, routeName?: string): PageObject {

@@ -1,9 +1,9 @@
 // Step 1b of adding a robot: start the robot's hotspot, and confirm its light blinks slowly.
-import { chinaWebOrigin } from '../shell/third_control_url_util';
-import { errorMessage } from '../shell/error_message';
-import { TranslateTool } from '../shell/translate_tool';
+import { chinaWebOrigin } from '../shell/util/third_control_url_util';
+import { errorMessage } from '../shell/util/error_message';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ZVConstans } from '../shell/zv_constans';
-import { ZvLog } from '../shell/zv_log';
+import { ZvLog } from '../shell/log/zv_log';
 import { ResetWifiStepState } from './reset_wifi_step_state';
 import type { ResetWifiText } from './reset_wifi_view';
 

@@ -1,5 +1,5 @@
 // Step 1 of adding a robot: switch it on (type "R5") or reset it (other types), and confirm.
-import { TranslateTool } from '../shell/translate_tool';
+import { TranslateTool } from '../shell/i18n/translate_tool';
 import { ResetWifiStepState } from './reset_wifi_step_state';
 import type { ResetWifiText } from './reset_wifi_view';
 

@@ -4,8 +4,8 @@
 import type { ReactNode } from 'react';
 import { ZVSoft } from '../link/soft/zv_soft';
 import { ApWifiModeStateV2 } from '../shell/base/ap_wifi_mode_state_v2';
-import { TranslateTool } from '../shell/translate_tool';
-import { ZvLog } from '../shell/zv_log';
+import { TranslateTool } from '../shell/i18n/translate_tool';
+import { ZvLog } from '../shell/log/zv_log';
 import type { Argb } from '../shell/widgets/argb';
 import { ResetWifiView, type ResetWifiText } from './reset_wifi_view';
 

@@ -1,7 +1,7 @@
 // The page object of the home Wi-Fi choice ("/selectRoute").
 import { statePage } from '../shell/base/zv_page_view';
-import type { PageProps } from '../shell/page_registry';
-import type { PageObject } from '../shell/zv_navigator';
+import type { PageProps } from '../shell/navigation/page_registry';
+import type { PageObject } from '../shell/navigation/zv_navigator';
 import { _SelectWifiState } from './select_wifi_state';
 
 export function SelectWifiPage(props: PageProps, routeName?: string): PageObject {

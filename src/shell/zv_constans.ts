@@ -1,5 +1,5 @@
 import { isIOS } from '../platform/platform_name';
-import type { ZvHiveStore } from './zv_hive_store';
+import type { ZvHiveStore } from './store/zv_hive_store';
 
 /** Process-wide constants of the app. */
 export class ZVConstans {

@@ -1,6 +1,6 @@
 // The bottom panel: the notched white band and, over it, recharge, start/stop and settings.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { argbToCss } from '../../shell/widgets/argb';
 import { heightRatio } from '../../shell/widgets/design_units';
 import { DeviceControlBottomShapeClipper } from './device_control_bottom_shape';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceModel } from '../../link/device_model';
 import { setClock } from '../../platform/clock';
 import { setToastPort } from '../../platform/toast';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { ManualClock } from '../../../test/manual-clock';
 import { freshNavigator, freshStore, plainPage } from '../../../test/page-fixtures';
 import { RecordingToast } from '../../../test/recording-toast';

@@ -4,8 +4,8 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ISoftServer } from '../../link/i_soft_server';
 import { Message0x6Entity } from '../../link/message/message0x6_entity';
 import { ZvDeviceMgr } from '../../link/zv_device_mgr';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvEventBus, type ZvSubscription } from '../../shell/events/zv_event_bus';
 import './control.css';
 
 export interface LevelItem {

@@ -2,8 +2,8 @@
 // iOS-style two-button confirmation without a title.
 import type { ReactNode } from 'react';
 import { IosDialog, type DialogAction } from '../../shell/dialogs/ios_dialog';
-import { TranslateTool } from '../../shell/translate_tool';
-import type { ZvNavigator } from '../../shell/zv_navigator';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import type { ZvNavigator } from '../../shell/navigation/zv_navigator';
 import './control.css';
 
 function NoMapBody({ first, second }: { first: string; second: string }): ReactNode {

@@ -1,7 +1,7 @@
 // The figures of the strip under the header. A figure the robot has not reported shows "--"
 // rather than a made-up 0.
 import type { DeviceModel } from '../../link/device_model';
-import { AreaUnitUtil } from '../../shell/area_unit_util';
+import { AreaUnitUtil } from '../../shell/util/area_unit_util';
 
 export const MISSING = '--';
 

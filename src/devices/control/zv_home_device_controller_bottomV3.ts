@@ -7,10 +7,10 @@ import { ZvDeviceMgr } from '../../link/zv_device_mgr';
 import { ZvDeviceState } from '../../link/zv_device_state';
 import { AreaCleanEvent } from '../../shell/events/area_clean_event';
 import { StartSelectAreaCleanEvent } from '../../shell/events/start_select_area_clean_event';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
-import { ZvLog } from '../../shell/zv_log';
-import { ZVToast } from '../../shell/zv_toast';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvEventBus, type ZvSubscription } from '../../shell/events/zv_event_bus';
+import { ZvLog } from '../../shell/log/zv_log';
+import { ZVToast } from '../../shell/dialogs/zv_toast';
 
 /** What the control page hands the panel on every build. */
 export interface BottomWidgetProps {

@@ -1,7 +1,7 @@
 // The control page's body: the header, the strip, the bottom panel and the settings panel over
 // them, sliding up with the grid.
 import { useRef, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import type { AnimationController } from './animation_controller';
 import { BottomWidget } from './bottom_widget';
 import type { DeviceControlModel } from './device_control_model';

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { DeviceModel } from '../../link/device_model';
 import { statusBarInset } from '../../shell/base/zv_base_state_v2';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { argbToCss } from '../../shell/widgets/argb';
 import { heightRatio } from '../../shell/widgets/design_units';
 import type { AnimationController } from './animation_controller';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RobotPagesRig } from '../../../test/robot-pages-rig';
 import { AwesomeDialog } from '../../shell/dialogs/awesome_dialog';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { _FirmwareUpdateState } from './firmware_update_state';
 import { versionLines, wouldBeUpgrade } from './would_be_upgrade';
 

@@ -9,10 +9,10 @@ import { DeviceModel } from '../../link/device_model';
 import type { ZvDeviceMgr } from '../../link/zv_device_mgr';
 import { getClock, type TimerHandle } from '../../platform/clock';
 import { ZvDeviceBaseStateV2 } from '../../shell/base/zv_device_base_state_v2';
-import { errorMessage } from '../../shell/error_message';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvLog } from '../../shell/zv_log';
-import { ZVToast } from '../../shell/zv_toast';
+import { errorMessage } from '../../shell/util/error_message';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvLog } from '../../shell/log/zv_log';
+import { ZVToast } from '../../shell/dialogs/zv_toast';
 import { FirmwareUpdateView } from './firmware_update_view';
 import { versionLines, wouldBeUpgrade } from './would_be_upgrade';
 

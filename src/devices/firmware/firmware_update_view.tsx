@@ -1,5 +1,5 @@
 // The firmware page: model picture, the version lines, release notes and the one action button.
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { ZV10BlueContainer } from '../../shell/widgets/zv10_blue_container';
 import { insets } from '../../shell/widgets/edge_insets';
 import './firmware.css';

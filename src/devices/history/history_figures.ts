@@ -1,7 +1,7 @@
 // The figures the history pages show: totals read from the cloud's text, areas in the user's unit.
-import { AreaUnit } from '../../shell/area_unit';
-import { AreaUnitUtil } from '../../shell/area_unit_util';
-import { TranslateTool } from '../../shell/translate_tool';
+import { AreaUnit } from '../../shell/util/area_unit';
+import { AreaUnitUtil } from '../../shell/util/area_unit_util';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { ZVConstans } from '../../shell/zv_constans';
 
 /** A total as the cloud sends it: the text of an integer, or none ("null", absent, anything else). */

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { MapViewSlot } from '../control/map_view_slot';
 import type { HistoryCleanDetailModel } from './history_clean_model';
 import './history.css';

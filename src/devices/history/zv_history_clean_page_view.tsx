@@ -1,7 +1,7 @@
 // The history list's body: the empty view, or the totals header, the record rows and the footer.
 import { Fragment, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { argbToCss } from '../../shell/widgets/argb';
 import { AutoSizeText } from '../../shell/widgets/auto_size_text';
 import { insets } from '../../shell/widgets/edge_insets';

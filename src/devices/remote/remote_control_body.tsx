@@ -1,7 +1,7 @@
 // The remote-control page body: the pad in the middle, the battery line, two buttons at the bottom.
 import { ZV10BlueContainer } from '../../shell/widgets/zv10_blue_container';
 import { insets } from '../../shell/widgets/edge_insets';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { RemoteControlView, type PadModel } from './remote_control_view';
 import './remote.css';
 

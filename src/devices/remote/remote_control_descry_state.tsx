@@ -1,7 +1,7 @@
 // The help page of the remote control: one scrolling card of texts and pictures.
 import type { ReactNode } from 'react';
 import { ZvBaseStateV2 } from '../../shell/base/zv_base_state_v2';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import './remote.css';
 
 const pic = (n: number) => `assets/images/img_zv_remote_control_des${n}.png`;

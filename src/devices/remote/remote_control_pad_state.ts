@@ -2,8 +2,8 @@
 // down is touch down plus tap down, a 500 ms hold is long-press start, any move while down is a
 // long-press move, and up is tap up (short press) or long-press end plus release (after a hold).
 import { getClock, type TimerHandle } from '../../platform/clock';
-import { ZvLog } from '../../shell/zv_log';
-import { errorMessage } from '../../shell/error_message';
+import { ZvLog } from '../../shell/log/zv_log';
+import { errorMessage } from '../../shell/util/error_message';
 
 export const PAD_SIZE = 300;
 export const PAD_CENTRE = PAD_SIZE / 2;

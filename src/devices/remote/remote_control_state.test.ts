@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RobotPagesRig } from '../../../test/robot-pages-rig';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvEventBus } from '../../shell/zv_event_bus';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvEventBus } from '../../shell/events/zv_event_bus';
 import { DEAD_ZONE, directionOf, inRing, padAngle, type Point } from './remote_control_pad_state';
 import { _RemoteControlState } from './remote_control_state';
 

@@ -4,9 +4,9 @@ import { Message0x6Entity } from '../../link/message/message0x6_entity';
 import { ZvDeviceState } from '../../link/zv_device_state';
 import type { ZvDeviceMgr } from '../../link/zv_device_mgr';
 import { ZvDeviceBaseStateV2 } from '../../shell/base/zv_device_base_state_v2';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
-import { ZVToast } from '../../shell/zv_toast';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvEventBus, type ZvSubscription } from '../../shell/events/zv_event_bus';
+import { ZVToast } from '../../shell/dialogs/zv_toast';
 import { RemoteControlPadState } from './remote_control_pad_state';
 import { RemoteControlBody } from './remote_control_body';
 

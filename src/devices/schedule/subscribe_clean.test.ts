@@ -6,13 +6,13 @@ import { FakeTimeZone } from '../../../test/fake-time-zone';
 import { Message0xbEntity } from '../../link/message/message0xb_entity';
 import { SubscribeItem } from '../../link/subscribe_item';
 import type { IosDialog } from '../../shell/dialogs/ios_dialog';
-import type { PageProps } from '../../shell/page_registry';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
+import type { PageProps } from '../../shell/navigation/page_registry';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvEventBus, type ZvSubscription } from '../../shell/events/zv_event_bus';
 import { ZonedTime } from '../zoned_time';
 import { EXPIRED_ONE_SHOT, _SubscribeCleanState } from './subscribe_clean_page';
 import { ACK_WAIT_SECONDS, _SubscribeCleanEditState } from './subscribe_clean_edit_page';
-import { ZVToast } from '../../shell/zv_toast';
+import { ZVToast } from '../../shell/dialogs/zv_toast';
 import { flushPromises } from '../../../test/manual-clock';
 
 // The list reads hours in the runtime's own zone, as the phone does; the port names the same one.

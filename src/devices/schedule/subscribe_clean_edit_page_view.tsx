@@ -1,5 +1,5 @@
 // The editor's body: the hour and minute wheels, and the repeat row that opens the repeat dialog.
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { AutoSizeText } from '../../shell/widgets/auto_size_text';
 import { SubscribeDialogItemWidget } from '../view/subscrib_item_widget';
 import type { Item } from '../view/subscribe_dialog_item';

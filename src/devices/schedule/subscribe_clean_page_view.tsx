@@ -1,7 +1,7 @@
 // The timed-cleaning list's body: the empty view, or the rows with pull-to-refresh.
 import { IonContent, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonRefresher, IonRefresherContent, IonToggle } from '@ionic/react';
 import type { SubscribeItem } from '../../link/subscribe_item';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { NoDataView } from '../view/no_data_view';
 import { useLongPress } from '../view/long_press';
 import type { SubscribeCleanModel } from './subscribe_clean_model';

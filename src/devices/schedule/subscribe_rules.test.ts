@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SubscribeItem } from '../../link/subscribe_item';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { ZonedTime } from '../zoned_time';
 import { Item } from '../view/subscribe_dialog_item';
 import { SubscribeDialogItemState } from '../view/subscribe_dialog_item_state';

@@ -1,5 +1,5 @@
 // The texts of a schedule's days, on the list and in the editor's repeat row.
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 
 const SHORT_DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 /** Monday to Saturday; Sunday's key comes last without a blank. */

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RobotPagesRig } from '../../../test/robot-pages-rig';
 import { IosDialog } from '../../shell/dialogs/ios_dialog';
 import { AwesomeDialog } from '../../shell/dialogs/awesome_dialog';
-import { ZvEventBus } from '../../shell/zv_event_bus';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZVToast } from '../../shell/zv_toast';
+import { ZvEventBus } from '../../shell/events/zv_event_bus';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZVToast } from '../../shell/dialogs/zv_toast';
 import { flushPromises } from '../../../test/manual-clock';
 import { _DeviceSettingState } from './device_setting_state';
 

@@ -10,15 +10,15 @@ import type { ZvDeviceMgr } from '../../link/zv_device_mgr';
 import { getClipboardPort } from '../../platform/clipboard';
 import { getClock, type TimerHandle } from '../../platform/clock';
 import { ZvDeviceBaseStateV2 } from '../../shell/base/zv_device_base_state_v2';
-import type { RegionRecord } from '../../shell/store_records';
-import { errorMessage } from '../../shell/error_message';
-import { StringUtil } from '../../shell/string_util';
-import { ThirdControlUrlUtil } from '../../shell/third_control_url_util';
-import { TranslateTool } from '../../shell/translate_tool';
+import type { RegionRecord } from '../../shell/store/store_records';
+import { errorMessage } from '../../shell/util/error_message';
+import { StringUtil } from '../../shell/util/string_util';
+import { ThirdControlUrlUtil } from '../../shell/util/third_control_url_util';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { ZVConstans } from '../../shell/zv_constans';
-import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
-import { ZvLog } from '../../shell/zv_log';
-import { ZVToast, type LoadingTicket } from '../../shell/zv_toast';
+import { ZvEventBus, type ZvSubscription } from '../../shell/events/zv_event_bus';
+import { ZvLog } from '../../shell/log/zv_log';
+import { ZVToast, type LoadingTicket } from '../../shell/dialogs/zv_toast';
 import { DeviceSettingView } from './device_setting_view';
 
 /** How long the robot has to answer the reset request before the robot is unbound without it. */

@@ -1,6 +1,6 @@
 // Rows of the set-up page and the Delete button (or its gap for a robot shared with the user).
 import type { SettingItem } from '../../link/soft/setting_item';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { AutoSizeText } from '../../shell/widgets/auto_size_text';
 import { tappable } from '../../shell/widgets/tappable';
 import { ZV10BlueContainer } from '../../shell/widgets/zv10_blue_container';

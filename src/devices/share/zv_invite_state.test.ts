@@ -9,7 +9,7 @@ import { ZvInviteView } from './zv_invite_view';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { _ZvInviteState } from './zv_invite_state';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 
 /** Draws the picture as the page does (140 units, a 10-unit quiet zone, black on a light card) and reads it back. */
 function readBack(p: QrPicture, scale = 3): string | null {

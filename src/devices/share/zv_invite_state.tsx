@@ -4,9 +4,9 @@ import { NetworkRequest } from '../../cloud/network_request';
 import type { GenerateQrTokenData } from '../../cloud/model/generate_qr_token_data';
 import type { ZvDeviceMgr } from '../../link/zv_device_mgr';
 import { ZvDeviceBaseStateV2 } from '../../shell/base/zv_device_base_state_v2';
-import { errorMessage } from '../../shell/error_message';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvLog } from '../../shell/zv_log';
+import { errorMessage } from '../../shell/util/error_message';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvLog } from '../../shell/log/zv_log';
 import { shareCodePicture, type QrPicture } from './share_code_picture';
 import { ZvInviteView } from './zv_invite_view';
 

@@ -1,5 +1,5 @@
 // The sharing page: the QR card, the "Shared (n)" heading and one row per account.
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import type { QrPicture } from './share_code_picture';
 import { rowCorners as corners, shareDate, shareName as name, type ShareRow } from './share_rows';
 import { OutsideName } from '../../shell/widgets/display_name';

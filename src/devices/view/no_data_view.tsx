@@ -1,4 +1,4 @@
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import './devices_view.css';
 
 /** The empty view of the schedule list and the cleaning history. */

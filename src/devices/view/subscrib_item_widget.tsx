@@ -1,7 +1,7 @@
 // The choice list shown inside a dialog: its title above one tappable row per choice. Its rows are
 // sized in units of a 360 × 880 design screen, locally, leaving the app's own scaling alone.
 import { useReducer, useState } from 'react';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import type { Item } from './subscribe_dialog_item';
 import { SubscribeDialogItemState } from './subscribe_dialog_item_state';
 import './devices_view.css';

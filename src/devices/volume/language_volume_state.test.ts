@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RobotPagesRig } from '../../../test/robot-pages-rig';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvEventBus } from '../../shell/zv_event_bus';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvEventBus } from '../../shell/events/zv_event_bus';
 import { _LanguageVolumeState } from './language_volume_state';
 
 let rig: RobotPagesRig;

@@ -5,9 +5,9 @@ import { Mqtt0x2Event } from '../../link/events/mqtt0x2_event';
 import type { ZvDeviceMgr } from '../../link/zv_device_mgr';
 import { getClock } from '../../platform/clock';
 import { ZvDeviceBaseStateV2 } from '../../shell/base/zv_device_base_state_v2';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
-import { ZVToast } from '../../shell/zv_toast';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvEventBus, type ZvSubscription } from '../../shell/events/zv_event_bus';
+import { ZVToast } from '../../shell/dialogs/zv_toast';
 import { LanguageVolumeView } from './language_volume_view';
 
 export const SEND_DELAY_MS = 100;

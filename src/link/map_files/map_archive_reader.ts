@@ -1,6 +1,6 @@
 import type { MapPoint } from '../../map/records/map_point';
 import { setting } from '../../config';
-import { ZvLog } from '../../shell/zv_log';
+import { ZvLog } from '../../shell/log/zv_log';
 import { MessageCurrentMapEvent } from '../events/message_current_map_event';
 import { HistoryPathCsv } from './history_path_csv';
 import { MapFileError } from './map_file_error';

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../shell/error_message';
+import { errorMessage } from '../../shell/util/error_message';
 /** A map file that cannot be read: the one error every map-file decoder throws. */
 export class MapFileError extends Error {
   constructor(message: string) {

@@ -21,7 +21,7 @@ import { ManualClock } from '../../../test/manual-clock';
 import { overrideSettings, setting } from '../../config';
 import { NetworkRequest } from '../../cloud/network_request';
 import { ZvHttpError } from '../../cloud/zv_http_error';
-import { ZvEventBus } from '../../shell/zv_event_bus';
+import { ZvEventBus } from '../../shell/events/zv_event_bus';
 import { DeviceModel } from '../device_model';
 import { DeviceV2ModelServerImpl } from '../device_v2_model_server_impl';
 import { MessageCurrentMapEvent } from '../events/message_current_map_event';

@@ -8,8 +8,8 @@ import type { CurrentMapEntity } from '../../cloud/model/current_map_entity';
 import type { MapPoint } from '../../map/records/map_point';
 import type { MapViewPoint } from '../../map/records/map_view_point';
 import { ZVConstans } from '../../shell/zv_constans';
-import { ZvEventBus } from '../../shell/zv_event_bus';
-import { ZvLog } from '../../shell/zv_log';
+import { ZvEventBus } from '../../shell/events/zv_event_bus';
+import { ZvLog } from '../../shell/log/zv_log';
 import { MessageCurrentMapEvent } from '../events/message_current_map_event';
 import { ZaradTopic } from '../zarad_topic';
 import { MapArchiveReader, type HistoryMapResult } from './map_archive_reader';
@@ -18,7 +18,7 @@ import { MapObjectKeys } from './map_object_keys';
 import { MapPersistMsgEvent } from './map_persist_msg_event';
 import { TrackFileDecoder } from './track_file_decoder';
 import { ZvMapTarFile } from './zv_map_tar_file';
-import { errorMessage } from '../../shell/error_message';
+import { errorMessage } from '../../shell/util/error_message';
 
 export type { HistoryMapResult };
 

@@ -1,6 +1,6 @@
 import { setting } from '../../config';
 import { MapPoint } from '../../map/records/map_point';
-import { ZvLog } from '../../shell/zv_log';
+import { ZvLog } from '../../shell/log/zv_log';
 import { ByteUtil } from './byte_util';
 import { MapFileError } from './map_file_error';
 

@@ -1,7 +1,7 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { setting } from '../../config';
 import { getClock } from '../../platform/clock';
-import { ZvLog } from '../../shell/zv_log';
+import { ZvLog } from '../../shell/log/zv_log';
 import { signedInUser } from '../signed_in_user';
 import type { MapViewNamedOptions, MapViewWidgetVersion2Config } from './map_view_options';
 import { SettingItem } from './setting_item';

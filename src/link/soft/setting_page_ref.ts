@@ -1,4 +1,4 @@
-import type { PageName, PageProps } from '../../shell/page_registry';
+import type { PageName, PageProps } from '../../shell/navigation/page_registry';
 
 /**
  * The page a settings entry opens, named rather than built: the pages live in higher layers, so

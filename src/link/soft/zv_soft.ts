@@ -1,4 +1,4 @@
-import type { PageName } from '../../shell/page_registry';
+import type { PageName } from '../../shell/navigation/page_registry';
 import { SettingItem } from './setting_item';
 import { SettingPageRef } from './setting_page_ref';
 

@@ -1,10 +1,10 @@
 import { ZvDeviceMgr } from '../../link/zv_device_mgr';
 import { AreaCleanEvent } from '../../shell/events/area_clean_event';
 import { MapEditPopEvent } from '../../shell/events/map_edit_pop_event';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvEventBus } from '../../shell/zv_event_bus';
-import { ZvLog } from '../../shell/zv_log';
-import { ZVToast } from '../../shell/zv_toast';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvEventBus } from '../../shell/events/zv_event_bus';
+import { ZvLog } from '../../shell/log/zv_log';
+import { ZVToast } from '../../shell/dialogs/zv_toast';
 import { MapScaleEvent } from '../events/map_scale_event';
 import { MapViewCalc } from '../geometry/map_view_calc';
 import { robotZoneToView } from '../geometry/robot_zone';

@@ -1,7 +1,7 @@
 import type { MapAreaRect } from '../records/map_area_rect';
 import type { MapViewPoint } from '../records/map_view_point';
 import type { Rect } from '../records/rect';
-import { ZvLog } from '../../shell/zv_log';
+import { ZvLog } from '../../shell/log/zv_log';
 import { CellRaster, type RasterPatch } from './cell_raster';
 import { TrackLine } from './track_line';
 

@@ -1,5 +1,5 @@
 import { MapEditResultEvent } from '../events/map_edit_result_event';
-import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
+import { ZvEventBus, type ZvSubscription } from '../../shell/events/zv_event_bus';
 
 /** Start (undefined), confirm (true) or cancel (false) an operation. */
 export type OnEdit = (code: number, flag?: boolean) => void;

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { ZVConstans } from '../../shell/zv_constans';
 import { MapEditBarState, type BarFacts, type OnEdit } from './map_edit_bar_state';
 import './map_pages.css';

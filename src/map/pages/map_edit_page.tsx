@@ -1,5 +1,5 @@
 import { statePage } from '../../shell/base/zv_page_view';
-import type { PageObject } from '../../shell/zv_navigator';
+import type { PageObject } from '../../shell/navigation/zv_navigator';
 import { _MapEditState } from './map_edit_state';
 import { _MapSaveState } from './map_save_state';
 import { _MapUpdateState } from './map_update_state';

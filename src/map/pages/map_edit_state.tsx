@@ -4,9 +4,9 @@ import { R5 } from '../../link/soft/r5';
 import { MapOperatorEvent } from '../../shell/events/map_operator_event';
 import { PersistMapStateEvent } from '../../shell/events/persist_map_state_event';
 import { ZvDeviceBaseStateV2 } from '../../shell/base/zv_device_base_state_v2';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
-import { ZVToast } from '../../shell/zv_toast';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvEventBus, type ZvSubscription } from '../../shell/events/zv_event_bus';
+import { ZVToast } from '../../shell/dialogs/zv_toast';
 import type { Argb } from '../../shell/widgets/argb';
 import { MapEditView } from './map_edit_view';
 

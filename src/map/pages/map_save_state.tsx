@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import type { ZvDeviceMgr } from '../../link/zv_device_mgr';
 import { MapOperatorEvent } from '../../shell/events/map_operator_event';
 import { ZvDeviceBaseStateV2 } from '../../shell/base/zv_device_base_state_v2';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvEventBus } from '../../shell/zv_event_bus';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvEventBus } from '../../shell/events/zv_event_bus';
 import { MapSaveView } from './map_save_view';
 
 /**

@@ -1,7 +1,7 @@
 import { R5 } from '../../link/soft/r5';
 import { ZVBlueBorderContainer } from '../../shell/widgets/zv_blue_border_container';
 import { ZVBlueContainer } from '../../shell/widgets/zv_blue_container';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { MapViewWidgetVersion2 } from '../view/map_view_widget_version2';
 import { MeasuredBox, screenWidth } from './measured_box';
 import type { ZVSoft } from '../../link/soft/zv_soft';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ZvDeviceMgr } from '../../link/zv_device_mgr';
 import { ZvDeviceBaseStateV2 } from '../../shell/base/zv_device_base_state_v2';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvEventBus, type ZvSubscription } from '../../shell/events/zv_event_bus';
 import { MapScaleEvent } from '../events/map_scale_event';
 import type { Offset } from '../records/offset';
 import { answerAndClose } from './map_save_state';

@@ -1,5 +1,5 @@
 import { ZvBaseState } from '../../shell/base/zv_base_state';
-import { ZvLog } from '../../shell/zv_log';
+import { ZvLog } from '../../shell/log/zv_log';
 import { isOnGrid } from '../geometry/cell_raster';
 import { EdgeLine } from '../geometry/edge_line';
 import { centreTranslationOf, emptyBounds, fitScaleOf, unionOf, widen, type GridBounds, type Placement } from '../geometry/map_fit';

@@ -3,9 +3,9 @@ import type { DeviceModel } from '../../link/device_model';
 import type { ISoftServer } from '../../link/i_soft_server';
 import { ZvDeviceMgr } from '../../link/zv_device_mgr';
 import { ZvDeviceState } from '../../link/zv_device_state';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvLog } from '../../shell/zv_log';
-import { ZVToast } from '../../shell/zv_toast';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvLog } from '../../shell/log/zv_log';
+import { ZVToast } from '../../shell/dialogs/zv_toast';
 import { MapViewCalc } from '../geometry/map_view_calc';
 import { RoomPolygon } from '../geometry/room_polygon';
 import { AreaRect } from '../records/area_rect';
@@ -17,7 +17,7 @@ import { BaseMapViewState } from './base_map_view_state';
 import { MapAnimation, SpringFlingMotion, TweenMotion } from './map_animation';
 import { RenameField } from './rename_field';
 import type { SmallIcon } from './small_icon_port';
-import { errorMessage } from '../../shell/error_message';
+import { errorMessage } from '../../shell/util/error_message';
 
 /** The edit handles' pictures, stored as each arrives. */
 export const HANDLE_ICONS = {

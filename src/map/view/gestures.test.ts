@@ -3,7 +3,7 @@ import { ManualClock, flushPromises } from '../../../test/manual-clock';
 import { FakeAppLifecycle } from '../../../test/fake-app-lifecycle';
 import { FakeSmallIcons } from '../../../test/fake-small-icons';
 import { RecordingToast } from '../../../test/recording-toast';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { setClock } from '../../platform/clock';
 import { R5 } from '../../link/soft/r5';
 import { DeviceModel } from '../../link/device_model';

@@ -4,7 +4,7 @@ import { fixtureMap, mutate, RobotMapWriter, seededRandom, text, threeRoomMap } 
 import { flushPromises } from '../../../test/manual-clock';
 import { NetworkRequest } from '../../cloud/network_request';
 import { AreaCleanEvent } from '../../shell/events/area_clean_event';
-import { ZvEventBus } from '../../shell/zv_event_bus';
+import { ZvEventBus } from '../../shell/events/zv_event_bus';
 import { MapTexts } from './map_texts';
 import type { _MapViewStateVersion2 } from './map_view_state_version2';
 

@@ -7,10 +7,10 @@ import type { ZvMapTarFile } from '../../link/map_files/zv_map_tar_file';
 import { getAppLifecyclePort } from '../../platform/app_lifecycle';
 import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
 import { getClock, type TimerHandle } from '../../platform/clock';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvLog } from '../../shell/zv_log';
-import { ZvNavigator, type PageObject } from '../../shell/zv_navigator';
-import { ZVToast } from '../../shell/zv_toast';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvLog } from '../../shell/log/zv_log';
+import { ZvNavigator, type PageObject } from '../../shell/navigation/zv_navigator';
+import { ZVToast } from '../../shell/dialogs/zv_toast';
 import { PointMapEdgeRect } from '../geometry/point_map_edge_rect';
 import type { DeviceCleanTypeState } from '../records/device_clean_type_state';
 import { DeviceLocation } from '../records/device_location';
@@ -34,7 +34,7 @@ import { PersistRooms } from './persist_rooms';
 import { SavedMapLoading } from './saved_map_loading';
 import { PersistState, SavedMapState, type TopTip } from './saved_map_state';
 import type { SmallIcon } from './small_icon_port';
-import { errorMessage } from '../../shell/error_message';
+import { errorMessage } from '../../shell/util/error_message';
 
 /** The view's pictures besides the edit handles. */
 export const MAP_IMAGES = {

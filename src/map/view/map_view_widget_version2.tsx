@@ -1,10 +1,10 @@
 // The app's one map view: made from the model descriptor's config, it keeps one state for as long
 // as it is mounted, and a rebuild with new options only hands them over.
 import type { MapViewWidgetVersion2Config } from '../../link/soft/map_view_options';
-import { useNavPage } from '../../shell/nav_page_context';
+import { useNavPage } from '../../shell/navigation/nav_page_context';
 import { usePageState, useMountedState } from '../../shell/base/zv_page_view';
 import { AutoSizeText } from '../../shell/widgets/auto_size_text';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { _MapViewStateVersion2 } from './map_view_state_version2';
 import type { TopTip } from './saved_map_state';
 import { MapCanvasView } from './map_canvas_view';

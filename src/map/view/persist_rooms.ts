@@ -1,7 +1,7 @@
 import { SvgRoomDrawing } from '../../link/map_files/svg_room_drawing';
 import type { MapPersistMsgEvent } from '../../link/map_files/map_persist_msg_event';
 import { MapFileError } from '../../link/map_files/map_file_error';
-import { ZvLog } from '../../shell/zv_log';
+import { ZvLog } from '../../shell/log/zv_log';
 import { RoomPolygon } from '../geometry/room_polygon';
 import { MapViewPoint } from '../records/map_view_point';
 import { Offset } from '../records/offset';
@@ -9,7 +9,7 @@ import type { MapAreaRect } from '../records/map_area_rect';
 import { QmMapArea } from '../records/qm_map_area';
 import type { MapViewHost, ShowArg } from './map_view_host';
 import { PersistState } from './saved_map_state';
-import { errorMessage } from '../../shell/error_message';
+import { errorMessage } from '../../shell/util/error_message';
 
 const ROOM_GREEN = 0x22019020;
 const EDGE_BLACK = 0xff000000;

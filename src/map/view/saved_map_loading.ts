@@ -3,9 +3,9 @@ import type { PersistMapResult, SavedMapResult } from '../../link/map_files/map_
 import { ZvMapTarFile } from '../../link/map_files/zv_map_tar_file';
 import { getClock } from '../../platform/clock';
 import { AreaCleanEvent } from '../../shell/events/area_clean_event';
-import { ZvEventBus } from '../../shell/zv_event_bus';
-import { ZvLog } from '../../shell/zv_log';
-import { ZVToast } from '../../shell/zv_toast';
+import { ZvEventBus } from '../../shell/events/zv_event_bus';
+import { ZvLog } from '../../shell/log/zv_log';
+import { ZVToast } from '../../shell/dialogs/zv_toast';
 import { robotZoneToView } from '../geometry/robot_zone';
 import { MapAreaRect } from '../records/map_area_rect';
 import { MapGrid } from '../records/map_grid';
@@ -16,7 +16,7 @@ import { Rect } from '../records/rect';
 import type { MapViewHost } from './map_view_host';
 import { MapTexts } from './map_texts';
 import { PersistState } from './saved_map_state';
-import { errorMessage } from '../../shell/error_message';
+import { errorMessage } from '../../shell/util/error_message';
 import { setting } from '../../config';
 
 const LOAD_DELAY_MS = 400;

@@ -2,14 +2,14 @@ import { NetworkRequest } from '../../cloud/network_request';
 import { Message0x6Entity } from '../../link/message/message0x6_entity';
 import { AreaCleanEvent } from '../../shell/events/area_clean_event';
 import { PersistMapStateEvent } from '../../shell/events/persist_map_state_event';
-import { ZvEventBus, type ZvSubscription } from '../../shell/zv_event_bus';
-import { ZvLog } from '../../shell/zv_log';
+import { ZvEventBus, type ZvSubscription } from '../../shell/events/zv_event_bus';
+import { ZvLog } from '../../shell/log/zv_log';
 import { robotZoneToView } from '../geometry/robot_zone';
 import { DeviceCleanTypeState } from '../records/device_clean_type_state';
 import { Rect } from '../records/rect';
 import type { MapViewHost } from './map_view_host';
 import { MapTexts } from './map_texts';
-import { errorMessage } from '../../shell/error_message';
+import { errorMessage } from '../../shell/util/error_message';
 
 /** Saved-map states: 1 smart map off, 2 loading, 3 a saved map, 4 none to show. */
 export const PersistState = { OFF: 1, LOADING: 2, PRESENT: 3, NONE: 4 } as const;

@@ -1,6 +1,6 @@
 import { statePage } from '../../shell/base/zv_page_view';
-import type { PageProps } from '../../shell/page_registry';
-import type { PageObject } from '../../shell/zv_navigator';
+import type { PageProps } from '../../shell/navigation/page_registry';
+import type { PageObject } from '../../shell/navigation/zv_navigator';
 import { _ContactState } from './contact_state';
 import { ContactBody } from './contact_page_view';
 

@@ -1,4 +1,4 @@
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { DotWidget } from '../../shell/widgets/dot_widget';
 import type { _ContactState } from './contact_state';
 import './contact.css';

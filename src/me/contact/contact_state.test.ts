@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../../config';
-import { generateRoute } from '../../shell/route_table';
+import { generateRoute } from '../../shell/navigation/route_table';
 import { bind } from '../../shell/bindings';
 import { plainPage } from '../../../test/page-fixtures';
 import { startFeedbackRig, type FeedbackRig } from '../../../test/feedback-rig';

@@ -4,9 +4,9 @@ import { setting } from '../../config';
 import { NetworkRequest } from '../../cloud/network_request';
 import { getLinkOpenerPort } from '../../platform/link_opener';
 import { ZvBaseStateV2 } from '../../shell/base/zv_base_state_v2';
-import { errorMessage } from '../../shell/error_message';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvLog } from '../../shell/zv_log';
+import { errorMessage } from '../../shell/util/error_message';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvLog } from '../../shell/log/zv_log';
 
 /** Our own placeholders; a build sets the real service's through ZV_CONTACT_EMAIL / ZV_CONTACT_PHONE. */
 export const contactEmail = (): string => setting('CONTACT_EMAIL', 'service@zorvan.test');

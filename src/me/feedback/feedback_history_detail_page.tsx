@@ -1,6 +1,6 @@
 import { statePage } from '../../shell/base/zv_page_view';
-import type { PageProps } from '../../shell/page_registry';
-import type { PageObject } from '../../shell/zv_navigator';
+import type { PageProps } from '../../shell/navigation/page_registry';
+import type { PageObject } from '../../shell/navigation/zv_navigator';
 import { _FeedbackHistoryDetailPageState } from './feedback_history_detail_page_state';
 import { FeedbackDetailBody } from './feedback_history_detail_page_view';
 

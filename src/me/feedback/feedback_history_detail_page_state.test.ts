@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AliFeedbackOssManager } from '../../cloud/ali_feedback_oss_manager';
-import type { PageObject } from '../../shell/zv_navigator';
+import type { PageObject } from '../../shell/navigation/zv_navigator';
 import type { FeedbackMessage, FeedbackThread } from '../../../sim/cloud/ops/ops_state';
 import { FEEDBACK_BUCKET } from '../../../sim/objectstore/object_store_server';
 import { plainPage } from '../../../test/page-fixtures';

@@ -6,15 +6,15 @@ import type { FeedbackDetailData } from '../../cloud/model/feedback_detail_data'
 import { getClock, type TimerHandle } from '../../platform/clock';
 import type { TempFile } from '../../platform/temp_file/definitions';
 import { ZvBaseStateV2 } from '../../shell/base/zv_base_state_v2';
-import { errorMessage } from '../../shell/error_message';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZvLog } from '../../shell/zv_log';
+import { errorMessage } from '../../shell/util/error_message';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZvLog } from '../../shell/log/zv_log';
 import { CustomerItem } from './customer_item';
 import { refreshFeedbackSts } from './feedback_oss_sts';
 import type { Item, ItemHost } from './item';
 import { QuestionItem } from './question_item';
 import { ServiceItem } from './service_item';
-import type { PageObject } from '../../shell/zv_navigator';
+import type { PageObject } from '../../shell/navigation/zv_navigator';
 
 export interface FeedbackDetailArgs {
   feedbackId: number;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { ZVBlueBorderContainer } from '../../shell/widgets/zv_blue_border_container';
 import { insets } from '../../shell/widgets/edge_insets';
 import type { _FeedbackHistoryDetailPageState } from './feedback_history_detail_page_state';

@@ -1,5 +1,5 @@
 import { statePage } from '../../shell/base/zv_page_view';
-import type { PageObject } from '../../shell/zv_navigator';
+import type { PageObject } from '../../shell/navigation/zv_navigator';
 import { _FeedbackHistoryState } from './feedback_history_state';
 import { FeedbackHistoryBody } from './feedback_history_page_view';
 

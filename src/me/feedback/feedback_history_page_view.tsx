@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { DotWidget } from '../../shell/widgets/dot_widget';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import type { _FeedbackHistoryState, FooterState } from './feedback_history_state';
 import './feedback.css';
 

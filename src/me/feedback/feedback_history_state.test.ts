@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bind } from '../../shell/bindings';
-import { generateRoute } from '../../shell/route_table';
+import { generateRoute } from '../../shell/navigation/route_table';
 import { plainPage } from '../../../test/page-fixtures';
 import { startFeedbackRig, type FeedbackRig } from '../../../test/feedback-rig';
 import { _FeedbackHistoryState } from './feedback_history_state';
@@ -102,7 +102,7 @@ describe('feedback history', () => {
     expect(sub.every(([, t]) => String(t).startsWith('Hall  '))).toBe(true);
     // A right-to-left override in the robot's name would turn the type around with it.
     expect(s.subtitleOf({ ...byId(502), alias: '\u202eHall' }).startsWith('Hall  ')).toBe(true);
-    expect(s.subtitleOf(byId(502)).endsWith(` ${(await import('../../shell/translate_tool')).TranslateTool.translate('FeedbackDefault_over')}`)).toBe(true);
+    expect(s.subtitleOf(byId(502)).endsWith(` ${(await import('../../shell/i18n/translate_tool')).TranslateTool.translate('FeedbackDefault_over')}`)).toBe(true);
     // A thread that names no robot starts with its type, not with the blanks after a name.
     expect(s.subtitleOf({ ...byId(501), alias: '  ' })).toMatch(/^\S/);
   });

@@ -1,8 +1,8 @@
 // The feedback object store's credentials, renewed when a feedback page opens.
 import { AliFeedbackOssManager } from '../../cloud/ali_feedback_oss_manager';
 import { HttpStsRequest3 } from '../../cloud/http_sts_request3';
-import { errorMessage } from '../../shell/error_message';
-import { ZvLog } from '../../shell/zv_log';
+import { errorMessage } from '../../shell/util/error_message';
+import { ZvLog } from '../../shell/log/zv_log';
 
 /** Never rejects: an empty or failed reply is only logged; the manager renews by itself later. */
 export async function refreshFeedbackSts(): Promise<void> {

@@ -1,7 +1,7 @@
 // The feedback form page object: a new question by route, or an answer pushed by a thread.
 import { statePage } from '../../shell/base/zv_page_view';
-import type { PageProps } from '../../shell/page_registry';
-import type { PageObject } from '../../shell/zv_navigator';
+import type { PageProps } from '../../shell/navigation/page_registry';
+import type { PageObject } from '../../shell/navigation/zv_navigator';
 import { _FeedbackState, type FeedbackArgs } from './feedback_state';
 import { FeedbackFormBody } from './feedback_page2_view';
 

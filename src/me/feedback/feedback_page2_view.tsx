@@ -1,6 +1,6 @@
 // The feedback form's view: it draws the state and forwards taps.
 import type { TempFile } from '../../platform/temp_file/definitions';
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { ZVConstans } from '../../shell/zv_constans';
 import type { DeviceItem } from './device_item';
 import { OutsideName } from '../../shell/widgets/display_name';

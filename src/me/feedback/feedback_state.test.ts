@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkRequest } from '../../cloud/network_request';
 import { ZVConstans } from '../../shell/zv_constans';
-import { TranslateTool } from '../../shell/translate_tool';
-import { ZVToast } from '../../shell/zv_toast';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
+import { ZVToast } from '../../shell/dialogs/zv_toast';
 import type { AwesomeDialog } from '../../shell/dialogs/awesome_dialog';
 import type { IosDialog } from '../../shell/dialogs/ios_dialog';
-import type { PageObject } from '../../shell/zv_navigator';
+import type { PageObject } from '../../shell/navigation/zv_navigator';
 import { plainPage } from '../../../test/page-fixtures';
 import { startFeedbackRig, type FeedbackRig } from '../../../test/feedback-rig';
 import type { CustomerItem } from './customer_item';

@@ -3,8 +3,8 @@
 import { AliFeedbackOssManager } from '../../cloud/ali_feedback_oss_manager';
 import { getTempFilePort } from '../../platform/temp_file';
 import type { TempFile } from '../../platform/temp_file/definitions';
-import { ImageUtil } from '../../shell/image_util';
-import { ZvLog } from '../../shell/zv_log';
+import { ImageUtil } from '../../shell/util/image_util';
+import { ZvLog } from '../../shell/log/zv_log';
 
 /** What an entry needs of the conversation page. */
 export interface ItemHost {

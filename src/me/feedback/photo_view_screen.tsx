@@ -2,8 +2,8 @@
 import { useRef } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { TempFile } from '../../platform/temp_file/definitions';
-import type { PageObject } from '../../shell/zv_navigator';
-import { ZvNavigator } from '../../shell/zv_navigator';
+import type { PageObject } from '../../shell/navigation/zv_navigator';
+import { ZvNavigator } from '../../shell/navigation/zv_navigator';
 import { useFileUrl } from './use_file_url';
 import './feedback.css';
 

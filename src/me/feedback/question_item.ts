@@ -1,4 +1,4 @@
-import { TranslateTool } from '../../shell/translate_tool';
+import { TranslateTool } from '../../shell/i18n/translate_tool';
 import { displayName } from '../../shell/widgets/display_name';
 import { Item, type ItemHost } from './item';
 import { quesTypeKey, titleFmt } from './feedback_texts';

@@ -6,8 +6,8 @@ import { getLocationPort } from '../../platform/location';
 import { getPermissionPort } from '../../platform/permission';
 import { getSettingsPort } from '../../platform/settings';
 import { isIOS } from '../../platform/platform_name';
-import { TranslateTool } from '../translate_tool';
-import { ZvLog } from '../zv_log';
+import { TranslateTool } from '../i18n/translate_tool';
+import { ZvLog } from '../log/zv_log';
 
 const TITLE = 'request location permission';
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpErrorReaction } from './http_error_reaction';
 import { ZvBaseStateV2 } from './zv_base_state_v2';
-import { ZvEventBus } from '../zv_event_bus';
+import { ZvEventBus } from '../events/zv_event_bus';
 import { HttpErrorEvent } from '../events/http_error_event';
-import { ZvNavigator, type PageObject } from '../zv_navigator';
-import { setCurrentServerBase } from '../current_server';
+import { ZvNavigator, type PageObject } from '../navigation/zv_navigator';
+import { setCurrentServerBase } from '../store/current_server';
 import { RecordingToast } from '../../../test/recording-toast';
 import { flushPromises, freshNavigator, freshStore, plainPage } from '../../../test/page-fixtures';
-import { TranslateTool } from '../translate_tool';
-import type { ZvHiveStore } from '../zv_hive_store';
+import { TranslateTool } from '../i18n/translate_tool';
+import type { ZvHiveStore } from '../store/zv_hive_store';
 
 const SERVER_A = 'https://a.example.test/';
 const SERVER_B = 'https://b.example.test/';

@@ -1,14 +1,14 @@
 // The app's one reaction to cloud failures. A reaction per page would have every open page
 // replace the stack on the same event; one handler leaves exactly one sign-in page however many
 // pages are open and however many 1003 events arrive.
-import { ZvEventBus, type ZvSubscription } from '../zv_event_bus';
+import { ZvEventBus, type ZvSubscription } from '../events/zv_event_bus';
 import { HttpErrorEvent } from '../events/http_error_event';
-import { ZvNavigator, type PageObject } from '../zv_navigator';
-import { createRegisteredPage } from '../page_registry';
+import { ZvNavigator, type PageObject } from '../navigation/zv_navigator';
+import { createRegisteredPage } from '../navigation/page_registry';
 import { ZVConstans } from '../zv_constans';
-import { ZVToast } from '../zv_toast';
-import { ZvLog } from '../zv_log';
-import { TranslateTool } from '../translate_tool';
+import { ZVToast } from '../dialogs/zv_toast';
+import { ZvLog } from '../log/zv_log';
+import { TranslateTool } from '../i18n/translate_tool';
 
 export interface SignInPageBinding {
   /** A new sign-in page built without arguments. */

@@ -4,7 +4,7 @@ import { getPermissionPort } from '../../platform/permission';
 import { getLocationPort } from '../../platform/location';
 import { getSettingsPort } from '../../platform/settings';
 import { isIOS } from '../../platform/platform_name';
-import { ZvLog } from '../zv_log';
+import { ZvLog } from '../log/zv_log';
 
 export class LocationAccess {
   /** Requests the location permission, then checks the service; runs exactly one of the three. */

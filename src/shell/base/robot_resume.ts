@@ -3,9 +3,9 @@
 // client id. A return that comes while a re-set-up runs queues one more run after it.
 import { getAppLifecyclePort } from '../../platform/app_lifecycle';
 import type { AppLifecycleState } from '../../platform/app_lifecycle/definitions';
-import { ZvLog } from '../zv_log';
+import { ZvLog } from '../log/zv_log';
 import { deviceLink, devToAppTopic } from './device_link_binding';
-import { errorMessage } from '../error_message';
+import { errorMessage } from '../util/error_message';
 
 export interface ResumablePage {
   onResume(): void;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZvBaseState } from './zv_base_state';
-import { ZvNavigator } from '../zv_navigator';
-import { TranslateTool } from '../translate_tool';
+import { ZvNavigator } from '../navigation/zv_navigator';
+import { TranslateTool } from '../i18n/translate_tool';
 import { IosDialog, iosDialogLayout } from '../dialogs/ios_dialog';
 import { AwesomeDialog } from '../dialogs/awesome_dialog';
 import { BottomMenuSheet, bottomMenuHeight } from '../dialogs/bottom_menu_sheet';

@@ -23,8 +23,8 @@
 // and `dispose` when the view unmounts. `setState` re-renders through the subscription the view
 // holds. Dialogs open as routes over the page; their callbacks get a handle to close them.
 import type { ReactNode } from 'react';
-import { ZvNavigator } from '../zv_navigator';
-import { TranslateTool } from '../translate_tool';
+import { ZvNavigator } from '../navigation/zv_navigator';
+import { TranslateTool } from '../i18n/translate_tool';
 import { IosDialog, iOSDialogActions as buildIosActions, type IosDialogActionItem, type IosDialogOptions } from '../dialogs/ios_dialog';
 import { AwesomeDialog, AnimType, DialogType } from '../dialogs/awesome_dialog';
 import { BottomMenuSheet, type BottomMenuOptions } from '../dialogs/bottom_menu_sheet';

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import { ZvBaseStateV2 } from './zv_base_state_v2';
 import { HttpErrorReaction } from './http_error_reaction';
-import { ZvNavigator } from '../zv_navigator';
-import { ZvEventBus } from '../zv_event_bus';
+import { ZvNavigator } from '../navigation/zv_navigator';
+import { ZvEventBus } from '../events/zv_event_bus';
 import { freshNavigator, plainPage } from '../../../test/page-fixtures';
 
 class Page extends ZvBaseStateV2 {

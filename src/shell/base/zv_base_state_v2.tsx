@@ -7,7 +7,7 @@ import { HttpErrorReaction } from './http_error_reaction';
 import { BackBox } from './back_box';
 import { heightRatio, widthRatio } from '../widgets/design_units';
 import type { Argb } from '../widgets/argb';
-import { TranslateTool } from '../translate_tool';
+import { TranslateTool } from '../i18n/translate_tool';
 
 export const PAGE_GREY: Argb = 0xfff5f5f5;
 export const TITLE_COLOR: Argb = 0xff333333;

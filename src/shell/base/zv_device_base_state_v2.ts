@@ -3,7 +3,7 @@
 import { ZvBaseStateV2 } from './zv_base_state_v2';
 import { RobotResume } from './robot_resume';
 import { deviceLink, type DeviceMgrLike } from './device_link_binding';
-import { ZvLog } from '../zv_log';
+import { ZvLog } from '../log/zv_log';
 
 /**
  * `M` is the device manager's type; link-side pages pass `ZvDeviceMgr` to get its own types:

@@ -3,8 +3,8 @@
 import { createElement, useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import type { PageObject } from '../zv_navigator';
-import { TranslateTool } from '../translate_tool';
+import type { PageObject } from '../navigation/zv_navigator';
+import { TranslateTool } from '../i18n/translate_tool';
 import { BackBox } from './back_box';
 import type { TopRightElement, ZvBaseStateV2 } from './zv_base_state_v2';
 import type { ZvBaseState } from './zv_base_state';

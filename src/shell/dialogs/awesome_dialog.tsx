@@ -1,7 +1,7 @@
 // The app's own dialog: a centred card with up to two pill buttons (white Cancel left, yellow OK
 // right), shown with an entry animation. A dialog object is shown once.
 import { useId, useSyncExternalStore, type ReactNode } from 'react';
-import { ZvNavigator } from '../zv_navigator';
+import { ZvNavigator } from '../navigation/zv_navigator';
 import { OverlayRoute } from './overlay_route';
 import { useDialogFocus } from './use_dialog_focus';
 import { VerticalStackDialog } from './vertical_stack_dialog';

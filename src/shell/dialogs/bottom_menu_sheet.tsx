@@ -1,12 +1,12 @@
 // The bottom menu: one or two action rows and an optional Cancel row, in a modal sheet that a tap
 // outside or a drag down closes without running anything.
 import { useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { TranslateTool } from '../translate_tool';
+import { TranslateTool } from '../i18n/translate_tool';
 import { argbToCss, type Argb } from '../widgets/argb';
 import { OverlayRoute } from './overlay_route';
 import { useDialogFocus } from './use_dialog_focus';
 import { tappable } from '../widgets/tappable';
-import type { ZvNavigator } from '../zv_navigator';
+import type { ZvNavigator } from '../navigation/zv_navigator';
 import './dialogs.css';
 
 export interface BottomMenuOptions {

@@ -1,11 +1,11 @@
 // The iOS-style alert. Pressing an action runs its callback and nothing else: callbacks close
 // the alert themselves (through the handle they are given), so a callback can also keep it open.
 import { useId, useSyncExternalStore, type ReactNode } from 'react';
-import { TranslateTool } from '../translate_tool';
+import { TranslateTool } from '../i18n/translate_tool';
 import { argbToCss, type Argb } from '../widgets/argb';
 import { OverlayRoute, type DialogHandle } from './overlay_route';
 import { useDialogFocus } from './use_dialog_focus';
-import type { ZvNavigator } from '../zv_navigator';
+import type { ZvNavigator } from '../navigation/zv_navigator';
 import './dialogs.css';
 
 export type DialogAction = (dialog: DialogHandle) => void;

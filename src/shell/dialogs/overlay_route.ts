@@ -2,7 +2,7 @@
 // the system back closes them first and replacing the stack removes them with the pages.
 // Each closes only its own route, and only once: a second close never pops the page beneath.
 import type { ReactNode } from 'react';
-import { ZvNavigator, type PageObject } from '../zv_navigator';
+import { ZvNavigator, type PageObject } from '../navigation/zv_navigator';
 
 /** What a dialog's callbacks get to close it. */
 export interface DialogHandle {

@@ -1,6 +1,6 @@
 // The banner that asks to switch notifications on. Closing it removes every toast view on
 // screen, the banner included (the message tab shows it as one).
-import { TranslateTool } from '../translate_tool';
+import { TranslateTool } from '../i18n/translate_tool';
 import { AutoSizeText } from './auto_size_text';
 import { ToastWidgetOverlay } from './toast_widget_overlay';
 import './widgets.css';

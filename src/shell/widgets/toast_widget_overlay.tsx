@@ -1,7 +1,7 @@
 // Views shown like toasts, above every page (the message tab's notification banner).
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { ZVToast } from '../zv_toast';
+import { ZVToast } from '../dialogs/zv_toast';
 import './widgets.css';
 
 interface Shown {

@@ -4,11 +4,11 @@ import { allCardHeight, rowCardHeight, cornerRadiusCss } from './round_angle_car
 import { PopupWindowState } from './zv_popup_window';
 import { ZvPopRoute } from './zv_pop_route';
 import { argbToCss } from './argb';
-import { ZvNavigator } from '../zv_navigator';
+import { ZvNavigator } from '../navigation/zv_navigator';
 import { freshNavigator, plainPage } from '../../../test/page-fixtures';
 import { RecordingToast } from '../../../test/recording-toast';
 import { ToastWidgetOverlay } from './toast_widget_overlay';
-import { ZVToast } from '../zv_toast';
+import { ZVToast } from '../dialogs/zv_toast';
 
 describe('DotWidget', () => {
   it.each([

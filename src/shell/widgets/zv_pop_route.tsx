@@ -1,7 +1,7 @@
 // A route over the current page whose page is a ZvPopupWindow; it fades in over `transitionDuration`.
 import type { CSSProperties, ReactNode } from 'react';
 import { OverlayRoute } from '../dialogs/overlay_route';
-import type { ZvNavigator } from '../zv_navigator';
+import type { ZvNavigator } from '../navigation/zv_navigator';
 import { PopupRouteContext } from './zv_popup_window';
 import '../dialogs/dialogs.css';
 

@@ -3,7 +3,7 @@
 // Closing happens once: a second press while it closes never pops the page beneath.
 import { createContext, useContext, useId, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useDialogFocus } from '../dialogs/use_dialog_focus';
-import { ZvNavigator } from '../zv_navigator';
+import { ZvNavigator } from '../navigation/zv_navigator';
 import './widgets.css';
 
 /** How a popup closes its own route (given by ZvPopRoute). */

@@ -1,8 +1,0 @@
-import { statePage } from '../shell/base/zv_page_view';
-import type { PageProps } from '../shell/page_registry';
-import type { PageObject } from '../shell/zv_navigator';
-import { _SpeechControlAddToSpeechState } from './speech_control_add_to_speech_state';
-
-export function SpeechControlAddToSpeechPage(props: PageProps = {}, routeName?: string): PageObject {
-  return statePage(() => new _SpeechControlAddToSpeechState(props.item), { routeName });
-}
