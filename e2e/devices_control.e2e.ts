@@ -58,6 +58,9 @@ async function untilStatus(page: Page, key: string): Promise<void> {
 test('the water model: the control page, start, the dock, the grid and the water popup', async () => {
   const sn = DEMO_ROBOTS[1].sn;
   const robot = robotOf(sn);
+  // The demo robot may still be charging when the flow starts: this one begins charged.
+  Object.assign(robot.brain.status, { state: 8, power: 100 });
+  await robot.report();
   const { page, control, errors } = await openRobot(DEMO_ROBOTS[1].alias);
   await allPicturesLoaded(page);
   assert.equal(await top(page).getByTestId('top-bar-title').innerText(), DEMO_ROBOTS[1].alias);
