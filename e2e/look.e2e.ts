@@ -4,16 +4,15 @@
 import { after, before, test as nodeTest, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from './browser';
+import { axeFaults } from './screen_checks';
 import { startPeers, type Peers } from '../sim/start';
 import { DEMO_ACCOUNT } from '../sim/cloud/ops/demo_seed';
 
 const test = (name: string, fn: (t: TestContext) => Promise<void>) => nodeTest(name, { timeout: 90_000 }, fn);
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let peers: Peers;
 let browser: Browser;
@@ -63,23 +62,6 @@ async function serifTexts(page: Page): Promise<string[]> {
       if (!sans || families.includes('serif') || families[0].startsWith('times')) bad.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 20)}": ${families.join(', ')}`);
     }
     return bad;
-  });
-}
-
-interface AxeFault {
-  id: string;
-  impact: string;
-  nodes: string[];
-}
-
-async function axeFaults(page: Page): Promise<AxeFault[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
-  return page.evaluate(async () => {
-    const axe = (window as any).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'], iframes: false });
-    return result.violations
-      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: any) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n: any) => `${n.target.join(' ')}: ${n.failureSummary}`) }));
   });
 }
 

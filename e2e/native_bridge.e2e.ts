@@ -66,6 +66,22 @@ async function topRoute(page: Page, name: string): Promise<void> {
   await page.waitForFunction((want) => (window as any).__zvTest?.navigator.entries.at(-1)?.page.routeName === want, name, WAIT);
 }
 
+
+/** From the device list to the Wi-Fi choice of the unbound robot, its network name read through the Wi-Fi plugin. */
+async function toWifiChoice(page: Page): Promise<void> {
+  await page.getByTestId('device-add').click();
+  await page.waitForFunction((m) => [...document.querySelectorAll('[data-testid=model-name]')].some((e) => e.textContent === m), PAIRING_ROBOT.model, WAIT);
+  await top(page).getByTestId('model-card').filter({ hasText: PAIRING_ROBOT.model }).click();
+  await topRoute(page, '/resetDevice');
+  await top(page).getByTestId('reset-tick').click();
+  await top(page).getByTestId('reset-next').click();
+  await topRoute(page, '/r5AddDeviceStep2');
+  await top(page).getByTestId('reset-tick').click();
+  await top(page).getByTestId('reset-next').click();
+  await topRoute(page, '/selectRoute');
+  await page.waitForFunction((n) => document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid=wifi-ssid]')?.textContent === n, PHONE_HOME.ssid, WAIT);
+}
+
 test('the build through the native bridge: every port on its plugin, each plugin call within its definitions', async () => {
   const p = await openPhone();
   const { page, phone, bridge } = p;
@@ -87,17 +103,7 @@ test('the build through the native bridge: every port on its plugin, each plugin
     assert.equal(phone.secrets.size, 1);
 
     // The Wi-Fi name and the scan, through the Wi-Fi plugin: add a robot as far as the Wi-Fi choice.
-    await page.getByTestId('device-add').click();
-    await page.waitForFunction((m) => [...document.querySelectorAll('[data-testid=model-name]')].some((e) => e.textContent === m), PAIRING_ROBOT.model, WAIT);
-    await top(page).getByTestId('model-card').filter({ hasText: PAIRING_ROBOT.model }).click();
-    await topRoute(page, '/resetDevice');
-    await top(page).getByTestId('reset-tick').click();
-    await top(page).getByTestId('reset-next').click();
-    await topRoute(page, '/r5AddDeviceStep2');
-    await top(page).getByTestId('reset-tick').click();
-    await top(page).getByTestId('reset-next').click();
-    await topRoute(page, '/selectRoute');
-    await page.waitForFunction((n) => document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid=wifi-ssid]')?.textContent === n, PHONE_HOME.ssid, WAIT);
+    await toWifiChoice(page);
     await top(page).getByTestId('wifi-ssid-row').click();
     const items = page.getByTestId('wifi-item');
     await items.first().waitFor(WAIT);
@@ -273,17 +279,7 @@ test('the robot links on the socket plugin: a clean over TLS from the phone, the
     await topRoute(page, '/home');
 
     // The unbound robot: its hotspot joined through the Wi-Fi plugin, the exchange over the socket plugin's TCP.
-    await page.getByTestId('device-add').click();
-    await page.waitForFunction((m) => [...document.querySelectorAll('[data-testid=model-name]')].some((e) => e.textContent === m), PAIRING_ROBOT.model, WAIT);
-    await top(page).getByTestId('model-card').filter({ hasText: PAIRING_ROBOT.model }).click();
-    await topRoute(page, '/resetDevice');
-    await top(page).getByTestId('reset-tick').click();
-    await top(page).getByTestId('reset-next').click();
-    await topRoute(page, '/r5AddDeviceStep2');
-    await top(page).getByTestId('reset-tick').click();
-    await top(page).getByTestId('reset-next').click();
-    await topRoute(page, '/selectRoute');
-    await page.waitForFunction((n) => document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid=wifi-ssid]')?.textContent === n, PHONE_HOME.ssid, WAIT);
+    await toWifiChoice(page);
     await top(page).getByTestId('wifi-password').fill('home-pass-24');
     await top(page).getByTestId('wifi-next').click();
     await topRoute(page, '/wifiConfigSuccess');
