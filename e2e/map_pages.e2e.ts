@@ -320,7 +320,7 @@ test('a split on a newly built map, not yet kept, asks first and "Sure" sends it
   const { page, cdp, errors } = await openRobot(DEMO_ROBOTS[1].alias);
   await page.getByTestId('device-control').getByTestId('map-banner').waitFor({ timeout: 15_000 });
   const editor = await openEditor(page);
-  await untilRooms(page, 3);
+  await untilRooms(page, ROOMS);
   // Only the split is offered on a map awaiting confirmation.
   assert.deepEqual(await Promise.all(['map-edit-13', 'map-edit-11', 'map-edit-10'].map((id) => editor.getByTestId(id).isDisabled())), [true, true, false]);
   const bedroom = (await rooms(page)).find((r) => r.name === 'Bedroom')!;
@@ -340,8 +340,8 @@ test('a split on a newly built map, not yet kept, asks first and "Sure" sends it
   await page.getByTestId('awesome-ok').click();
   await untilTrue(() => mapEditsOf(robot, mark).length === 1, 'the split request');
   assert.ok(Array.isArray(mapEditsOf(robot, mark)[0].area_separate));
-  await untilRooms(page, 4);
-  assert.equal(robot.brain.map.rooms.length, 4);
+  await untilRooms(page, ROOMS + 1);
+  assert.equal(robot.brain.map.rooms.length, ROOMS + 1);
   await animationsDone(page);
   await page.screenshot({ path: join(flow.shots, 'split-pending-done.png') });
   assert.deepEqual(errors, []);
