@@ -79,7 +79,15 @@ test('the water model: the control page, start, the dock, the grid and the water
   await untilTrue(() => commandsOf(robot, mark).includes('2/35/0'), 'the whole-house command');
   assert.deepEqual(commandsOf(robot, mark).slice(0, 2), ['2/38/1', '2/35/0']);
   await untilStatus(page, 'Auto2');
-  await page.waitForFunction(() => Number(document.querySelectorAll('[data-testid=strip-value]')[0]?.textContent) >= 2, undefined, { timeout: 15_000 });
+  // The strip follows the run: its minutes and square metres grow as the robot cleans.
+  await page.waitForFunction(
+    () => {
+      const [time, area] = [...document.querySelectorAll('[data-testid=strip-value]')].map((e) => Number(e.textContent));
+      return time >= 1 && area >= 2;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
   assert.equal(await control.getByTestId('start-stop').getAttribute('data-icon'), 'assets/images/zv/stop_clean.svg');
   await page.screenshot({ path: join(SHOTS, 'control-cleaning.png') });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RobotBrain, RobotState, type RobotRun } from './robot_brain';
+import { CELL_M2, CHARGE_PER_TICK, LOW_BATTERY, RobotBrain, RobotState, TICK_SECONDS, type RobotRun } from './robot_brain';
 import { RobotMapWriter } from './robot_maps';
 import { RobotSavedMap } from './robot_saved_map';
 import { FloorGrid } from './robot_route';
@@ -84,17 +84,18 @@ describe('robot commands', () => {
     const last = batches.map((p) => (p.points as Array<{ i: number }>).at(-1)!.i);
     expect(last[1] - last[0]).toBeLessThanOrEqual(7);
     expect(batches[0]).toMatchObject({ ver: 3, per_map_id: 8888, current_num_pos: 4 });
-    expect(b.status.area).toBe(3);
   });
 
-  it('goes home, charges and finishes charging', () => {
+  it('goes home, charges step by step and reads charged only when full', () => {
     const b = new RobotBrain({ power: 90 });
     b.handle(cmd(2, 35, 3));
     for (let i = 0; i < 3; i++) b.tick();
-    expect(b.status.state).toBe(RobotState.CHARGING);
-    b.tick();
-    b.tick();
-    expect(b.status.state).toBe(RobotState.CHARGED);
+    expect(b.status).toMatchObject({ state: RobotState.CHARGING, power: 90 });
+    for (let p = 90; p < 100; p += CHARGE_PER_TICK) {
+      expect(b.status).toMatchObject({ state: RobotState.CHARGING, power: p });
+      b.tick();
+    }
+    expect(b.status).toMatchObject({ state: RobotState.CHARGED, power: 100 });
   });
 
   it('keeps schedules and acknowledges each change', () => {
@@ -286,12 +287,12 @@ describe('runs and refusals', () => {
     const runs: unknown[] = [];
     b.onRunEnd = (r) => runs.push(r);
     b.handle(cmd(2, 35, 0));
-    b.tick();
-    b.tick();
+    // Two minutes of robot time.
+    for (let i = 0; i < 120 / TICK_SECONDS; i++) b.tick();
     t += 120_000;
     end(b);
-    expect(runs).toEqual([{ kind: 'auto', path: b.runTrack().records.slice(0, -2), area: 2, cleanTime: 2, startTime: 1_700_000_000, stopTime: 1_700_000_120, mapId: 1001 }]);
-    expect(b.totals).toEqual({ area_total: 12, time_total: 22, times_total: 4 });
+    expect(runs).toEqual([{ kind: 'auto', path: b.runTrack().records.slice(0, -2), area: 4, cleanTime: 2, startTime: 1_700_000_000, stopTime: 1_700_000_120, mapId: 1001 }]);
+    expect(b.totals).toEqual({ area_total: 14, time_total: 22, times_total: 4 });
     // a stop with no run open records nothing
     b.handle(cmd(2, 34, 2));
     expect(runs).toHaveLength(1);
@@ -429,5 +430,69 @@ describe('what a robot shows', () => {
       }
     expect(hit / floor).toBeGreaterThan(0.95);
     if (kind !== 'auto') expect(outside / rest).toBeLessThan(0.3);
+  });
+});
+
+describe('the figures of a run', () => {
+  /** Floor cells within the square the live map paints round each point the robot drove to. */
+  function coveredByPath(b: RobotBrain, path: ReadonlyArray<{ a: number; b: number; t: number }>): Set<number> {
+    const grid = new FloorGrid(b.map);
+    const cells = new Set<number>();
+    for (const p of path.filter((q) => q.t === 1 || q.t === 7))
+      for (let da = -3; da < 3; da++) for (let db = -3; db < 3; db++) if (grid.roomAt(p.a + da, p.b + db) > 0) cells.add((p.a + da) * 65536 + p.b + db);
+    return cells;
+  }
+
+  it('grows the area with the floor its path covered and the time with robot time, and a whole-home run takes a part of the battery', () => {
+    const b = new RobotBrain({ state: RobotState.STANDBY, power: 100 });
+    const runs: RobotRun[] = [];
+    b.onRunEnd = (r) => runs.push(r);
+    b.startWholeHouse();
+    let ticks = 0;
+    while (b.cleaning) {
+      b.tick();
+      ticks++;
+      if (ticks % 50 === 0 || !b.cleaning) {
+        const cells = coveredByPath(b, b.runTrack().records.slice(0, -2));
+        expect(b.status.area).toBe(Math.round(cells.size * CELL_M2));
+        expect(b.status.clean_time).toBe(Math.floor((ticks * TICK_SECONDS) / 60));
+      }
+    }
+    while (b.status.state === RobotState.RETURNING) b.tick();
+    const grid = new FloorGrid(b.map);
+    let floor = 0;
+    for (let k = 0; k < grid.room.length; k++) if (grid.room[k] > 0) floor++;
+    // Nearly all of the home's floor, never more; about a square metre a minute; a third of the battery.
+    expect(runs[0].area).toBeLessThanOrEqual(floor * CELL_M2);
+    expect(runs[0].area).toBeGreaterThan(0.9 * floor * CELL_M2);
+    expect(runs[0].cleanTime).toBeGreaterThan(runs[0].area / 2);
+    expect(runs[0].cleanTime).toBeLessThan(runs[0].area * 1.5);
+    expect(100 - b.status.power).toBeGreaterThan(15);
+    expect(100 - b.status.power).toBeLessThan(60);
+  });
+
+  it('goes home to charge at the low mark, never cleaning below it, keeps the run it cleaned, and charges to full', () => {
+    const b = new RobotBrain({ state: RobotState.STANDBY, power: 30 });
+    const runs: RobotRun[] = [];
+    b.onRunEnd = (r) => runs.push(r);
+    b.startWholeHouse();
+    const reports: Array<{ state: number; power: number }> = [];
+    for (let k = 0; k < 2000 && b.status.state !== RobotState.CHARGED; k++)
+      for (const m of b.tick()) if (m.cmdId === 6) reports.push({ state: m.state as number, power: m.power_comsuption as number });
+    const cleaning = reports.filter((r) => r.state === RobotState.CLEANING);
+    expect(Math.min(...cleaning.map((r) => r.power))).toBeGreaterThan(LOW_BATTERY);
+    // Cleaning, back home at the mark, charging as it climbs, charged only when full.
+    const states = reports.map((r) => r.state).filter((s, k, all) => s !== all[k - 1]);
+    expect(states).toEqual([RobotState.CLEANING, RobotState.RETURNING, RobotState.CHARGING, RobotState.CHARGED]);
+    expect(reports.find((r) => r.state === RobotState.RETURNING)?.power).toBe(LOW_BATTERY);
+    const charging = reports.filter((r) => r.state === RobotState.CHARGING).map((r) => r.power);
+    expect(charging).toEqual([...charging].sort((x, y) => x - y));
+    expect(Math.max(...charging)).toBeLessThan(100);
+    expect(reports.at(-1)).toEqual({ state: RobotState.CHARGED, power: 100 });
+    // The run stopped part way: its record holds what it cleaned, less than the home.
+    expect(runs).toHaveLength(1);
+    expect(runs[0].area).toBe(Math.round(coveredByPath(b, runs[0].path).size * CELL_M2));
+    expect(runs[0].area).toBeGreaterThan(0);
+    expect(runs[0].area).toBeLessThan(60);
   });
 });

@@ -1,4 +1,4 @@
-import { planReturn, planRun, type RoutePoint, type RunArea } from './robot_route';
+import { FloorGrid, planReturn, planRun, type RoutePoint, type RunArea } from './robot_route';
 import { RobotSavedMap, type MapEditOutcome } from './robot_saved_map';
 import { envelopeFault, mapEditFault } from './robot_wire_check';
 
@@ -68,6 +68,19 @@ export interface RobotTotals {
 const HEADER = 170;
 const MAX_SCHEDULES = 10;
 
+/** Robot time per step of time: a step drives about 45 cm, a robot's pace in its lanes. */
+export const TICK_SECONDS = 4;
+/** A map cell is 5 cm square. */
+export const CELL_M2 = 0.05 * 0.05;
+/** Side of the square a point of the path cleans, as the live map paints it (a robot's width). */
+const FOOTPRINT = 6;
+/** Battery per step of time while the robot drives: a full battery lasts about 150 minutes. */
+export const DRAIN_PER_TICK = (100 * TICK_SECONDS) / (150 * 60);
+/** At this level a cleaning robot gives up and heads for its charger (the app's low-battery mark). */
+export const LOW_BATTERY = 20;
+/** Battery per step of time on the charger; quicker than a real charger, so a demo robot is ready again soon. */
+export const CHARGE_PER_TICK = 2;
+
 /** Switches and levels a plain command sets, acknowledged with the key and value and a status. */
 const SETTINGS: Readonly<Record<number, keyof RobotStatus>> = {
   33: 'fan_mode',
@@ -130,6 +143,13 @@ export class RobotBrain {
   private route: RoutePoint[] = [];
   private routeAt = 0;
   private runKind: RunKind = 'auto';
+  /** The floor of the current run's map and the cells the run has cleaned on it, for its area. */
+  private floor: FloorGrid | null = null;
+  private readonly covered = new Set<number>();
+  /** Robot seconds the current run has cleaned. */
+  private runSeconds = 0;
+  /** Battery used or charged below one per cent, carried to the next step. */
+  private powerCarry = 0;
   /** Path points in each path message; some robots send longer batches than the usual 3. */
   pathPointsPerBatch = 3;
 
@@ -240,13 +260,22 @@ export class RobotBrain {
     const s = this.status;
     const out: Outgoing[] = [];
     if (this.cleaning) {
-      s.area += 1;
-      s.clean_time += 1;
-      s.power = Math.max(5, s.power - 1);
-      out.push(this.statusMessage(), this.pathMessage());
-      // All of it cleaned: back to the charger.
-      if (this.routeAt >= this.route.length) this.goHome();
+      this.drain();
+      if (s.power <= LOW_BATTERY) {
+        // Too low to go on: the run ends with what it cleaned, and the robot heads for its charger.
+        this.goHome();
+        out.push(this.statusMessage());
+      } else {
+        const path = this.pathMessage();
+        this.runSeconds += TICK_SECONDS;
+        s.clean_time = Math.floor(this.runSeconds / 60);
+        s.area = Math.round(this.covered.size * CELL_M2);
+        out.push(this.statusMessage(), path);
+        // All of it cleaned: back to the charger.
+        if (this.routeAt >= this.route.length) this.goHome();
+      }
     } else if (s.state === RobotState.RETURNING) {
+      this.drain();
       const home = this.homeMessage();
       if (home) out.push(home);
       if (--this.countdown <= 0) {
@@ -256,7 +285,7 @@ export class RobotBrain {
       }
       out.push(this.statusMessage());
     } else if (s.state === RobotState.CHARGING) {
-      s.power = Math.min(100, s.power + 5);
+      s.power = Math.min(100, s.power + CHARGE_PER_TICK);
       if (s.power === 100) s.state = RobotState.CHARGED;
       out.push(this.statusMessage());
     }
@@ -285,6 +314,8 @@ export class RobotBrain {
     if (!this.cleaning) {
       s.area = 0;
       s.clean_time = 0;
+      this.runSeconds = 0;
+      this.covered.clear();
       this.newMapId();
       this.runStart ??= this.now();
     }
@@ -296,6 +327,31 @@ export class RobotBrain {
     // The clutter on the floor differs from run to run, the same for the same run.
     this.route = planRun(this.map, this.pos, area, { seed: this.liveMapId });
     this.routeAt = 0;
+    this.floor = new FloorGrid(this.map);
+  }
+
+  /** Uses the battery of one step of time on the move, a whole per cent at a time. */
+  private drain(): void {
+    this.powerCarry += DRAIN_PER_TICK;
+    const used = Math.floor(this.powerCarry);
+    this.powerCarry -= used;
+    this.status.power = Math.max(0, this.status.power - used);
+  }
+
+  /** Marks the floor under the robot at a cell of its path as cleaned; walls and furniture stay out. */
+  private cover(a: number, b: number): void {
+    const floor = this.floor;
+    if (!floor) return;
+    const half = FOOTPRINT / 2;
+    for (let da = -half; da < half; da++)
+      for (let db = -half; db < half; db++) {
+        if (floor.roomAt(a + da, b + db) > 0) this.covered.add((a + da) * 65536 + (b + db));
+      }
+  }
+
+  /** The floor cells the current run has cleaned, as a set of a * 65536 + b. */
+  get coveredCells(): ReadonlySet<number> {
+    return this.covered;
   }
 
   /** Sets off for the charger: three steps of time along the way. */
@@ -561,7 +617,10 @@ export class RobotBrain {
       if ((moves && step.some((q) => q.t === 1 || q.t === 7)) || step.length >= 2) break;
       this.routeAt++;
       step.push(p);
-      if (moves) this.pos = { a: p.a, b: p.b };
+      if (moves) {
+        this.pos = { a: p.a, b: p.b };
+        if (this.cleaning) this.cover(p.a, p.b);
+      }
     }
     return step;
   }

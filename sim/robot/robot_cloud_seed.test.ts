@@ -32,9 +32,10 @@ describe('a robot tied to the cloud record', () => {
     const store = { objects, put: (bucket: string, key: string, bytes: Uint8Array) => void objects.set(`${bucket}/${key}`, Buffer.from(bytes)) };
     attachRobotHistory(robot, () => d, store, () => 77);
     robot.brain.handle({ header: 170, length: 3, cmdId: 2, data: { key: 35, value: 0 } });
-    robot.brain.tick();
+    // Two minutes of robot time.
+    for (let i = 0; i < 30; i++) robot.brain.tick();
     robot.brain.handle({ header: 170, length: 3, cmdId: 2, data: { key: 34, value: 2 } });
-    expect(d.histories[1]).toMatchObject({ id: 77, area: 1, clean_time: 1, file_path: 'history/SN1/2.zip', map_id: 1001 });
+    expect(d.histories[1]).toMatchObject({ id: 77, area: 4, clean_time: 2, file_path: 'history/SN1/2.zip', map_id: 1001 });
     expect(objects.get(`${MAP_BUCKET}/history/SN1/2.zip`)?.subarray(0, 2).toString()).toBe('PK');
   });
 });

@@ -53,8 +53,11 @@ describe('commands', () => {
     await l.until(() => l.devices[0].state === 2, 'the record in cleaning state');
     expect(l.devices[0]).toMatchObject({ online: 1, subState: 1 });
     await l.until(() => status.some((s) => s.state === 2), 'the status event');
-    await l.robots[0].tick();
-    await l.until(() => l.devices[0].area === 1, 'cleaning progress');
+    // A minute of the robot's time.
+    for (let i = 0; i < 15; i++) await l.robots[0].tick();
+    const { area, clean_time } = l.robots[0].brain.status;
+    expect([area > 0, clean_time]).toEqual([true, 1]);
+    await l.until(() => l.devices[0].area === area && l.devices[0].cleanTime === 1, 'cleaning progress');
   });
 
   // Each row: the call, a robot reaction to wait for and the event the app fires for the answer.

@@ -18,20 +18,20 @@ describe('cleaning history', () => {
     rig = await startDeviceRig({ sn, record: { area_total: 100, time_total: 50, times_total: 1, histories: seeded(sn) } });
     rig.service.controlDeviceClean(35, 0);
     await rig.until(() => rig.robot.brain.cleaning, 'the run');
-    await rig.robot.tick();
-    await rig.robot.tick();
+    // Two minutes of the robot's time: 4 m² of floor.
+    for (let i = 0; i < 30; i++) await rig.robot.tick();
     rig.service.controlDeviceClean(34, 2);
     await rig.until(() => rig.record.histories.length === 2, 'the new record');
     const run = rig.record.histories[1];
-    expect(run).toMatchObject({ area: 2, clean_time: 2, file_path: `history/${sn}/2.zip` });
+    expect(run).toMatchObject({ area: 4, clean_time: 2, file_path: `history/${sn}/2.zip` });
     expect(rig.objectStore.objects.has(`${MAP_BUCKET}/history/${sn}/2.zip`)).toBe(true);
-    expect([rig.record.area_total, rig.record.time_total, rig.record.times_total]).toEqual([102, 52, 2]);
+    expect([rig.record.area_total, rig.record.time_total, rig.record.times_total]).toEqual([104, 52, 2]);
 
     const list = new _HistoryCleanState();
     rig.host(list, '/cleanTask');
     await rig.until(() => list.history !== null, 'the history');
     expect(list.showsEmpty()).toBe(false);
-    expect(list.headerColumns().map((c) => c.value)).toEqual(['52', '102', '2']);
+    expect(list.headerColumns().map((c) => c.value)).toEqual(['52', '104', '2']);
     const rows = list.entries().filter((e) => e.kind === 'row');
     expect(rows.map((e) => (e.kind === 'row' ? [e.item.filePath, e.shape] : null))).toEqual([
       [`history/${sn}/2.zip`, 'top'],
