@@ -247,26 +247,14 @@ export class PlanExecutor {
     if (!e) return;
     const runs = outlineRuns(rasters, { c0: e.c0 - 1, r0: e.r0 - 1, c1: e.c1 + 1, r1: e.r1 + 1 });
     if (!runs.length) return;
-    applyStroke(ctx, stroke);
-    ctx.beginPath();
-    for (let i = 0; i < runs.length; i += 4) {
-      ctx.moveTo(origin.dx + runs[i] * cell, origin.dy + runs[i + 1] * cell);
-      ctx.lineTo(origin.dx + runs[i + 2] * cell, origin.dy + runs[i + 3] * cell);
-    }
-    ctx.stroke();
+    strokeRuns(ctx, runs, origin, cell, stroke);
   }
 
   /** Rows `r0` to `r1` of a whole outline (see `outlineRuns`); `last`: the band at the bottom. */
   strokeOutlineBand(ctx: Ctx, rasters: readonly RasterShape[], origin: Offset, cell: number, stroke: Stroke, c0: number, c1: number, r0: number, r1: number, last: boolean): void {
     const runs = outlineRuns(rasters, { c0, r0, c1, r1 }, last);
     if (!runs.length) return;
-    applyStroke(ctx, stroke);
-    ctx.beginPath();
-    for (let i = 0; i < runs.length; i += 4) {
-      ctx.moveTo(origin.dx + runs[i] * cell, origin.dy + runs[i + 1] * cell);
-      ctx.lineTo(origin.dx + runs[i + 2] * cell, origin.dy + runs[i + 3] * cell);
-    }
-    ctx.stroke();
+    strokeRuns(ctx, runs, origin, cell, stroke);
   }
 
   /** Points `from` to `to` of one of the track's lines. */
@@ -300,4 +288,15 @@ export class PlanExecutor {
     }
     ctx.stroke();
   }
+}
+
+/** Strokes outline runs (x0, y0, x1, y1 in cells, four numbers a run) in one path. */
+function strokeRuns(ctx: Ctx, runs: ArrayLike<number>, origin: Offset, cell: number, stroke: Stroke): void {
+  applyStroke(ctx, stroke);
+  ctx.beginPath();
+  for (let i = 0; i < runs.length; i += 4) {
+    ctx.moveTo(origin.dx + runs[i] * cell, origin.dy + runs[i + 1] * cell);
+    ctx.lineTo(origin.dx + runs[i + 2] * cell, origin.dy + runs[i + 3] * cell);
+  }
+  ctx.stroke();
 }
