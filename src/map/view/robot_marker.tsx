@@ -63,8 +63,8 @@ function ringColour(asset: string): string {
 export function RobotMarker({ asset, ref }: { asset: string; ref?: Ref<HTMLDivElement> }) {
   const ring = ringColour(asset);
   return (
-    <div ref={ref} className="zv-map-marker">
-      <svg className="zv-marker-face" data-testid="map-marker" data-asset={asset} viewBox="0 0 96 96" aria-hidden="true">
+    <div ref={ref} className="zv-map-marker" data-testid="map-marker" data-asset={asset} aria-hidden="true">
+      <svg className="zv-marker-face" viewBox="0 0 96 96">
         <circle cx="48" cy="48" r="40" fill="#ffffff" stroke={ring} strokeWidth="9" />
         <path d="M48 12 L58 28 H38 Z" fill={ring} />
         {sign(asset)}
