@@ -71,12 +71,6 @@ export class PausableStream extends Duplex {
     this.inner.write(chunk, done);
   }
 
-  // A packet is written in pieces under one cork: passed on as one write, as a broker sends a
-  // packet in one WebSocket frame, rather than a frame per piece for the client to join again.
-  override _writev(chunks: Array<{ chunk: Buffer }>, done: (e?: Error | null) => void): void {
-    this._write(chunks.length === 1 ? chunks[0].chunk : Buffer.concat(chunks.map((c) => c.chunk)), 'binary', done);
-  }
-
   override _final(done: (e?: Error | null) => void): void {
     this.inner.end();
     done();
