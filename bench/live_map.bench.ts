@@ -17,6 +17,10 @@ const RATES: Array<{ cpu: number; pointsPerSecond: number; perBatch: number }> =
   { cpu: 1, pointsPerSecond: 2000, perBatch: 5 },
 ];
 const RELOAD_BATCHES = 100;
+// The app's log lines are kept in the page while the frames are timed, as on a phone without a
+// debugger: a console line costs the attached developer tools a serialised message (about 2 ms
+// at 4x). LIVE_MAP_CONSOLE=1 leaves them on the console, for comparison.
+const ON_CONSOLE = process.env.LIVE_MAP_CONSOLE === '1';
 
 function over(bad: boolean): string {
   return bad ? ' OVER BUDGET' : '';
@@ -102,9 +106,12 @@ export async function run(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await page.evaluate(FRAMES);
     const paints = () => page.evaluate(() => Number((document.querySelector('[data-testid="map-stage"]') as HTMLElement).dataset.paints ?? 0));
-    console.log(`live path in the control page, production build, 375 x 812, ${SECONDS} s per rate:`);
+    const log = (to: 'toMemory' | 'toConsole') => page.evaluate((t) => (window as any).__zvTest.log[t](), to);
+    const kept = () => page.evaluate(() => ((window as any).__zvTest.log.kept as Array<{ line: string }>).length);
+    console.log(`live path in the control page, production build, 375 x 812, ${SECONDS} s per rate, log lines ${ON_CONSOLE ? 'on the console' : 'kept in the page'}:`);
     for (const r of RATES) {
       await throttle(cdp, r.cpu);
+      if (!ON_CONSOLE) await log('toMemory');
       // The page at rest first: what its frames are without the robot.
       await page.waitForTimeout(500);
       await frames(page);
@@ -117,8 +124,10 @@ export async function run(): Promise<void> {
       const busy = await frames(page);
       const late = busy.filter((f) => f > LATE_MS).length;
       const p1 = await paints();
+      const lines = ON_CONSOLE ? '' : `, ${await kept()} log lines`;
+      await log('toConsole');
       console.log(
-        `  ${r.cpu}x CPU, ${r.pointsPerSecond} points/s in batches of ${r.perBatch} (${sent} messages, ${p1 - p0} paints): ${late} late frames (over ${LATE_MS} ms) of ${busy.length}, ` +
+        `  ${r.cpu}x CPU, ${r.pointsPerSecond} points/s in batches of ${r.perBatch} (${sent} messages, ${p1 - p0} paints${lines}): ${late} late frames (over ${LATE_MS} ms) of ${busy.length}, ` +
           `longest ${Math.max(...busy).toFixed(1)} ms, p95 ${quantile(busy, 0.95).toFixed(1)} ms; at rest ${idle.filter((f) => f > LATE_MS).length} of ${idle.length} (budget 0 late)${over(late > 0)}`,
       );
     }

@@ -257,10 +257,20 @@ test('a pinch past 5 springs back to 5; a pan past the edge is damped and spring
       const t = getComputedStyle(el).transform;
       if (t !== 'none') scales.push(Math.hypot(new DOMMatrix(t).a, new DOMMatrix(t).b));
     }
-    return { tag: m.tagName.toLowerCase(), scales, width: m.getBoundingClientRect().width };
+    // Its moving sign is a box of its own, animated by transform or opacity only (what the
+    // compositor runs without the page), never a part of a drawing the page would repaint.
+    const moving = document.getAnimations().flatMap((a) => {
+      const e = a.effect as KeyframeEffect | null;
+      if (!e?.target || !m.contains(e.target)) return [];
+      return [{ svg: e.target instanceof SVGElement, props: [...new Set(e.getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p))))] }];
+    });
+    const drawn = [...m.querySelectorAll('*')].map((el) => el.tagName.toLowerCase());
+    return { vector: drawn.includes('svg') && !drawn.some((t) => t === 'img' || t === 'canvas'), moving, scales, width: m.getBoundingClientRect().width };
   });
   assert.ok(markerScales, 'the marker is shown');
-  assert.equal(markerScales.tag, 'svg');
+  assert.ok(markerScales.vector, 'the marker is drawn as a vector');
+  assert.ok(markerScales.moving.length > 0, 'the cleaning brush turns');
+  for (const a of markerScales.moving) assert.ok(!a.svg && a.props.every((p) => p === 'transform' || p === 'opacity'), `marker animation: ${JSON.stringify(a)}`);
   assert.ok(markerScales.scales.every((k) => Math.abs(k - 1) < 1e-6), `scales over the marker: ${markerScales.scales}`);
   // A finger down flattens the layers under the edit one into one canvas; the picture stays
   // (the marker, an animated picture of its own, is left out of the comparison).

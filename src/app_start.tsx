@@ -16,7 +16,7 @@ import { setToastPort } from './platform/toast';
 import { setAppLifecyclePort } from './platform/app_lifecycle';
 import { WebAppLifecycle } from './platform/app_lifecycle/web';
 import { getAppExitPort } from './platform/app_exit';
-import { ZvLog } from './shell/log/zv_log';
+import { ZvLog, setLogSink, type LogLevel } from './shell/log/zv_log';
 import { ZVConstans } from './shell/zv_constans';
 import { ZvNavigator, type PageObject } from './shell/navigation/zv_navigator';
 import { generateRoute } from './shell/navigation/route_table';
@@ -178,6 +178,19 @@ function exposeTestHooks(native: NativePorts | null): void {
   // no setting of a shipped build can turn them on.
   if (typeof __ZV_TEST_HOOKS__ === 'undefined' || !__ZV_TEST_HOOKS__) return;
   const hooks: Record<string, unknown> = { store: ZVConstans.zvStore, navigator, pairing: pairingTestHooks, portsNotOnTheirPlugin: () => native?.portsNotOnTheirPlugin() ?? null };
+  // A benchmark keeps the lines in the page while it measures: each console line costs the
+  // attached developer tools a serialised message, which a phone without a debugger never pays.
+  hooks.log = {
+    toMemory(): void {
+      const kept: Array<{ level: LogLevel; line: string }> = [];
+      setLogSink({ write: (level, line) => void kept.push({ level, line }) });
+      (hooks.log as { kept: typeof kept }).kept = kept;
+    },
+    toConsole(): void {
+      setLogSink();
+    },
+    kept: [] as Array<{ level: LogLevel; line: string }>,
+  };
   (window as unknown as { __zvTest?: unknown }).__zvTest = hooks;
   // After the first screen, so the benchmark (which runs on this build) measures the app alone.
   void afterFirstScreen()

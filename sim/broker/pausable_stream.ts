@@ -18,7 +18,10 @@ export class PausableStream extends Duplex {
   private endHeld = false;
   private closeHeld = false;
 
-  constructor(private readonly inner: Duplex) {
+  constructor(
+    private readonly inner: Duplex,
+    private readonly joinWrites = false,
+  ) {
     super();
     inner.on('data', (d: Buffer) => {
       if (this.paused) this.heldIn.push(d);
@@ -69,6 +72,17 @@ export class PausableStream extends Duplex {
       return;
     }
     this.inner.write(chunk, done);
+  }
+
+  // Over WebSocket, a packet written in pieces under one cork is passed on as one write, as a broker sends a
+  // packet in one WebSocket frame, rather than a frame per piece for the client to join again.
+  override _writev(chunks: Array<{ chunk: Buffer }>, done: (e?: Error | null) => void): void {
+    if (!this.joinWrites) {
+      let k = 0;
+      const next = (e?: Error | null) => (e || k === chunks.length ? done(e) : this._write(chunks[k++].chunk, 'binary', next));
+      return next();
+    }
+    this._write(chunks.length === 1 ? chunks[0].chunk : Buffer.concat(chunks.map((c) => c.chunk)), 'binary', done);
   }
 
   override _final(done: (e?: Error | null) => void): void {

@@ -1,6 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import mqttPacket from 'mqtt-packet';
+import WebSocket from 'ws';
 import { BROKER_TEST_HOST } from './broker_certs';
 import { startSimBroker, type SimBroker } from './sim_broker';
 
@@ -72,6 +74,36 @@ describe('sim broker sign-in', () => {
     expect(error).toBeUndefined();
     await broker.waitFor((r) => r.type === 'ready' && r.clientId === 'GID_android@@@w1');
     expect(broker.liveClients('GID_android@@@w1')).toEqual(['GID_android@@@w1']);
+  });
+
+  it('sends each packet over its WebSocket listener in one frame of its own, as a broker does', async () => {
+    const login = appLogin('GID_android@@@frames');
+    const ws = new WebSocket(broker.wsUrl, 'mqtt');
+    const frames: Buffer[] = [];
+    ws.on('message', (d: Buffer) => frames.push(Buffer.from(d)));
+    await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
+    const until = async (n: number) => {
+      for (let k = 0; k < 500 && frames.length < n; k++) await new Promise((ok) => setImmediate(ok));
+      expect(frames.length).toBeGreaterThanOrEqual(n);
+    };
+    ws.send(mqttPacket.generate({ cmd: 'connect', protocolId: 'MQTT', protocolVersion: 4, clean: true, keepalive: 60, clientId: login.clientId!, username: login.username, password: Buffer.from(String(login.password)) }));
+    await until(1);
+    ws.send(mqttPacket.generate({ cmd: 'subscribe', messageId: 1, subscriptions: [{ topic: 'dev2app/r5/SNF', qos: 0 }] }));
+    await until(2);
+    const { client: robot } = await tls(broker.robotCredentials('SNF'));
+    await robot.publishAsync('dev2app/r5/SNF', '{"cmdId":7}');
+    await until(3);
+    ws.close();
+    // Each frame parses to exactly one whole packet.
+    const cmds = frames.map((f) => {
+      const parser = mqttPacket.parser({ protocolVersion: 4 });
+      const got: string[] = [];
+      parser.on('packet', (p) => got.push(p.cmd));
+      expect(parser.parse(f)).toBe(0);
+      expect(got).toHaveLength(1);
+      return got[0];
+    });
+    expect(cmds).toEqual(['connack', 'suback', 'publish']);
   });
 
   it('records the CONNECT fields and refuses scripted connects', async () => {

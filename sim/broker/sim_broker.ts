@@ -236,7 +236,7 @@ export async function startSimBroker(opts: SimBrokerOptions = {}): Promise<SimBr
   // Every connection passes through a PausableStream so pause() can stall it.
   const gateway = {
     handle(conn: Duplex, req?: IncomingMessage) {
-      const gated = new PausableStream(conn);
+      const gated = new PausableStream(conn, !!req?.headers);
       gated.setPaused(paused);
       connOf.set(gated, ++connSeq);
       // Only the WebSocket listener hands over the upgrade request (with its headers).

@@ -5,6 +5,7 @@ import { ZvMapTarFile } from '../../link/map_files/zv_map_tar_file';
 import { Message0x7Entity } from '../../link/message/message0x7_entity';
 import { Message0x7Point } from '../../link/message/message0x7_point';
 import { ZvEventBus, type ZvSubscription } from '../../shell/events/zv_event_bus';
+import { getClock } from '../../platform/clock';
 import { getFrameScheduler } from './map_animation';
 import { ZvLog } from '../../shell/log/zv_log';
 import { ZVToast } from '../../shell/dialogs/zv_toast';
@@ -24,6 +25,9 @@ const ON_SAVED_MAP = 8888;
 const GAP = 7;
 const CHUNK = 100;
 const MAX_FETCHES = 3;
+/** Frames from one paint of the path to the next at the most (about 10 a second). */
+const PAINT_FRAMES = 6;
+const FRAME_MS = 1000 / 60;
 
 
 /** Points that may be placed; the rest are counted and logged once for the batch. */
@@ -56,6 +60,9 @@ export class LiveMap {
   /** Path messages waiting for the next frame, and that frame's cancel. */
   private pending: Message0x7Entity[] = [];
   private cancelFrame: (() => void) | null = null;
+  /** When the path was last painted, on the app's clock, and the paint waiting for its frame. */
+  private lastPaint = -Infinity;
+  private cancelPaint: (() => void) | null = null;
   /** One reload runs at a time and at most one waits behind it. */
   private reloadRunning = false;
   private reloadWaiting = false;
@@ -205,6 +212,31 @@ export class LiveMap {
     this.cancelFrame?.();
     this.cancelFrame = null;
     this.pending = [];
+    this.cancelPaint?.();
+    this.cancelPaint = null;
+  }
+
+  /**
+   * The layers painted for the path taken in: now, or when PAINT_FRAMES frames have passed since
+   * the last paint. A robot that sends many messages a second has its points taken in each
+   * frame, while a slow phone paints them a few times a second rather than on every frame.
+   */
+  private paintPath(): void {
+    if (this.cancelPaint) return;
+    const h = this.h;
+    let wait = Math.ceil((this.lastPaint + PAINT_FRAMES * FRAME_MS - getClock().now()) / FRAME_MS - 0.01);
+    const paint = () => {
+      this.cancelPaint = null;
+      this.lastPaint = getClock().now();
+      if (h.mounted) h._adjustMap({ paintOnly: true });
+    };
+    if (wait <= 0) return paint();
+    wait = Math.min(PAINT_FRAMES, wait);
+    const frame = () => {
+      if (--wait > 0) this.cancelPaint = getFrameScheduler().request(frame);
+      else paint();
+    };
+    this.cancelPaint = getFrameScheduler().request(frame);
   }
 
   /** The messages of one frame: each by the rules of a message, their points drawn in one go. */
@@ -234,7 +266,7 @@ export class LiveMap {
     if (group.length) await this.applyBatches(group);
     // A new map or a change of the saved-map state changes more than the layers.
     if (rebuild || h.hasPersistMap !== persistBefore) h._adjustMap();
-    else h._adjustMap({ paintOnly: true });
+    else this.paintPath();
   }
 
   /** Whether a batch is a gap in the indices: then the track file is fetched again. */

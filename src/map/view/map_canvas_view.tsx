@@ -28,7 +28,7 @@ interface MarkerPlace {
   heading: number;
 }
 
-function applyTransform(s: _MapViewStateVersion2, layers: MapLayers | null, layerBox: HTMLElement | null, marker: { el: SVGSVGElement | null; place: MarkerPlace | null }): void {
+function applyTransform(s: _MapViewStateVersion2, layers: MapLayers | null, layerBox: HTMLElement | null, marker: { el: HTMLElement | null; place: MarkerPlace | null }): void {
   const cx = s.viewWidth / 2;
   const cy = s.viewHeight / 2;
   const z = s.zoom;
@@ -54,7 +54,7 @@ function applyTransform(s: _MapViewStateVersion2, layers: MapLayers | null, laye
 export function MapCanvasView({ state }: { state: _MapViewStateVersion2 }) {
   const stage = useRef<HTMLDivElement>(null);
   const layerBox = useRef<HTMLDivElement>(null);
-  const markerEl = useRef<SVGSVGElement>(null);
+  const markerEl = useRef<HTMLDivElement>(null);
   const markerPlace = useRef<MarkerPlace | null>(null);
   const markerRef = useRef({ get el() { return markerEl.current; }, get place() { return markerPlace.current; } }).current;
   /** The marker picture the last build rendered (null: none). */

@@ -413,8 +413,25 @@ describe('live map', () => {
     // Without a painter that can show it (no view mounted), the change is rebuilt.
     s.onRepaint = null;
     await send(pathMessage(run(122, 5)));
+    await clock.advance(100);
     expect(builds).toBe(1);
     stop();
+  });
+
+  it('messages in frame after frame are taken in each frame and painted a few times a second, the last of them too', async () => {
+    const s = await live();
+    const painted: number[] = [];
+    s.onRepaint = () => painted.push(liveArea(s).points!.length) > 0;
+    for (let k = 0; k < 12; k++) {
+      await send(pathMessage(run(102 + 5 * k, 5)));
+      expect(liveArea(s).points).toHaveLength(2 + 5 * (k + 1));
+    }
+    // 12 frames: the first message painted at once, then one paint per 6 frames.
+    expect(painted).toEqual([7, 37]);
+    await clock.advance(100);
+    expect(painted).toEqual([7, 37, 62]);
+    await clock.advance(200);
+    expect(painted).toHaveLength(3);
   });
 
   it('the messages of one frame that change the map are drawn on their own map, in order', async () => {
