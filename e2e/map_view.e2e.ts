@@ -233,7 +233,18 @@ test('a zone committed through the state on an idle robot in zone mode is filled
 });
 
 test('a pinch past 5 springs back to 5; a pan past the edge is damped and springs back; a double tap resets', async () => {
+  // Charged and idle whatever the demo robot's battery has reached: the marker is the sleeping one, which moves.
+  Object.assign(robot(IDLE_SN).brain.status, { state: 8, power: 100 });
   const { page, errors } = await open(IDLE_SN, { cleanType: 3 });
+  // A report sent before the page subscribed is not seen: report until the marker follows.
+  for (let k = 0; ; k++) {
+    await robot(IDLE_SN).report();
+    const seen = await page
+      .waitForFunction(() => /sleeping/.test(document.querySelector('[data-testid="map-marker"]')?.getAttribute('data-asset') ?? ''), undefined, { timeout: 1000 })
+      .then(() => true, () => false);
+    if (seen) break;
+    assert.ok(k < 15, 'the marker follows the robot\'s report');
+  }
   await drawn(page, 'rooms', 's.mapAreas.filter((a) => a.type === 1).length >= 3');
   const cdp = await page.context().newCDPSession(page);
   // Spread two fingers far apart, a few times, past zoom 5.
@@ -265,11 +276,13 @@ test('a pinch past 5 springs back to 5; a pan past the edge is damped and spring
       return [{ svg: e.target instanceof SVGElement, props: [...new Set(e.getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p))))] }];
     });
     const drawn = [...m.querySelectorAll('*')].map((el) => el.tagName.toLowerCase());
-    return { vector: drawn.includes('svg') && !drawn.some((t) => t === 'img' || t === 'canvas'), moving, scales, width: m.getBoundingClientRect().width };
+    const asset = m.getAttribute('data-asset') ?? '';
+    return { vector: drawn.includes('svg') && !drawn.some((t) => t === 'img' || t === 'canvas'), moving, scales, width: m.getBoundingClientRect().width, animated: /cleanning|sleeping/.test(asset) };
   });
   assert.ok(markerScales, 'the marker is shown');
   assert.ok(markerScales.vector, 'the marker is drawn as a vector');
-  assert.ok(markerScales.moving.length > 0, 'the cleaning brush turns');
+  assert.ok(markerScales.animated, 'the sleeping marker is shown');
+  assert.ok(markerScales.moving.length > 0, 'the sleeping sign breathes');
   for (const a of markerScales.moving) assert.ok(!a.svg && a.props.every((p) => p === 'transform' || p === 'opacity'), `marker animation: ${JSON.stringify(a)}`);
   assert.ok(markerScales.scales.every((k) => Math.abs(k - 1) < 1e-6), `scales over the marker: ${markerScales.scales}`);
   // A finger down flattens the layers under the edit one into one canvas; the picture stays
