@@ -4,6 +4,7 @@
 // TCP sink the tests can pause, end or reset. The test CA reaches Java through the platform's own
 // trust mechanism, a trust store named by javax.net.ssl.trustStore.
 import { execFileSync, spawn } from 'node:child_process';
+import { createHmac } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
@@ -16,6 +17,7 @@ import { startSimHotspot } from '../sim/robot/hotspot_server';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const plugin = join(root, 'native/plugins/zv-socket');
 const JARS = ['/usr/share/java/junit-platform-console-standalone.jar'];
+const BROKER_CLIENT_ID = 'GID_android@@@java0001';
 const STORE_PASSWORD = 'sim-trust';
 
 function javaFiles(dir: string, skip: (f: string) => boolean = () => false): string[] {
@@ -106,9 +108,10 @@ async function main(): Promise<number> {
       'javax.net.ssl.trustStorePassword': STORE_PASSWORD,
       'javax.net.ssl.trustStoreType': 'PKCS12',
       'zv.broker.port': broker.tlsPort,
-      'zv.broker.instanceId': broker.credentials.instanceId,
-      'zv.broker.accessKey': broker.credentials.accessKey,
-      'zv.broker.secretKey': broker.credentials.secretKey,
+      // The app's broker sign-in, worked out here so the Java side needs no key of its own.
+      'zv.broker.clientId': BROKER_CLIENT_ID,
+      'zv.broker.username': `Signature|${broker.credentials.accessKey}|${broker.credentials.instanceId}`,
+      'zv.broker.password': createHmac('sha1', broker.credentials.secretKey).update(BROKER_CLIENT_ID).digest('base64'),
       'zv.stranger.port': stranger.tlsPort,
       'zv.hotspot.port': hotspot.port,
       'zv.sink.port': sink.port,

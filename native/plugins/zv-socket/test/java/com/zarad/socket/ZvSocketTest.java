@@ -13,13 +13,10 @@ import java.net.URL;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Arrays;
-import java.util.Base64;
 import java.util.List;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.TimeUnit;
 import java.util.function.BooleanSupplier;
-import javax.crypto.Mac;
-import javax.crypto.spec.SecretKeySpec;
 import org.junit.jupiter.api.AfterEach;
 import org.junit.jupiter.api.Test;
 import org.junit.jupiter.params.ParameterizedTest;
@@ -142,11 +139,9 @@ class ZvSocketTest {
 
     /** An MQTT 3.1.1 CONNECT as the app signs in to the broker. */
     private static byte[] mqttConnect() throws Exception {
-        String clientId = "GID_android@@@java0001";
-        String user = "Signature|" + System.getProperty("zv.broker.accessKey") + "|" + System.getProperty("zv.broker.instanceId");
-        Mac mac = Mac.getInstance("HmacSHA1");
-        mac.init(new SecretKeySpec(System.getProperty("zv.broker.secretKey").getBytes(StandardCharsets.UTF_8), "HmacSHA1"));
-        String password = Base64.getEncoder().encodeToString(mac.doFinal(clientId.getBytes(StandardCharsets.UTF_8)));
+        String clientId = System.getProperty("zv.broker.clientId");
+        String user = System.getProperty("zv.broker.username");
+        String password = System.getProperty("zv.broker.password");
         ByteArrayOutputStream body = new ByteArrayOutputStream();
         body.write(new byte[] {0, 4, 'M', 'Q', 'T', 'T', 4, (byte) 0xC2, 0, 30});
         for (String field : new String[] {clientId, user, password}) {
