@@ -25,7 +25,7 @@ export type BrokerTransport = 'tls' | 'ws' | 'plugin';
 /** Capability string with the command flag (index 13) on. */
 export const CAN_COMMAND = '0000000000000100';
 
-export interface RobotSpec {
+export interface RobotOnBroker {
   model: string;
   sn: string;
   skills?: string;
@@ -46,7 +46,7 @@ export class BrokerLink {
   /** The phone's socket plugin, with the plugin transport. */
   plugin: NodeSocketPlugin | null = null;
 
-  static async start(opts: { transport?: BrokerTransport; robots?: RobotSpec[]; instanceId?: string } = {}): Promise<BrokerLink> {
+  static async start(opts: { transport?: BrokerTransport; robots?: RobotOnBroker[]; instanceId?: string } = {}): Promise<BrokerLink> {
     const link = new BrokerLink();
     setClock(link.clock);
     link.log.install();

@@ -7,13 +7,13 @@ import { ZvDeviceMgr } from '../src/link/zv_device_mgr';
 import { ZvNavigator } from '../src/shell/navigation/zv_navigator';
 import type { SimDevice } from '../sim/cloud/ops/ops_state';
 import type { SimRobot } from '../sim/robot/sim_robot';
-import { BrokerLink, CAN_COMMAND, type RobotSpec } from './broker-link';
+import { BrokerLink, CAN_COMMAND, type RobotOnBroker } from './broker-link';
 import { startCloudOpsHarness, type CloudOpsHarness } from './cloud-ops-harness';
 import { freshNavigator, plainPage } from './page-fixtures';
 
 export const OWNER = 'owner';
 
-export interface CloudRobot extends RobotSpec {
+export interface CloudRobot extends RobotOnBroker {
   alias?: string;
   /** No simulated robot behind it (an unsafe serial number, say). */
   noRobot?: boolean;

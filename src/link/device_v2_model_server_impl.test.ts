@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrokerLink, type RobotSpec } from '../../test/broker-link';
+import { BrokerLink, type RobotOnBroker } from '../../test/broker-link';
 import { ManualClock } from '../../test/manual-clock';
 import { setClock } from '../platform/clock';
 import { ZvEventBus } from '../shell/events/zv_event_bus';
@@ -20,7 +20,7 @@ afterEach(async () => {
   link = null;
 });
 
-async function ready(robots?: RobotSpec[]): Promise<BrokerLink> {
+async function ready(robots?: RobotOnBroker[]): Promise<BrokerLink> {
   link = await BrokerLink.start({ robots });
   const mgr = await AliMqttMgr.getInstance();
   await mgr.setupMqtt({ alimqtt: link.params });
