@@ -6,6 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/browser';
+import { rasteriseSvg } from './rasterise_svg';
 
 const IMAGES = join(import.meta.dirname, '..', 'public', 'assets', 'images');
 const SIZE = 96;
@@ -39,22 +40,7 @@ try {
   const page = await browser.newPage();
   for (const [name, drawing] of Object.entries(ICONS)) {
     const type = name.endsWith('.png') ? 'image/png' : 'image/webp';
-    const url = await page.evaluate(
-      `(async (s, n) => {
-        const img = new Image();
-        img.src = 'data:image/svg+xml;base64,' + btoa(s);
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = n;
-        c.height = n;
-        c.getContext('2d').drawImage(img, 0, 0, n, n);
-        return c.toDataURL(${JSON.stringify(type)}, 1);
-      })(${JSON.stringify(drawing)}, ${SIZE})`,
-    );
-    const data = String(url);
-    const head = `data:${type};base64,`;
-    if (!data.startsWith(head)) throw new Error(`chromium made no ${type} for ${name}`);
-    writeFileSync(join(IMAGES, name), Buffer.from(data.slice(head.length), 'base64'));
+    writeFileSync(join(IMAGES, name), await rasteriseSvg(page, drawing, SIZE, type, name));
   }
 } finally {
   await browser.close();

@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/browser';
+import { rasteriseSvg } from './rasterise_svg';
 
 const OUT = join(import.meta.dirname, '..', 'public', 'assets', 'images', 'zv');
 const SIZE = 96;
@@ -27,22 +28,8 @@ try {
   const page = await browser.newPage();
   for (const [name, draw] of Object.entries(ICONS)) {
     for (const on of [true, false] as const) {
-      const url = await page.evaluate(
-        `(async (s, n) => {
-          const img = new Image();
-          img.src = 'data:image/svg+xml;base64,' + btoa(s);
-          await img.decode();
-          const c = document.createElement('canvas');
-          c.width = n;
-          c.height = n;
-          c.getContext('2d').drawImage(img, 0, 0, n, n);
-          return c.toDataURL('image/webp', 1);
-        })(${JSON.stringify(draw(COLOUR[`${on}`]))}, ${SIZE})`,
-      );
-      const data = String(url);
-      if (!data.startsWith('data:image/webp;base64,')) throw new Error(`chromium made no webp for ${name}`);
       const file = join(OUT, `${name}_${on}.webp`);
-      writeFileSync(file, Buffer.from(data.slice('data:image/webp;base64,'.length), 'base64'));
+      writeFileSync(file, await rasteriseSvg(page, draw(COLOUR[`${on}`]), SIZE, 'image/webp', name));
     }
   }
 } finally {
