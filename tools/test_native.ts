@@ -37,18 +37,24 @@ interface SinkConnection {
 /** A TCP peer that only counts what it gets, and tells whether each connection ended in order or by a reset. */
 async function startSink(): Promise<{ server: Server; port: number; connections: SinkConnection[]; paused: boolean }> {
   const sink = { server: null as unknown as Server, port: 0, connections: [] as SinkConnection[], paused: false };
-  sink.server = createServer((socket) => {
+  const ended = (c: SinkConnection, e?: NodeJS.ErrnoException | null): void => {
+    if (c.end === 'open') c.end = e?.code === 'ECONNRESET' ? 'reset' : 'fin';
+  };
+  // Half-open, so the sink can still write after the peer's end.
+  sink.server = createServer({ allowHalfOpen: true }, (socket) => {
     const c: SinkConnection = { socket, bytes: 0, end: 'open' };
     sink.connections.push(c);
     if (sink.paused) socket.pause();
     socket.on('data', (b) => (c.bytes += b.length));
     socket.on('end', () => {
-      if (c.end === 'open') c.end = 'fin';
-      socket.end();
+      // libuv reports a reset that lands right after a short read as an end; one more write tells
+      // them apart, as only a reset connection refuses it with ECONNRESET.
+      socket.write(Buffer.of(0), (e) => {
+        ended(c, e);
+        socket.end();
+      });
     });
-    socket.on('error', (e: NodeJS.ErrnoException) => {
-      if (c.end === 'open') c.end = e.code === 'ECONNRESET' ? 'reset' : 'fin';
-    });
+    socket.on('error', (e: NodeJS.ErrnoException) => ended(c, e));
   });
   await new Promise<void>((ok) => sink.server.listen(0, '127.0.0.1', ok));
   sink.port = (sink.server.address() as { port: number }).port;

@@ -270,6 +270,7 @@ class ZvSocketTest {
     void resetFailsTheWritesStillQueued() throws Exception {
         control("/pause");
         Heard heard = new Heard();
+        int n = Integer.parseInt(control("/count"));
         ZvSocket s = opened(port("sink"), false, null, heard);
         List<CompletableFuture<String>> writes = new ArrayList<>();
         // More than the system buffers: the later writes wait in the queue.
@@ -279,6 +280,9 @@ class ZvSocketTest {
         List<String> answers = new ArrayList<>();
         for (CompletableFuture<String> w : writes) answers.add(await(w));
         assertTrue(answers.contains("socket was reset"), answers::toString);
+        // A writer blocked in the system does not turn the reset into an orderly end.
+        waitFor(() -> !sinkOf(n).endsWith("open"), "the end at the peer");
+        assertTrue(sink(n).endsWith(" reset"), sink(n));
         assertEquals(List.of("open"), heard.events());
     }
 
