@@ -34,7 +34,7 @@ export class MapRig {
     // takes its path messages in at the next one) come in real time too.
     setFrameScheduler({
       request(fn) {
-        const t = setTimeout(fn, 1);
+        const t = setTimeout(() => fn(performance.now()), 1);
         return () => clearTimeout(t);
       },
     });

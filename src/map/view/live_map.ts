@@ -63,6 +63,8 @@ export class LiveMap {
   /** When the path was last painted, on the app's clock, and the paint waiting for its frame. */
   private lastPaint = -Infinity;
   private cancelPaint: (() => void) | null = null;
+  /** The frame the path was last painted in. */
+  private paintedFrame = NaN;
   /** One reload runs at a time and at most one waits behind it. */
   private reloadRunning = false;
   private reloadWaiting = false;
@@ -199,10 +201,19 @@ export class LiveMap {
     this.pointSub = ZvEventBus.instance.listenEvent(Message0x7Entity, (msg) => {
       // Messages that arrive within one frame are taken in together at its start.
       this.pending.push(msg);
-      this.cancelFrame ??= getFrameScheduler().request(() => {
-        this.cancelFrame = null;
-        this.flushPending();
-      });
+      this.cancelFrame ??= this.requestIntake();
+    });
+  }
+
+  private requestIntake(): () => void {
+    return getFrameScheduler().request((frame) => {
+      // A frame that paints the path leaves the messages to the next one.
+      if (frame === this.paintedFrame) {
+        this.cancelFrame = this.requestIntake();
+        return;
+      }
+      this.cancelFrame = null;
+      this.flushPending();
     });
   }
 
@@ -217,24 +228,26 @@ export class LiveMap {
   }
 
   /**
-   * The layers painted for the path taken in: now, or when PAINT_FRAMES frames have passed since
-   * the last paint. A robot that sends many messages a second has its points taken in each
-   * frame, while a slow phone paints them a few times a second rather than on every frame.
+   * The layers painted for the path taken in: in the next frame, or when PAINT_FRAMES frames have
+   * passed since the last paint. A robot that sends many messages a second has its points taken
+   * in each frame, while a slow phone paints them a few times a second rather than on every
+   * frame. A frame takes messages in or paints, not both: the two together overran a slow
+   * phone's frame.
    */
   private paintPath(): void {
     if (this.cancelPaint) return;
     const h = this.h;
     let wait = Math.ceil((this.lastPaint + PAINT_FRAMES * FRAME_MS - getClock().now()) / FRAME_MS - 0.01);
-    const paint = () => {
+    const paint = (frameTime: number) => {
       this.cancelPaint = null;
       this.lastPaint = getClock().now();
+      this.paintedFrame = frameTime;
       if (h.mounted) h._adjustMap({ paintOnly: true });
     };
-    if (wait <= 0) return paint();
-    wait = Math.min(PAINT_FRAMES, wait);
-    const frame = () => {
+    wait = Math.min(PAINT_FRAMES, Math.max(1, wait));
+    const frame = (frameTime: number) => {
       if (--wait > 0) this.cancelPaint = getFrameScheduler().request(frame);
-      else paint();
+      else paint(frameTime);
     };
     this.cancelPaint = getFrameScheduler().request(frame);
   }

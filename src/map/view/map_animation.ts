@@ -3,19 +3,20 @@ import { getClock, type TimerHandle } from '../../platform/clock';
 // Frames for the map's animations. A browser gives frames through requestAnimationFrame; elsewhere
 // (Node tests) a 16 ms timer of the app's clock stands in, so a manual clock runs them.
 export interface FrameScheduler {
-  request(fn: () => void): () => void;
+  /** `fn` is given the frame's time: callbacks of one frame are given the same. */
+  request(fn: (frameTime: number) => void): () => void;
 }
 
 const FRAME_MS = 16;
 
 class DefaultFrames implements FrameScheduler {
-  request(fn: () => void): () => void {
-    const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  request(fn: (frameTime: number) => void): () => void {
+    const raf = (globalThis as { requestAnimationFrame?: (cb: (t: number) => void) => number }).requestAnimationFrame;
     if (raf && getClock() === defaultClock) {
       const id = raf(fn);
       return () => (globalThis as { cancelAnimationFrame?: (id: number) => void }).cancelAnimationFrame?.(id);
     }
-    const h: TimerHandle = getClock().setTimeout(fn, FRAME_MS);
+    const h: TimerHandle = getClock().setTimeout(() => fn(getClock().now()), FRAME_MS);
     return () => getClock().clearTimeout(h);
   }
 }

@@ -362,11 +362,11 @@ describe('live map', () => {
     return s;
   }
 
-  /** A message, and the frame that takes it in. */
+  /** A message, and the frames that take it in (a frame that paints the path leaves it to the next). */
   async function send(msg: Message0x7Entity) {
     ZvEventBus.instance.fireEvent(msg);
     await flushPromises();
-    await clock.advance(16);
+    await clock.advance(32);
   }
 
   it.each<[string, number[], number]>([
@@ -399,7 +399,7 @@ describe('live map', () => {
     expect(liveArea(s).points!.at(-1)!.i).toBe(from + n - 1);
   });
 
-  it('messages within one frame are taken in together and painted once, without a rebuild', async () => {
+  it('messages within one frame are taken in together and painted once in the next, without a rebuild', async () => {
     const s = await live();
     let builds = 0;
     const stop = s.subscribe(() => builds++);
@@ -409,7 +409,9 @@ describe('live map', () => {
     await flushPromises();
     expect(liveArea(s).points).toHaveLength(2);
     await clock.advance(16);
-    expect([paints, builds, liveArea(s).points!.length, s.pointEdgeRect.trackPath.lines.at(-1)!.length]).toEqual([1, 0, 22, 20]);
+    expect([paints, liveArea(s).points!.length, s.pointEdgeRect.trackPath.lines.at(-1)!.length]).toEqual([0, 22, 20]);
+    await clock.advance(16);
+    expect([paints, builds]).toEqual([1, 0]);
     // Without a painter that can show it (no view mounted), the change is rebuilt.
     s.onRepaint = null;
     await send(pathMessage(run(122, 5)));
@@ -418,18 +420,24 @@ describe('live map', () => {
     stop();
   });
 
-  it('messages in frame after frame are taken in each frame and painted a few times a second, the last of them too', async () => {
+  it('messages in frame after frame are taken in each frame and painted a few times a second, never in one frame, the last of them too', async () => {
     const s = await live();
     const painted: number[] = [];
     s.onRepaint = () => painted.push(liveArea(s).points!.length) > 0;
-    for (let k = 0; k < 12; k++) {
-      await send(pathMessage(run(102 + 5 * k, 5)));
-      expect(liveArea(s).points).toHaveLength(2 + 5 * (k + 1));
+    const frames: string[] = [];
+    for (let k = 0; k < 14; k++) {
+      ZvEventBus.instance.fireEvent(pathMessage(run(102 + 5 * k, 5)));
+      await flushPromises();
+      const [held, paints] = [liveArea(s).points!.length, painted.length];
+      await clock.advance(16);
+      frames.push(painted.length > paints ? 'paint' : liveArea(s).points!.length > held ? 'in' : '-');
     }
-    // 12 frames: the first message painted at once, then one paint per 6 frames.
-    expect(painted).toEqual([7, 37]);
+    // The first paint comes a frame after the first intake, the next 100 ms after it (seven
+    // 16 ms frames); a painting frame leaves its message to the next one, which takes in two.
+    expect(frames.join(' ')).toBe('in paint in in in in in in paint in in in in in');
+    expect(painted).toEqual([7, 42]);
     await clock.advance(100);
-    expect(painted).toEqual([7, 37, 62]);
+    expect(painted).toEqual([7, 42, 72]);
     await clock.advance(200);
     expect(painted).toHaveLength(3);
   });
