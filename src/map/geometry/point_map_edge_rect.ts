@@ -87,10 +87,9 @@ export class PointMapEdgeRect {
     for (const p of edgePoints) {
       const a = Math.trunc(p.x);
       const b = Math.trunc(p.y);
-      if (floorAt(a - 1, b)) p.edgeSides[0] = true;
-      if (floorAt(a, b - 1)) p.edgeSides[1] = true;
-      if (floorAt(a + 1, b)) p.edgeSides[2] = true;
-      if (floorAt(a, b + 1)) p.edgeSides[3] = true;
+      const [l, t, r, bottom] = p.edgeSides;
+      const sides = [l || floorAt(a - 1, b), t || floorAt(a, b - 1), r || floorAt(a + 1, b), bottom || floorAt(a, b + 1)] as const;
+      if (sides.some((s) => s)) p.edgeSides = sides;
     }
     return [[...floorPoints], [...edgePoints]];
   }

@@ -1,8 +1,12 @@
 import type { MapPoint } from './map_point';
-import { hashOf, textOf } from './offset';
+import { hashOf, textOf, type Offset } from './offset';
 
 /** Which sides of an edge pixel get an edge line: left, top, right, bottom. */
-export type EdgeSides = [boolean, boolean, boolean, boolean];
+export type EdgeSides = readonly [boolean, boolean, boolean, boolean];
+
+// Shared by every point without edge lines: a track holds tens of thousands of points, and an
+// array each was that many more objects for the collector to walk.
+const NO_SIDES: EdgeSides = Object.freeze([false, false, false, false] as const);
 
 /** A grid point as the map view uses it, with its cached screen position and owner. */
 export class MapViewPoint {
@@ -10,14 +14,14 @@ export class MapViewPoint {
   y: number;
   i: number;
   t: number;
-  screenX: number | null = null;
-  screenY: number | null = null;
+  /** Its place on the view when last placed, shared by the track and the area's offsets. */
+  screen: Offset | null = null;
   isEdge = false;
   id: number | null = null;
   type: number | null = null;
   colorKey: number | null = null;
   name: string | null = null;
-  edgeSides: EdgeSides = [false, false, false, false];
+  edgeSides: EdgeSides = NO_SIDES;
 
   constructor(i: number, x: number, y: number, t: number) {
     this.i = i;

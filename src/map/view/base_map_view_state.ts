@@ -101,9 +101,8 @@ export class BaseMapViewState extends ZvBaseState {
 
   /** The point's map-view offset, cached on the point. */
   point2MapOffset(point: MapViewPoint): Offset {
-    point.screenX = this.offsetX + point.x * this.cellWidth;
-    point.screenY = this.offsetY + point.y * this.cellHeight;
-    return new Offset(point.screenX, point.screenY);
+    point.screen = new Offset(this.offsetX + point.x * this.cellWidth, this.offsetY + point.y * this.cellHeight);
+    return point.screen;
   }
 
   /** A grid point (robot cells turned to the view's orientation) to its map-view position. */
@@ -156,7 +155,7 @@ export class BaseMapViewState extends ZvBaseState {
         continue;
       }
       this.mapCalclulatorRect(p, isPersistPoint);
-      const o = p.screenX !== null && p.screenY !== null ? new Offset(p.screenX, p.screenY) : this.point2MapOffset(p);
+      const o = p.screen ?? this.point2MapOffset(p);
       let ys = seen.get(o.dx);
       if (!ys) seen.set(o.dx, (ys = new Set()));
       if (!ys.has(o.dy)) {
