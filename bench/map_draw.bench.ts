@@ -22,13 +22,30 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
-/** The longest task of the page's main thread in a trace. */
-function longestTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: Array<{ name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }> }).traceEvents;
+interface Longest {
+  /** The longest task of the page's main thread. */
+  ms: number;
+  /** Whether it was the collector's full collection of the heap. */
+  collection: boolean;
+  /** The longest task without one: the page's own work. */
+  ownMs: number;
+}
+
+function longestTask(trace: Buffer): Longest {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: Array<{ name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }> }).traceEvents;
   const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}/${e.tid}`));
-  let longest = 0;
-  for (const e of events) if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}/${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  return longest;
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}/${e.tid}`));
+  const collections = onMain.filter((e) => e.name === 'MajorGC');
+  const out: Longest = { ms: 0, collection: false, ownMs: 0 };
+  for (const e of onMain) {
+    if (e.name !== 'RunTask') continue;
+    const ms = (e.dur ?? 0) / 1000;
+    const end = e.ts + (e.dur ?? 0);
+    const gc = collections.some((c) => c.ts >= e.ts && c.ts + (c.dur ?? 0) <= end && (c.dur ?? 0) > (e.dur ?? 0) / 2);
+    if (ms > out.ms) Object.assign(out, { ms, collection: gc });
+    if (!gc) out.ownMs = Math.max(out.ownMs, ms);
+  }
+  return out;
 }
 
 async function batches(page: Page, from: number, n: number): Promise<number[]> {
@@ -107,7 +124,7 @@ export async function run(): Promise<void> {
           }, zoom);
           await page.waitForFunction(() => !(window as any).bench.staged() && !(window as any).bench.state().animating, undefined, { timeout: 20_000 });
           await page.waitForTimeout(300 * rate);
-          const longest: number[] = [];
+          const longest: Longest[] = [];
           for (let round = 0; round < 3; round++) {
             await touch('touchStart', [[150, 300]]);
             for (let k = 1; k <= 12; k++) await touch('touchMove', [[150 + (round % 2 ? -1 : 1) * 4 * k, 300 + 2 * k]]);
@@ -118,9 +135,12 @@ export async function run(): Promise<void> {
             longest.push(longestTask(await browser.stopTracing()));
             await page.waitForFunction(() => !(window as any).bench.staged() && !(window as any).bench.state().animating, undefined, { timeout: 20_000 });
           }
-          const worst = Math.max(...longest);
+          const worst = Math.max(...longest.map((l) => l.ms));
           const budget = rate === 4 ? ` (budget ${LIFT_BUDGET_MS} ms)${worst > LIFT_BUDGET_MS ? ' OVER BUDGET' : ''}` : '';
-          console.log(`longest task after a finger-lift at ${rate}x CPU, zoom ${zoom}, ${pts} track points: ${worst.toFixed(1)} ms (of 3 lifts: ${longest.map((x) => x.toFixed(0)).join(', ')})${budget}`);
+          // A full collection of the heap comes when the collector decides, not with the lift; it is
+          // named, and the page's own longest task printed beside it.
+          const lifts = longest.map((l) => `${l.ms.toFixed(0)}${l.collection ? ` collection, own ${l.ownMs.toFixed(0)}` : ''}`);
+          console.log(`longest task after a finger-lift at ${rate}x CPU, zoom ${zoom}, ${pts} track points: ${worst.toFixed(1)} ms (of 3 lifts: ${lifts.join('; ')})${budget}`);
         }
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
