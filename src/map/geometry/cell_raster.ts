@@ -2,8 +2,11 @@ import type { CellBox, RasterShape } from '../records/map_shape';
 
 export type { CellBox };
 
-/** Cells one chunk of points sets (1) or clears (0), the last word on each cell winning. */
-export type RasterPatch = Map<number, 0 | 1>;
+/**
+ * The cells a chunk of points leaves set, by index: each point sets or clears its square in
+ * order, so a cell is in the patch when the last point to reach it set it.
+ */
+export type RasterPatch = Int32Array;
 
 const SIZE = 800;
 
@@ -37,6 +40,15 @@ export function isOnGrid(x: number, y: number): boolean {
 }
 
 const LOG = 256;
+
+/** Working space of `patchOf`: the cells decided so far, in a mark per cell and in a list. */
+const scratch: { marks: Uint8Array | null; seen: Int32Array; set: Int32Array } = { marks: null, seen: new Int32Array(4096), set: new Int32Array(4096) };
+
+function grown(a: Int32Array): Int32Array {
+  const b = new Int32Array(a.length * 2);
+  b.set(a);
+  return b;
+}
 
 /** Cells of the grid, set and cleared by squares around points; the live map's coverage and blocks. */
 export class CellRaster implements RasterShape {
@@ -106,10 +118,9 @@ export class CellRaster implements RasterShape {
   /** Sets every cell the patch sets; the patch's cleared cells change nothing here (a union). */
   unite(patch: RasterPatch): void {
     let box: CellBox | null = null;
-    for (const [i, v] of patch) {
-      if (!v) continue;
-      this.put(i, 1);
-      box = grow(box, i);
+    for (let k = 0; k < patch.length; k++) {
+      this.put(patch[k], 1);
+      box = grow(box, patch[k]);
     }
     this.changed(box ?? { c0: 0, r0: 0, c1: 0, r1: 0 });
   }
@@ -132,12 +143,27 @@ export class CellRaster implements RasterShape {
 
   /** The patch of a run of points: each sets its square, and one of type 4 clears it, in order. */
   static patchOf(points: ReadonlyArray<{ x: number; y: number; t: number }>, side: number): RasterPatch {
-    const patch: RasterPatch = new Map();
-    for (const p of points) {
+    // Backwards, so the first point met on a cell is the last word on it. The marks and lists are
+    // kept between calls: a track file is resolved in hundreds of chunks, and a map or array of
+    // its own each was most of the garbage of a load.
+    const mark = (scratch.marks ??= new Uint8Array(SIZE * SIZE));
+    let seen = 0;
+    let set = 0;
+    for (let k = points.length - 1; k >= 0; k--) {
+      const p = points[k];
       if (!isOnGrid(p.x, p.y)) continue;
-      const v: 0 | 1 = p.t === 4 ? 0 : 1;
-      forSquare(p.x, p.y, side, (i) => patch.set(i, v));
+      const clears = p.t === 4;
+      forSquare(p.x, p.y, side, (i) => {
+        if (mark[i]) return;
+        mark[i] = 1;
+        if (seen === scratch.seen.length) scratch.seen = grown(scratch.seen);
+        scratch.seen[seen++] = i;
+        if (clears) return;
+        if (set === scratch.set.length) scratch.set = grown(scratch.set);
+        scratch.set[set++] = i;
+      });
     }
-    return patch;
+    for (let k = 0; k < seen; k++) mark[scratch.seen[k]] = 0;
+    return scratch.set.slice(0, set);
   }
 }

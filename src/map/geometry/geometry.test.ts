@@ -139,6 +139,20 @@ describe('cell rasters', () => {
     expect([r.isSet(103, 97), r.isSet(103, 102), r.isSet(100, 100), r.isSet(97, 100)]).toEqual([true, true, false, false]);
   });
 
+  it.each<[string, Array<[number, number, number]>, number]>([
+    ['a set after a clear wins', [[100, 100, 4], [100, 100, 1]], 36],
+    ['set, clear, set: the last set', [[100, 100, 1], [100, 100, 4], [101, 100, 1]], 36],
+    ['a clear reaches only its own square', [[100, 100, 1], [103, 100, 4]], 18],
+  ])('the last point on a cell decides it: %s', (_n, pts, count) => {
+    const points = pts.map(([x, y, t]) => ({ x, y, t }));
+    for (let round = 0; round < 2; round++) {
+      // Twice: what one patch decided must not leak into the next.
+      const r = new CellRaster();
+      r.unite(CellRaster.patchOf(points, 6));
+      expect(r.count).toBe(count);
+    }
+  });
+
   it('blocks are 2-cell squares; a clear after a set leaves nothing', () => {
     const r = new CellRaster();
     r.square(10, 10, 2);

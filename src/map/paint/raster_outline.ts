@@ -20,7 +20,7 @@ export function outlineRuns(rasters: readonly RasterShape[], box: CellBox, botto
   const set = (c: number, r: number): boolean => {
     if (c < 0 || r < 0 || c >= SIZE || r >= SIZE) return false;
     const i = c * SIZE + r;
-    for (const a of cells) if (a[i] !== 0) return true;
+    for (let k = 0; k < cells.length; k++) if (cells[k][i] !== 0) return true;
     return false;
   };
   // Horizontal sides: the line above row r, for r0…r1 + 1.
