@@ -430,7 +430,8 @@ describe('live map', () => {
       await flushPromises();
       const [held, paints] = [liveArea(s).points!.length, painted.length];
       await clock.advance(16);
-      frames.push(painted.length > paints ? 'paint' : liveArea(s).points!.length > held ? 'in' : '-');
+      const took = liveArea(s).points!.length > held;
+      frames.push(painted.length > paints ? (took ? 'both' : 'paint') : took ? 'in' : '-');
     }
     // The first paint comes a frame after the first intake, the next 100 ms after it (seven
     // 16 ms frames); a painting frame leaves its message to the next one, which takes in two.
