@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { flowTest, appFlow, shotsDir, top, waitForRoutes, noLoading, routes, untilTrue } from './app_flow';
+import { flowTest, appFlow, shotsDir, top, waitForRoutes, noLoading, routes, untilTrue, submitSignIn } from './app_flow';
 import { AndroidBridgeStandIn } from './native_bridge/android_bridge';
 import { pluginTable, type PluginRecord } from './native_bridge/plugin_table';
 import { SimPhone } from './native_bridge/sim_phone';
@@ -87,12 +87,8 @@ test('the build through the native bridge: every port on its plugin, each plugin
   const { page, phone, bridge } = p;
   try {
     // Sign-in: the cloud is reached through the shell's native HTTP.
-    await page.goto(flow.peers.appUrl);
+    await submitSignIn(page, flow.peers.appUrl, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
     assert.equal(await page.evaluate(() => (window as any).Capacitor.getPlatform()), 'android');
-    await page.getByTestId('consent-agree').click(WAIT);
-    await top(page).getByTestId('login-account').fill(DEMO_ACCOUNT.loginname);
-    await top(page).getByTestId('login-password').fill(DEMO_ACCOUNT.password);
-    await top(page).getByTestId('login-button').click();
     await waitForRoutes(page, ['/home']);
     await noLoading(page);
     await page.getByTestId('device-card').first().waitFor(WAIT);
@@ -233,11 +229,7 @@ test('the robot links on the socket plugin: a clean over TLS from the phone, the
   const appConnects = () => broker.records.slice(seen).filter((r) => r.type === 'connect' && r.clientId.startsWith('GID_'));
   const brokerOpens = () => sockets.opens.filter((o) => o.tls);
   try {
-    await page.goto(flow.peers.appUrl);
-    await page.getByTestId('consent-agree').click(WAIT);
-    await top(page).getByTestId('login-account').fill(DEMO_ACCOUNT.loginname);
-    await top(page).getByTestId('login-password').fill(DEMO_ACCOUNT.password);
-    await top(page).getByTestId('login-button').click();
+    await submitSignIn(page, flow.peers.appUrl, DEMO_ACCOUNT.loginname, DEMO_ACCOUNT.password);
     await waitForRoutes(page, ['/home']);
     await noLoading(page);
 

@@ -119,17 +119,8 @@ export function bigMemberZip(name: string, bytes: number, others: Zippable = {})
   return zipSync({ ...others, [name]: new Uint8Array(bytes) }, { level: 9 });
 }
 
-/** A small seeded generator (mulberry32), so a failing mutation can be replayed from its seed. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// A failing mutation can be replayed from its seed.
+export { seededRandom } from '../sim/seeded_random';
 
 /** A copy of `bytes` with a few random changes: flipped bits, new bytes, cuts and repeats. */
 export function mutate(bytes: Uint8Array, rand: () => number): Uint8Array {

@@ -6,6 +6,7 @@
 // again (4, the cell is clear).
 import { boundsOf, partsOf, type RobotRect } from './robot_floor';
 import type { RobotSavedMap } from './robot_saved_map';
+import { seededRandom } from '../seeded_random';
 
 /** One point of a run in robot cells: 1 on the way, 7 a jump (no way found), 2 an obstacle, 4 one gone. */
 export interface RoutePoint {
@@ -33,18 +34,6 @@ const REACH = 3;
 const LANE = 5;
 const SPOT = 15;
 const CLUTTER = 4;
-
-/** mulberry32: small, seeded, the same sequence on every machine. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The floor as cells: which room each belongs to, and how far it is from the nearest wall or furniture. */
 export class FloorGrid {
@@ -203,7 +192,7 @@ class RoutePlanner {
   ) {
     this.pos = { a: Math.round(from.a), b: Math.round(from.b) };
     this.step = Math.max(1, opts.step ?? 3);
-    this.rand = seeded(opts.seed ?? 1);
+    this.rand = seededRandom(opts.seed ?? 1);
   }
 
   run(area: RunArea): RoutePoint[] {
