@@ -108,6 +108,23 @@ export async function untilTrue(cond: () => boolean, what: string, ms = 15_000):
 }
 
 /**
+ * Repeats a finger's gesture until `took` (which waits a few seconds, and throws if the gesture was
+ * not taken) passes, as an owner tries again: Ionic sets up a gesture a moment after its element
+ * appears, and on a loaded machine the first try can come before it.
+ */
+export async function gestureUntil(gesture: () => Promise<void>, took: () => Promise<unknown>, tries = 4): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await gesture();
+    try {
+      await took();
+      return;
+    } catch (e) {
+      if (attempt >= tries) throw e;
+    }
+  }
+}
+
+/**
  * A fresh phone signed in with the demo account, the devices tab's card of `alias` tapped: the
  * robot's control page is open.
  */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { newPhonePage } from './browser';
 import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
-import { flowTest, appFlow, top, waitForRoutes, pageErrors, submitSignIn, noLoading, untilTrue } from './app_flow';
+import { flowTest, appFlow, top, waitForRoutes, pageErrors, submitSignIn, noLoading, untilTrue, gestureUntil } from './app_flow';
 
 const test = flowTest(90_000);
 const flow = appFlow({ shots: 'zv-devices-shots' });
@@ -52,12 +52,16 @@ test('the demo account sees its two robots with their status icons, and a pull r
   const renamed = flow.peers.ops.device('cn', DEMO_ROBOTS[0].sn)!;
   renamed.alias = '\u202eRTL';
   const before = deviceListRequests(DEMO_ACCOUNT.loginname);
-  const box = (await cards.first().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 5);
-  await page.mouse.down();
-  for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(box.x + box.width / 2, box.y + 5 + dy);
-  await page.mouse.up();
-  await untilTrue(() => deviceListRequests(DEMO_ACCOUNT.loginname) > before, 'a reload after the pull');
+  await gestureUntil(
+    async () => {
+      const box = (await cards.first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 5);
+      await page.mouse.down();
+      for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(box.x + box.width / 2, box.y + 5 + dy);
+      await page.mouse.up();
+    },
+    () => untilTrue(() => deviceListRequests(DEMO_ACCOUNT.loginname) > before, 'a reload after the pull', 3_000),
+  );
   await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached', timeout: 15_000 });
   assert.equal(await cards.count(), 2);
   renamed.alias = DEMO_ROBOTS[0].alias;

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { startPeers, type Peers } from '../sim/start';
 import { DEMO_ACCOUNT, DEMO_ROBOTS } from '../sim/cloud/ops/demo_seed';
 import { openHarnessPage, startHarnessRig, type HarnessRig } from './harness_rig';
+import { gestureUntil } from './app_flow';
 
 let peers: Peers;
 let rig: HarnessRig;
@@ -95,16 +96,16 @@ test('a schedule added with the wheels and the repeat dialog appears after the r
   // Swipe the new row to the left and press its Delete.
   const row = newRow();
   const del = row.getByTestId('task-delete');
-  // A drag the gesture did not take (a busy machine) is dragged again.
-  for (let attempt = 0; attempt < 4 && !(await del.isVisible()); attempt++) {
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 15; i++) await page.mouse.move(box.x + box.width - 40 - i * 10, box.y + box.height / 2, { steps: 2 });
-    await page.mouse.up();
-    await del.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {});
-  }
-  await del.waitFor({ state: 'visible' });
+  await gestureUntil(
+    async () => {
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 15; i++) await page.mouse.move(box.x + box.width - 40 - i * 10, box.y + box.height / 2, { steps: 2 });
+      await page.mouse.up();
+    },
+    () => del.waitFor({ state: 'visible', timeout: 3000 }),
+  );
   await shot(page, '6-swiped');
   await del.click();
   await shown(page, 'ios-dialog-ok').click();

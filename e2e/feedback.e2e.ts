@@ -12,7 +12,7 @@ import { startPeers, type Peers } from '../sim/start';
 import { DEMO_ACCOUNT } from '../sim/cloud/ops/demo_seed';
 import { FEEDBACK_BUCKET } from '../sim/objectstore/object_store_server';
 import { openHarnessPage, startHarnessRig, type HarnessRig } from './harness_rig';
-import { untilTrue } from './app_flow';
+import { gestureUntil, untilTrue } from './app_flow';
 
 let peers: Peers;
 let rig: HarnessRig;
@@ -67,6 +67,15 @@ async function pullDown(page: Page, id: string): Promise<void> {
 }
 
 const requestsTo = (path: string) => peers.cloud.cloud.requests.all().filter((r) => r.path.startsWith(path)).length;
+
+/** Pulls until `path` is asked for again. */
+const pullUntilRequested = async (page: Page, id: string, path: string) => {
+  const before = requestsTo(path);
+  await gestureUntil(
+    () => pullDown(page, id),
+    () => untilTrue(() => requestsTo(path) > before, `a request to ${path}`, 3_000),
+  );
+};
 
 const demoId = () => peers.ops.account('cn', DEMO_ACCOUNT.loginname)!.id;
 const feedbackKeys = () => [...peers.cloud.objectStore.objects.keys()].filter((k) => k.startsWith(`${FEEDBACK_BUCKET}/feedback/${demoId()}/`) && !k.endsWith('_demo.png'));
@@ -174,9 +183,7 @@ test('pulling down refreshes the history, and in a thread of thirteen messages b
   await shown(page, 'ct-history').click();
   await shown(page, 'fb-history').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^=fb-thread-]').length >= 10);
-  const lists = requestsTo('feedback/list');
-  await pullDown(page, 'fb-history');
-  await untilTrue(() => requestsTo('feedback/list') > lists, 'the refreshed history');
+  await pullUntilRequested(page, 'fb-history', 'feedback/list');
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^=fb-thread-]').length === 10, undefined, { timeout: 15_000 });
   await shot(page, '11-history-refreshed');
 
@@ -187,11 +194,8 @@ test('pulling down refreshes the history, and in a thread of thirteen messages b
   await page.getByText('My answer 11').filter({ visible: true }).waitFor({ timeout: 15_000 });
   assert.equal(await page.locator('[data-testid=fb-question]').count(), 0);
   assert.equal(await older.count(), 0);
-  await page.waitForTimeout(800);
   await shown(page, 'fb-detail-list').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-  const details = requestsTo('feedback/detail');
-  await pullDown(page, 'fb-detail-list');
-  await untilTrue(() => requestsTo('feedback/detail') > details, 'the older page');
+  await pullUntilRequested(page, 'fb-detail-list', 'feedback/detail');
   await older.waitFor({ timeout: 15_000 });
   await shown(page, 'fb-question').waitFor({ timeout: 15_000 });
   await shot(page, '12-thread-older');

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { animationsDone, nextFrames } from './browser';
 import { DEMO_ACCOUNT, DEMO_DEVICE_MESSAGES, DEMO_SYSTEM_MESSAGES } from '../sim/cloud/ops/demo_seed';
 import type { SimUser } from '../sim/cloud/cloud_state';
-import { flowTest, appFlow, top, waitForRoutes, pageErrors, submitSignIn, noLoading } from './app_flow';
+import { flowTest, appFlow, top, waitForRoutes, pageErrors, submitSignIn, noLoading, gestureUntil } from './app_flow';
 
 const test = flowTest(90_000);
 const flow = appFlow({ shots: 'zv-messages-shots' });
@@ -101,13 +101,17 @@ test('the demo account pages its device messages, keeps both lists across the ch
   await rowCount(page, 10);
   const row = page.getByTestId('msg-row').first();
   const doomed = Number(await row.getAttribute('data-id'));
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
   const action = row.getByTestId('msg-row-delete');
-  await action.waitFor({ state: 'visible' });
+  await gestureUntil(
+    async () => {
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+    },
+    () => action.waitFor({ state: 'visible', timeout: 3000 }),
+  );
   await shot(page, '04-swipe-action');
   await action.click();
   await confirm(page);
