@@ -121,7 +121,7 @@ test('the live view draws rooms, the forbidden area, the wall, the charger and t
      const rooms = s.mapAreas.filter((a) => a.type === 1);
      const ban = s.mapAreaRects.find((r) => r.type === 21);
      const wall = s.virtualLines[0];
-     const pts = s.pointEdgeRect.trackPath.lines.flat();
+     const pts = s.pointEdgeRect.trackPath.toLines().flat();
      return {
        // Just below each room's label, which sits at its centre, inside the room.
        rooms: rooms.map((r) => ({ key: r.colorKey, at: (({ dx, dy }) => ({ dx, dy: dy + 10 }))(sp(r.center)) })),

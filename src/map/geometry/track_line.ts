@@ -1,36 +1,61 @@
-import type { Offset } from '../records/offset';
 import type { TrackShape } from '../records/map_shape';
+import { Offset } from '../records/offset';
 
-/** The robot's track as polylines in map-view units; only ever appended to, or emptied. */
+const FIRST_CAPACITY = 256;
+
+/**
+ * The robot's track as polylines in map-view units; only ever appended to, or emptied. The points
+ * are packed in one array of numbers rather than held as objects: a long clean's track has tens
+ * of thousands of them, and the collector walks every object the page keeps.
+ */
 export class TrackLine implements TrackShape {
   readonly kind = 'track' as const;
-  readonly lines: Offset[][] = [];
+  coords = new Float64Array(2 * FIRST_CAPACITY);
+  pointCount = 0;
+  readonly starts: number[] = [];
   version = 0;
   /** Grows on every clear, so a painter that drew the track knows its picture is gone. */
   epoch = 0;
 
-  moveTo(p: Offset): void {
-    this.lines.push([p]);
-    this.version++;
+  moveTo(x: number, y: number): void {
+    this.starts.push(this.pointCount);
+    this.add(x, y);
   }
 
   /** A line from the last point; with no line started yet it starts one here. */
-  lineTo(p: Offset): void {
-    const last = this.lines[this.lines.length - 1];
-    if (last) last.push(p);
-    else this.lines.push([p]);
+  lineTo(x: number, y: number): void {
+    if (!this.starts.length) this.starts.push(this.pointCount);
+    this.add(x, y);
+  }
+
+  private add(x: number, y: number): void {
+    const n = this.pointCount;
+    if (2 * n + 2 > this.coords.length) {
+      const grown = new Float64Array(this.coords.length * 2);
+      grown.set(this.coords);
+      this.coords = grown;
+    }
+    this.coords[2 * n] = x;
+    this.coords[2 * n + 1] = y;
+    this.pointCount = n + 1;
     this.version++;
   }
 
   clear(): void {
-    this.lines.length = 0;
+    this.pointCount = 0;
+    this.starts.length = 0;
+    this.coords = new Float64Array(2 * FIRST_CAPACITY);
     this.version++;
     this.epoch++;
   }
 
-  get pointCount(): number {
-    let n = 0;
-    for (const l of this.lines) n += l.length;
-    return n;
+  /** The lines as lists of offsets, made on each call: for looking at the track; painting reads `coords`. */
+  toLines(): Offset[][] {
+    return this.starts.map((from, li) => {
+      const end = li + 1 < this.starts.length ? this.starts[li + 1] : this.pointCount;
+      const line: Offset[] = [];
+      for (let k = from; k < end; k++) line.push(new Offset(this.coords[2 * k], this.coords[2 * k + 1]));
+      return line;
+    });
   }
 }

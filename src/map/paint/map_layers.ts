@@ -1,4 +1,4 @@
-import type { CellBox, RasterShape, TrackShape } from '../records/map_shape';
+import { trackLineEnd, type CellBox, type RasterShape, type TrackShape } from '../records/map_shape';
 import type { Offset } from '../records/offset';
 import { sameOps, type LayerName, type PaintOp, type PaintPlan } from './paint_plan';
 import { PlanExecutor, type PaintRegion } from './plan_executor';
@@ -249,11 +249,12 @@ class LayerCanvas {
       const o = ops[k];
       if (o.op === 'strokeTrack') {
         // The track by runs of its points, each stroked whole.
-        const lines = o.track.lines;
-        for (let li = 0; li < lines.length; li++) {
-          for (let from = 0; from < lines[li].length - 1; from += TRACK_PIECE) {
-            const to = Math.min(lines[li].length - 1, from + TRACK_PIECE);
-            pieces.push(piece(k, (ctx) => this.executor.strokeTrackPart(ctx, o.track, o.stroke, li, from, to)));
+        const t = o.track;
+        for (let li = 0; li < t.starts.length; li++) {
+          const last = trackLineEnd(t, li) - 1;
+          for (let from = t.starts[li]; from < last; from += TRACK_PIECE) {
+            const to = Math.min(last, from + TRACK_PIECE);
+            pieces.push(piece(k, (ctx) => this.executor.strokeTrackPart(ctx, t, o.stroke, from, to)));
           }
         }
         k++;

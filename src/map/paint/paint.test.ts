@@ -35,8 +35,8 @@ function liveArea(points = 10): QmMapArea {
   const track = new TrackLine();
   for (let k = 0; k < points; k++) {
     cover.square(400 + (k % 50), 400, 6);
-    if (k === 0) track.moveTo(new Offset(k, 0));
-    else track.lineTo(new Offset(k, k % 2));
+    if (k === 0) track.moveTo(k, 0);
+    else track.lineTo(k, k % 2);
   }
   const blocks = new CellRaster();
   blocks.square(410, 410, 2);
@@ -420,17 +420,38 @@ describe('cell outlines and track tiles', () => {
     expect([cells.isSet(0, 0), cells.isSet(2, 2), cells.isSet(3, 0)]).toEqual([true, true, false]);
   });
 
+  it('the track keeps every point in order as it grows past its first capacity, a move starts a line, and a clear empties it', () => {
+    const t = new TrackLine();
+    t.lineTo(1, 1);
+    for (let k = 0; k < 1000; k++) t.lineTo(k + 0.5, -k);
+    t.moveTo(7, 8);
+    t.lineTo(9, 10);
+    expect(t.pointCount).toBe(1003);
+    expect(t.starts).toEqual([0, 1001]);
+    const lines = t.toLines();
+    expect([lines[0].length, lines[0][0], lines[0][1000], lines[1]]).toEqual([1001, new Offset(1, 1), new Offset(999.5, -999), [new Offset(7, 8), new Offset(9, 10)]]);
+    const idx = new TrackIndex(t);
+    idx.sync();
+    // No segment joins the end of one line to the start of the next.
+    expect(idx.segments).toBe(1001);
+    // By whole tiles of 112 units: the first line up to its segment that leaves the tile.
+    expect(idx.runsIn(0, -5, 20, 20).map((r) => [r.from, r.to])).toEqual([[0, 113], [1001, 1002]]);
+    const epoch = t.epoch;
+    t.clear();
+    expect([t.pointCount, t.starts, t.toLines(), t.epoch]).toEqual([0, [], [], epoch + 1]);
+  });
+
   it('the track index finds the segments through a region, takes only new points, and starts over after a clear', () => {
     const t = new TrackLine();
-    t.moveTo(new Offset(0, 0));
-    for (let x = 10; x <= 1000; x += 10) t.lineTo(new Offset(x, 0));
+    t.moveTo(0, 0);
+    for (let x = 10; x <= 1000; x += 10) t.lineTo(x, 0);
     const idx = new TrackIndex(t);
     expect(idx.sync()).toBe('reset');
     expect(idx.segments).toBe(100);
     const runs = idx.runsIn(500, -5, 520, 5);
     expect(runs.length).toBe(1);
-    expect(runs[0][0].dx).toBeLessThanOrEqual(500);
-    t.lineTo(new Offset(1010, 5));
+    expect(t.coords[2 * runs[0].from]).toBeLessThanOrEqual(500);
+    t.lineTo(1010, 5);
     expect(idx.sync()).toEqual({ left: 1000, top: 0, right: 1010, bottom: 5 });
     expect(idx.segments).toBe(101);
     t.clear();

@@ -1,4 +1,4 @@
-import type { CellBox, PolygonShape, RasterShape, TrackShape } from '../records/map_shape';
+import { trackLineEnd, type CellBox, type PolygonShape, type RasterShape, type TrackShape } from '../records/map_shape';
 import type { Offset } from '../records/offset';
 import { argbCss, type Argb, type PaintOp, type Stroke } from './paint_plan';
 import { extentOf, outlineRuns } from './raster_outline';
@@ -257,14 +257,12 @@ export class PlanExecutor {
     strokeRuns(ctx, runs, origin, cell, stroke);
   }
 
-  /** Points `from` to `to` of one of the track's lines. */
-  strokeTrackPart(ctx: Ctx, track: TrackShape, stroke: Stroke, line: number, from: number, to: number): void {
-    const pts = track.lines[line];
-    if (!pts || to <= from) return;
+  /** Points `from` to `to` of the track, all on one of its lines. */
+  strokeTrackPart(ctx: Ctx, track: TrackShape, stroke: Stroke, from: number, to: number): void {
+    if (to <= from || to >= track.pointCount) return;
     applyStroke(ctx, stroke);
     ctx.beginPath();
-    ctx.moveTo(pts[from].dx, pts[from].dy);
-    for (let i = from + 1; i <= to && i < pts.length; i++) ctx.lineTo(pts[i].dx, pts[i].dy);
+    strokePoints(ctx, track.coords, from, to);
     ctx.stroke();
   }
 
@@ -274,20 +272,22 @@ export class PlanExecutor {
     if (region) {
       const pad = stroke.width;
       const runs = this.trackIndex(track).runsIn(region.left - pad, region.top - pad, region.right + pad, region.bottom + pad);
-      for (const run of runs) {
-        ctx.moveTo(run[0].dx, run[0].dy);
-        for (let i = 1; i < run.length; i++) ctx.lineTo(run[i].dx, run[i].dy);
-      }
+      for (const run of runs) strokePoints(ctx, track.coords, run.from, run.to);
     } else {
       this.trackIndex(track);
-      for (const line of track.lines) {
-        if (line.length < 2) continue;
-        ctx.moveTo(line[0].dx, line[0].dy);
-        for (let i = 1; i < line.length; i++) ctx.lineTo(line[i].dx, line[i].dy);
+      for (let li = 0; li < track.starts.length; li++) {
+        const end = trackLineEnd(track, li);
+        if (end - track.starts[li] >= 2) strokePoints(ctx, track.coords, track.starts[li], end - 1);
       }
     }
     ctx.stroke();
   }
+}
+
+/** Adds points `from` to `to` (x, y pairs in `coords`) to the path as one polyline. */
+function strokePoints(ctx: Ctx, coords: Float64Array, from: number, to: number): void {
+  ctx.moveTo(coords[2 * from], coords[2 * from + 1]);
+  for (let k = from + 1; k <= to; k++) ctx.lineTo(coords[2 * k], coords[2 * k + 1]);
 }
 
 /** Strokes outline runs (x0, y0, x1, y1 in cells, four numbers a run) in one path. */

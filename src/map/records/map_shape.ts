@@ -35,9 +35,18 @@ export interface RasterShape {
 /** Polylines in map-view units; a move starts a new one. Only ever appended to. */
 export interface TrackShape {
   readonly kind: 'track';
-  readonly lines: ReadonlyArray<readonly Offset[]>;
+  /** x and y of point k at 2k and 2k + 1, for k below `pointCount`; the lines one after another. */
+  readonly coords: Float64Array;
+  readonly pointCount: number;
+  /** The index of each line's first point; a line runs up to the next one's first point. */
+  readonly starts: readonly number[];
   /** Grows on every clear. */
   readonly epoch: number;
+}
+
+/** The index just past line `li`'s last point. */
+export function trackLineEnd(t: TrackShape, li: number): number {
+  return li + 1 < t.starts.length ? t.starts[li + 1] : t.pointCount;
 }
 
 export type MapShape = PolygonShape | RasterShape | TrackShape;

@@ -1,5 +1,5 @@
 import type { MapPoint } from './map_point';
-import { hashOf, textOf, type Offset } from './offset';
+import { hashOf, textOf } from './offset';
 
 /** Which sides of an edge pixel get an edge line: left, top, right, bottom. */
 export type EdgeSides = readonly [boolean, boolean, boolean, boolean];
@@ -8,14 +8,12 @@ export type EdgeSides = readonly [boolean, boolean, boolean, boolean];
 // array each was that many more objects for the collector to walk.
 const NO_SIDES: EdgeSides = Object.freeze([false, false, false, false] as const);
 
-/** A grid point as the map view uses it, with its cached screen position and owner. */
+/** A grid point as the map view uses it, with its owner. */
 export class MapViewPoint {
   x: number;
   y: number;
   i: number;
   t: number;
-  /** Its place on the view when last placed, shared by the track and the area's offsets. */
-  screen: Offset | null = null;
   isEdge = false;
   id: number | null = null;
   type: number | null = null;

@@ -99,10 +99,12 @@ export class BaseMapViewState extends ZvBaseState {
     return { viewWidth: this.viewWidth, viewHeight: this.viewHeight, offsetX: this.offsetX, offsetY: this.offsetY, cellWidth: this.cellWidth, cellHeight: this.cellHeight };
   }
 
-  /** The point's map-view offset, cached on the point. */
+  /**
+   * The point's map-view offset. Worked out afresh each time rather than kept on the point: the
+   * offsets of a long track were more objects for the collector than the arithmetic costs.
+   */
   point2MapOffset(point: MapViewPoint): Offset {
-    point.screen = new Offset(this.offsetX + point.x * this.cellWidth, this.offsetY + point.y * this.cellHeight);
-    return point.screen;
+    return new Offset(this.offsetX + point.x * this.cellWidth, this.offsetY + point.y * this.cellHeight);
   }
 
   /** A grid point (robot cells turned to the view's orientation) to its map-view position. */
@@ -155,7 +157,7 @@ export class BaseMapViewState extends ZvBaseState {
         continue;
       }
       this.mapCalclulatorRect(p, isPersistPoint);
-      const o = p.screen ?? this.point2MapOffset(p);
+      const o = this.point2MapOffset(p);
       let ys = seen.get(o.dx);
       if (!ys) seen.set(o.dx, (ys = new Set()));
       if (!ys.has(o.dy)) {

@@ -180,10 +180,7 @@ export class LiveMap {
     const coverage: MapViewPoint[] = [];
     const blocks: MapViewPoint[] = [];
     let robot: MapViewPoint | null = null;
-    for (const p of all) {
-      const o = h.point2MapOffset(p);
-      robot = this.placePoint(p, o, coverage.length === 0, coverage, blocks) ?? robot;
-    }
+    for (const p of all) robot = this.placePoint(p, coverage.length === 0, coverage, blocks) ?? robot;
     for (let k = 0; k < coverage.length; k += CHUNK) {
       g.coveragePath.unite(await PointMapEdgeRect.resolveNewPoint3(coverage.slice(k, k + CHUNK)));
     }
@@ -337,17 +334,20 @@ export class LiveMap {
    * Draws a point's step on the track and sorts it into the batch's coverage and blocks; the robot's
    * own point is handed back. `startsTrack`: a path point opens a new line instead of extending it.
    */
-  private placePoint(p: MapViewPoint, o: ReturnType<MapViewHost['point2MapOffset']>, startsTrack: boolean, coverage: MapViewPoint[], blocks: MapViewPoint[]): MapViewPoint | null {
+  private placePoint(p: MapViewPoint, startsTrack: boolean, coverage: MapViewPoint[], blocks: MapViewPoint[]): MapViewPoint | null {
     const h = this.h;
     const g = h.pointEdgeRect;
+    // The track takes the view position as two numbers: no object per point is kept for it.
+    const x = h.offsetX + p.x * h.cellWidth;
+    const y = h.offsetY + p.y * h.cellHeight;
     switch (p.t) {
       case 1:
-        if (startsTrack) g.trackPath.moveTo(o);
-        else g.trackPath.lineTo(o);
+        if (startsTrack) g.trackPath.moveTo(x, y);
+        else g.trackPath.lineTo(x, y);
         coverage.push(p);
         break;
       case 7:
-        g.trackPath.moveTo(o);
+        g.trackPath.moveTo(x, y);
         coverage.push(p);
         break;
       case 2:
@@ -358,7 +358,7 @@ export class LiveMap {
       case 3:
         return p;
       case 5:
-        h.dotLocation.position = o;
+        h.dotLocation.position = h.gridToView(p.x, p.y);
         break;
     }
     return null;
@@ -382,11 +382,10 @@ export class LiveMap {
       const ref = reference ? points[0] : undefined;
       for (let k = 0; k < points.length; k++) {
         const p = points[k];
-        const o = h.point2MapOffset(p);
         if (ref && k > 0 && p.x === ref.x && p.y === ref.y && p.t === ref.t) continue;
         const startsTrack = this.firstPathPoint;
         if (p.t === 1) this.firstPathPoint = false;
-        robot = this.placePoint(p, o, startsTrack, coverage, blocks) ?? robot;
+        robot = this.placePoint(p, startsTrack, coverage, blocks) ?? robot;
       }
       if (robot) {
         // Each batch turns the marker from where the one before it left it.

@@ -51,7 +51,7 @@ describe('the live view of a running clean', () => {
     await rig.until(() => s.lastPointIndex === sentLast(), 'two batches');
     expect(liveIndices(s).at(-1)).toBe(sentPath().at(-1));
     // The track ends in the two batches' six path points, where the robot put them.
-    const tail = s.pointEdgeRect.trackPath.lines.at(-1)!.slice(-6);
+    const tail = s.pointEdgeRect.trackPath.toLines().at(-1)!.slice(-6);
     const run = rig.robot.brain.runTrack().records.filter((r) => r.t === 1).slice(-6);
     expect(tail).toEqual(run.map((r) => s.gridToView(800 - r.b, 800 - r.a)));
     expect(rooms(s).every((r) => r.isShow)).toBe(true);

@@ -409,7 +409,7 @@ describe('live map', () => {
     await flushPromises();
     expect(liveArea(s).points).toHaveLength(2);
     await clock.advance(16);
-    expect([paints, liveArea(s).points!.length, s.pointEdgeRect.trackPath.lines.at(-1)!.length]).toEqual([0, 22, 20]);
+    expect([paints, liveArea(s).points!.length, s.pointEdgeRect.trackPath.toLines().at(-1)!.length]).toEqual([0, 22, 20]);
     await clock.advance(16);
     expect([paints, builds]).toEqual([1, 0]);
     // Without a painter that can show it (no view mounted), the change is rebuilt.
@@ -517,7 +517,7 @@ describe('live map', () => {
       asked[0].answer(file(101));
       await flushPromises();
       await send(pathMessage([[1, 102, 399, 400]]));
-      const lines = s.pointEdgeRect.trackPath.lines;
+      const lines = s.pointEdgeRect.trackPath.toLines();
       expect([lines.length, lines.at(-1)!.length]).toEqual([2, 1]);
     });
   });
@@ -538,10 +538,10 @@ describe('live map', () => {
     const s = await live();
     await send(pathMessage([[1, 102, 399, 400]]));
     // The subscription starts a line of its own after the file's.
-    expect(s.pointEdgeRect.trackPath.lines).toHaveLength(2);
+    expect(s.pointEdgeRect.trackPath.toLines()).toHaveLength(2);
     await send(pathMessage([[1, 103, 500, 500], [1, 104, 500, 502]], { mapId: 6 }));
     const g = s.pointEdgeRect;
-    expect([g.mapId, g.trackPath.lines.length, g.trackPath.lines[0].length]).toEqual([6, 1, 2]);
+    expect([g.mapId, g.trackPath.toLines().length, g.trackPath.toLines()[0].length]).toEqual([6, 1, 2]);
     expect(g.coveragePath.isSet(400, 400)).toBe(false);
     expect(s.mapAreas.filter((a) => a.type === 0)[0].points).toHaveLength(2);
     expect(s.dotLocation.position).toBeNull();
