@@ -373,7 +373,7 @@ describe('cell outlines and track tiles', () => {
     b.square(13, 11, 2); // cells 12–13 × 10–11, touching a
     const runs = outlineRuns([a, b], { c0: 0, r0: 0, c1: 20, r1: 20 });
     const segs = [];
-    for (let i = 0; i < runs.length; i += 4) segs.push(runs.slice(i, i + 4));
+    for (let i = 0; i < runs.length; i += 4) segs.push(Array.from(runs.slice(i, i + 4)));
     expect(segs).toEqual([
       [10, 10, 14, 10],
       [10, 12, 14, 12],
@@ -386,11 +386,11 @@ describe('cell outlines and track tiles', () => {
     const a = new CellRaster();
     a.square(11, 11, 2);
     a.square(15, 14, 3);
-    const key = (runs: number[]) => {
+    const key = (runs: ArrayLike<number>) => {
       const out: string[] = [];
       // Runs cut at a band's edge are split in cells, so both are compared cell side by cell side.
       for (let i = 0; i < runs.length; i += 4) {
-        const [x0, y0, x1, y1] = runs.slice(i, i + 4);
+        const [x0, y0, x1, y1] = [runs[i], runs[i + 1], runs[i + 2], runs[i + 3]];
         if (y0 === y1) for (let x = x0; x < x1; x++) out.push(`h${x},${y0}`);
         else for (let y = y0; y < y1; y++) out.push(`v${x0},${y}`);
       }

@@ -292,11 +292,17 @@ function strokePoints(ctx: Ctx, coords: Float64Array, from: number, to: number):
 
 /** Strokes outline runs (x0, y0, x1, y1 in cells, four numbers a run) in one path. */
 function strokeRuns(ctx: Ctx, runs: ArrayLike<number>, origin: Offset, cell: number, stroke: Stroke): void {
-  applyStroke(ctx, stroke);
+  ctx.save();
+  // The path is laid in cell units under a transform: the runs' whole numbers go to the canvas as
+  // they are, where working out each end in view units left boxed numbers for the collector.
+  ctx.translate(origin.dx, origin.dy);
+  ctx.scale(cell, cell);
+  applyStroke(ctx, { ...stroke, width: stroke.width / cell, dash: stroke.dash && [stroke.dash[0] / cell, stroke.dash[1] / cell] });
   ctx.beginPath();
   for (let i = 0; i < runs.length; i += 4) {
-    ctx.moveTo(origin.dx + runs[i] * cell, origin.dy + runs[i + 1] * cell);
-    ctx.lineTo(origin.dx + runs[i + 2] * cell, origin.dy + runs[i + 3] * cell);
+    ctx.moveTo(runs[i], runs[i + 1]);
+    ctx.lineTo(runs[i + 2], runs[i + 3]);
   }
   ctx.stroke();
+  ctx.restore();
 }
