@@ -68,11 +68,14 @@ async function pullDown(page: Page, id: string): Promise<void> {
 
 const requestsTo = (path: string) => peers.cloud.cloud.requests.all().filter((r) => r.path.startsWith(path)).length;
 
-/** Pulls until `path` is asked for again. */
+/** Pulls until `path` is asked for again, from the top of the list (a thread scrolls itself to its end a moment after it opens). */
 const pullUntilRequested = async (page: Page, id: string, path: string) => {
   const before = requestsTo(path);
   await gestureUntil(
-    () => pullDown(page, id),
+    async () => {
+      await shown(page, id).evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+      await pullDown(page, id);
+    },
     () => untilTrue(() => requestsTo(path) > before, `a request to ${path}`, 3_000),
   );
 };
@@ -194,7 +197,6 @@ test('pulling down refreshes the history, and in a thread of thirteen messages b
   await page.getByText('My answer 11').filter({ visible: true }).waitFor({ timeout: 15_000 });
   assert.equal(await page.locator('[data-testid=fb-question]').count(), 0);
   assert.equal(await older.count(), 0);
-  await shown(page, 'fb-detail-list').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
   await pullUntilRequested(page, 'fb-detail-list', 'feedback/detail');
   await older.waitFor({ timeout: 15_000 });
   await shown(page, 'fb-question').waitFor({ timeout: 15_000 });
