@@ -15,6 +15,7 @@ import { Message0xbEntity } from './message/message0xb_entity';
 import { Message16Entity } from './message/message16_entity';
 import { ZvDeviceMgr } from './zv_device_mgr';
 import { ZvEventBusSender } from './zv_event_bus_sender';
+import { seededRandom } from '../../sim/seeded_random';
 
 const EVENT_CLASSES = [
   Message0x6Entity,
@@ -276,18 +277,6 @@ describe('map sync fields of the wrong type', () => {
   });
 });
 
-// Seeded so a failure can be replayed.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('mutated payloads', () => {
   const seeds: Json[] = [
     statusMessage({ id: 1, key: 'map_edit', code: 3 }),
@@ -337,7 +326,7 @@ describe('mutated payloads', () => {
   }
 
   it('never lets the decoder throw', async () => {
-    const rnd = mulberry32(20240607);
+    const rnd = seededRandom(20240607);
     setRobots(LISTED, 'A1');
     let decodedObjects = 0;
     for (let n = 0; n < 6000; n++) {

@@ -24,6 +24,7 @@ import { JsonSyntaxError, StrictJson, type JsonValue } from './strict_json';
 import { StsResponseEntity } from './sts_response_entity';
 import { SubscribeCleanTaskEntity } from './subscribe_clean_task_entity';
 import { VoiceDeviceListEntity } from './voice_device_list_entity';
+import { seededRandom } from '../../../sim/seeded_random';
 
 interface Decoded {
   toJson?: () => unknown;
@@ -47,17 +48,6 @@ const seeds: string[] = [
   ...readdirSync(dir).filter((f) => f.endsWith('.json') && f !== 'corpus.json').map((f) => readFileSync(join(dir, f), 'utf8')),
   ...(JSON.parse(readFileSync(join(dir, 'corpus.json'), 'utf8')) as unknown[]).map((v) => JSON.stringify(v)),
 ];
-
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ALPHABET = '0123456789.eE+-"{}[],: \\untrfalse\u00e9\u0000';
 const ODD_VALUES = ['1.0', '1e3', '-0', '"5"', '[]', '{}', 'null', 'true', '[{}]', '[1,"a"]', '{"a":{"b":[null]}}', '9007199254740993', '1E-7', '""', '[[[[[]]]]]'];
@@ -108,7 +98,7 @@ function mutateValue(text: string, rnd: () => number): string {
 
 describe('seeded mutation of reply bodies', () => {
   it('reading agrees with JSON.parse, and decoding fails only with its clear errors', () => {
-    const rnd = prng(20241221);
+    const rnd = seededRandom(20241221);
     const started = Date.now();
     let parsed = 0;
     let decodedOk = 0;
