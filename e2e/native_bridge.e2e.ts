@@ -66,7 +66,6 @@ async function topRoute(page: Page, name: string): Promise<void> {
   await page.waitForFunction((want) => (window as any).__zvTest?.navigator.entries.at(-1)?.page.routeName === want, name, WAIT);
 }
 
-
 /** From the device list to the Wi-Fi choice of the unbound robot, its network name read through the Wi-Fi plugin. */
 async function toWifiChoice(page: Page): Promise<void> {
   await page.getByTestId('device-add').click();

@@ -349,11 +349,6 @@ export class RobotBrain {
       }
   }
 
-  /** The floor cells the current run has cleaned, as a set of a * 65536 + b. */
-  get coveredCells(): ReadonlySet<number> {
-    return this.covered;
-  }
-
   /** Sets off for the charger: three steps of time along the way. */
   private goHome(): void {
     this.status.state = RobotState.RETURNING;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RobotBrain } from './robot_brain';
+import { RobotBrain, TICK_SECONDS } from './robot_brain';
 import { RobotSavedMap } from './robot_saved_map';
 import { robotCloudPatch } from './robot_cloud_patch';
 import { MAP_BUCKET } from '../objectstore/object_store_server';
@@ -33,7 +33,7 @@ describe('a robot tied to the cloud record', () => {
     attachRobotHistory(robot, () => d, store, () => 77);
     robot.brain.handle({ header: 170, length: 3, cmdId: 2, data: { key: 35, value: 0 } });
     // Two minutes of robot time.
-    for (let i = 0; i < 30; i++) robot.brain.tick();
+    for (let i = 0; i < 120 / TICK_SECONDS; i++) robot.brain.tick();
     robot.brain.handle({ header: 170, length: 3, cmdId: 2, data: { key: 34, value: 2 } });
     expect(d.histories[1]).toMatchObject({ id: 77, area: 4, clean_time: 2, file_path: 'history/SN1/2.zip', map_id: 1001 });
     expect(objects.get(`${MAP_BUCKET}/history/SN1/2.zip`)?.subarray(0, 2).toString()).toBe('PK');

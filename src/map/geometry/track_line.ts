@@ -1,4 +1,4 @@
-import type { TrackShape } from '../records/map_shape';
+import { trackLineEnd, type TrackShape } from '../records/map_shape';
 import { Offset } from '../records/offset';
 
 const FIRST_CAPACITY = 256;
@@ -52,9 +52,8 @@ export class TrackLine implements TrackShape {
   /** The lines as lists of offsets, made on each call: for looking at the track; painting reads `coords`. */
   toLines(): Offset[][] {
     return this.starts.map((from, li) => {
-      const end = li + 1 < this.starts.length ? this.starts[li + 1] : this.pointCount;
       const line: Offset[] = [];
-      for (let k = from; k < end; k++) line.push(new Offset(this.coords[2 * k], this.coords[2 * k + 1]));
+      for (let k = from; k < trackLineEnd(this, li); k++) line.push(new Offset(this.coords[2 * k], this.coords[2 * k + 1]));
       return line;
     });
   }

@@ -104,12 +104,22 @@ export class BaseMapViewState extends ZvBaseState {
    * offsets of a long track were more objects for the collector than the arithmetic costs.
    */
   point2MapOffset(point: MapViewPoint): Offset {
-    return new Offset(this.offsetX + point.x * this.cellWidth, this.offsetY + point.y * this.cellHeight);
+    return this.gridToView(point.x, point.y);
   }
 
   /** A grid point (robot cells turned to the view's orientation) to its map-view position. */
   gridToView(x: number, y: number): Offset {
-    return new Offset(this.offsetX + x * this.cellWidth, this.offsetY + y * this.cellHeight);
+    return new Offset(this.viewX(x), this.viewY(y));
+  }
+
+  /** A grid column's map-view x, for callers that keep numbers rather than offsets. */
+  viewX(x: number): number {
+    return this.offsetX + x * this.cellWidth;
+  }
+
+  /** A grid row's map-view y. */
+  viewY(y: number): number {
+    return this.offsetY + y * this.cellHeight;
   }
 
   mapCalclulatorRect(point: { x: number; y: number }, isPersistPoint: boolean): void {

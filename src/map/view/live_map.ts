@@ -234,14 +234,14 @@ export class LiveMap {
   private paintPath(): void {
     if (this.cancelPaint) return;
     const h = this.h;
-    let wait = Math.ceil((this.lastPaint + PAINT_FRAMES * FRAME_MS - getClock().now()) / FRAME_MS - 0.01);
+    const due = Math.ceil((this.lastPaint + PAINT_FRAMES * FRAME_MS - getClock().now()) / FRAME_MS - 0.01);
+    let wait = Math.min(PAINT_FRAMES, Math.max(1, due));
     const paint = (frameTime: number) => {
       this.cancelPaint = null;
       this.lastPaint = getClock().now();
       this.paintedFrame = frameTime;
       if (h.mounted) h._adjustMap({ paintOnly: true });
     };
-    wait = Math.min(PAINT_FRAMES, Math.max(1, wait));
     const frame = (frameTime: number) => {
       if (--wait > 0) this.cancelPaint = getFrameScheduler().request(frame);
       else paint(frameTime);
@@ -338,8 +338,8 @@ export class LiveMap {
     const h = this.h;
     const g = h.pointEdgeRect;
     // The track takes the view position as two numbers: no object per point is kept for it.
-    const x = h.offsetX + p.x * h.cellWidth;
-    const y = h.offsetY + p.y * h.cellHeight;
+    const x = h.viewX(p.x);
+    const y = h.viewY(p.y);
     switch (p.t) {
       case 1:
         if (startsTrack) g.trackPath.moveTo(x, y);

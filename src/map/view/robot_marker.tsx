@@ -2,7 +2,7 @@
 // density (a picture scaled up with the map turns to blocks). One look per marker asset: a ring
 // in the state's colour, the heading mark at the top, and the state's sign in the middle; the
 // cleaning brush turns and the sleeping "z" breathes, as the pictures they stand for move.
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { MARKER_ASSETS } from '../edit/map_edit_shapes';
 
 const BLUE = '#3a7bd5';
@@ -27,26 +27,25 @@ function sign(asset: string) {
 // compositor runs an animation of an element's transform or opacity without the page, where one
 // inside a drawing has the page restyle and repaint the marker each frame.
 function moving(asset: string) {
+  const box = (motion: string, drawing: ReactNode) => (
+    <div className={`zv-marker-move ${motion}`}>
+      <svg viewBox="0 0 96 96">{drawing}</svg>
+    </div>
+  );
   switch (asset) {
     case MARKER_ASSETS.cleaning:
-      return (
-        <div className="zv-marker-move zv-marker-brush">
-          <svg viewBox="0 0 96 96">
-            <g stroke={YELLOW} strokeWidth="7" strokeLinecap="round">
-              <path d="M48 52 L48 34 M48 52 L32 62 M48 52 L64 62" />
-            </g>
-          </svg>
-        </div>
+      return box(
+        'zv-marker-brush',
+        <g stroke={YELLOW} strokeWidth="7" strokeLinecap="round">
+          <path d="M48 52 L48 34 M48 52 L32 62 M48 52 L64 62" />
+        </g>,
       );
     case MARKER_ASSETS.sleeping:
-      return (
-        <div className="zv-marker-move zv-marker-sleep">
-          <svg viewBox="0 0 96 96">
-            <text x="48" y="62" textAnchor="middle" fontSize="24" fontWeight="700" fontFamily="sans-serif" fill="#666666">
-              z
-            </text>
-          </svg>
-        </div>
+      return box(
+        'zv-marker-sleep',
+        <text x="48" y="62" textAnchor="middle" fontSize="24" fontWeight="700" fontFamily="sans-serif" fill="#666666">
+          z
+        </text>,
       );
     default:
       return null;
