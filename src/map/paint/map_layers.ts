@@ -254,7 +254,11 @@ class LayerCanvas {
           const last = trackLineEnd(t, li) - 1;
           for (let from = t.starts[li]; from < last; from += TRACK_PIECE) {
             const to = Math.min(last, from + TRACK_PIECE);
-            pieces.push(piece(k, (ctx) => this.executor.strokeTrackPart(ctx, t, o.stroke, from, to)));
+            // A piece also strokes the segment before it, so the corner where two pieces meet
+            // gets its join, as in one stroke of the line (two ends there leave a notch); the
+            // track's stroke is opaque, so the segment stroked twice looks the same.
+            const start = from > t.starts[li] ? from - 1 : from;
+            pieces.push(piece(k, (ctx) => this.executor.strokeTrackPart(ctx, t, o.stroke, start, to)));
           }
         }
         k++;
