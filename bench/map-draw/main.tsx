@@ -6,11 +6,11 @@ import { DeviceModel } from '../../src/link/device_model';
 import { ZvDeviceMgr } from '../../src/link/zv_device_mgr';
 import { Message0x7Entity } from '../../src/link/message/message0x7_entity';
 import { MessageCurrentMapEvent } from '../../src/link/events/message_current_map_event';
+import { TrackFileDecoder } from '../../src/link/map_files/track_file_decoder';
 import { ZvEventBus } from '../../src/shell/events/zv_event_bus';
 import { setLogSink } from '../../src/shell/log/zv_log';
 import { RoomPolygon } from '../../src/map/geometry/room_polygon';
 import { MapAreaRect } from '../../src/map/records/map_area_rect';
-import { MapPoint } from '../../src/map/records/map_point';
 import { MapVirtualLine } from '../../src/map/records/map_virtual_line';
 import { Offset } from '../../src/map/records/offset';
 import { QmMapArea } from '../../src/map/records/qm_map_area';
@@ -24,9 +24,15 @@ setLogSink({ write: (level, line) => void (level === 'e' && errors.length < 20 &
 let state: _MapViewStateVersion2 | null = null;
 const MAP_ID = 77;
 
-/** A sweep over the whole grid: rows 4 cells apart, with an obstacle now and then. */
-function sweep(n: number): MapPoint[] {
-  const out: MapPoint[] = [];
+/**
+ * A track file of a sweep over the whole grid: rows 4 cells apart, with an obstacle now and then.
+ * Its cells are whole numbers, as in any file a robot writes.
+ */
+function sweepFile(n: number): Uint8Array {
+  // A 14-byte header (version 2, the map id), 7-byte records and the two bytes that end the file.
+  const v = new DataView(new ArrayBuffer(14 + n * 7 + 2));
+  v.setUint8(0, 2);
+  v.setUint32(2, MAP_ID, true);
   let x = 10;
   let y = 10;
   let dir = 1;
@@ -37,9 +43,13 @@ function sweep(n: number): MapPoint[] {
       y += 4;
       if (y > 790) y = 10;
     }
-    out.push(new MapPoint(x, y, i % 97 === 0 ? 2 : 1, i));
+    const o = 14 + i * 7;
+    v.setUint16(o, i, true);
+    v.setUint16(o + 2, 800 - y, true);
+    v.setUint16(o + 4, 800 - Math.round(x), true);
+    v.setUint8(o + 6, i % 97 === 0 ? 2 : 1);
   }
-  return out;
+  return new Uint8Array(v.buffer);
 }
 
 function mount(): void {
@@ -70,8 +80,10 @@ async function load(points: number): Promise<number> {
   s.mapAreaRects = [1, 2, 3].map((k) => new MapAreaRect(Rect.fromLTRB(s.offsetX + k * 1200, s.offsetY + 600, s.offsetX + k * 1200 + 300, s.offsetY + 900), 21, { id: k, name: `ban ${k}` }));
   s.virtualLines = [1, 2, 3].map((k) => new MapVirtualLine(new Offset(s.offsetX + k * 1000, s.offsetY + 3000), new Offset(s.offsetX + k * 1000 + 600, s.offsetY + 3500), String(k)));
   for (const p of [new Offset(0, 0), new Offset(800, 800)]) s.mapCalclulatorRect({ x: p.dx, y: p.dy }, true);
+  const file = sweepFile(points);
   const t = performance.now();
-  await s._decodeCurrentMap(new MessageCurrentMapEvent(sweep(points), MAP_ID));
+  const [mapId, track] = TrackFileDecoder.decode(file)!;
+  await s._decodeCurrentMap(new MessageCurrentMapEvent(track, mapId));
   s.rebuild();
   await frames(2);
   return performance.now() - t;
