@@ -1,4 +1,5 @@
 import type { CellBox, RasterShape } from '../records/map_shape';
+import { grownArray } from './grown_array';
 
 export type { CellBox };
 
@@ -43,12 +44,6 @@ const LOG = 256;
 
 /** Working space of `patchOf`: the cells decided so far, in a mark per cell and in a list. */
 const scratch: { marks: Uint8Array | null; seen: Int32Array; set: Int32Array } = { marks: null, seen: new Int32Array(4096), set: new Int32Array(4096) };
-
-function grown(a: Int32Array): Int32Array {
-  const b = new Int32Array(a.length * 2);
-  b.set(a);
-  return b;
-}
 
 /** Cells of the grid, set and cleared by squares around points; the live map's coverage and blocks. */
 export class CellRaster implements RasterShape {
@@ -156,10 +151,10 @@ export class CellRaster implements RasterShape {
       forSquare(p.x, p.y, side, (i) => {
         if (mark[i]) return;
         mark[i] = 1;
-        if (seen === scratch.seen.length) scratch.seen = grown(scratch.seen);
+        if (seen === scratch.seen.length) scratch.seen = grownArray(scratch.seen);
         scratch.seen[seen++] = i;
         if (clears) return;
-        if (set === scratch.set.length) scratch.set = grown(scratch.set);
+        if (set === scratch.set.length) scratch.set = grownArray(scratch.set);
         scratch.set[set++] = i;
       });
     }

@@ -1,5 +1,6 @@
 import { trackLineEnd, type TrackShape } from '../records/map_shape';
 import { Offset } from '../records/offset';
+import { grownArray } from './grown_array';
 
 const FIRST_CAPACITY = 256;
 
@@ -30,11 +31,7 @@ export class TrackLine implements TrackShape {
 
   private add(x: number, y: number): void {
     const n = this.pointCount;
-    if (2 * n + 2 > this.coords.length) {
-      const grown = new Float64Array(this.coords.length * 2);
-      grown.set(this.coords);
-      this.coords = grown;
-    }
+    if (2 * n + 2 > this.coords.length) this.coords = grownArray(this.coords);
     this.coords[2 * n] = x;
     this.coords[2 * n + 1] = y;
     this.pointCount = n + 1;

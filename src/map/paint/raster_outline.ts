@@ -1,3 +1,4 @@
+import { grownArray } from '../geometry/grown_array';
 import type { CellBox, RasterShape } from '../records/map_shape';
 
 const SIZE = 800;
@@ -8,11 +9,7 @@ let scratch = new Int32Array(4096);
 let used = 0;
 
 function run(x0: number, y0: number, x1: number, y1: number): void {
-  if (used + 4 > scratch.length) {
-    const grown = new Int32Array(scratch.length * 2);
-    grown.set(scratch);
-    scratch = grown;
-  }
+  if (used + 4 > scratch.length) scratch = grownArray(scratch);
   scratch[used] = x0;
   scratch[used + 1] = y0;
   scratch[used + 2] = x1;
